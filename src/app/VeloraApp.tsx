@@ -1,0 +1,77 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useAtomValue } from 'jotai';
+import { useEffect, useMemo } from 'react';
+import { AppState } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { HomeScreen } from '@/screens/HomeScreen';
+import { LoginScreen } from '@/screens/LoginScreen';
+import { authStateProvider, sessionStateProvider } from '@/state/session';
+
+import { AppIcon } from './icons';
+import { appLinking } from './linking';
+import type { RootStackParamList } from './navigation';
+import { buildAppTheme } from './theme';
+
+export const APP_TITLE = 'Медичне страхування';
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+
+const paperSettings = { icon: AppIcon };
+
+/**
+ * The root of the interface. The navigation container is keyed by the session state, so every
+ * change of that state discards all page stacks and starts from the page the state calls for.
+ */
+export function VeloraApp() {
+  // The first read creates the session holder, which starts the start-up check.
+  const auth = useAtomValue(authStateProvider);
+  const session = useAtomValue(sessionStateProvider);
+  const theme = useMemo(buildAppTheme, []);
+  const navigationTheme = useMemo<Theme>(
+    () => ({
+      ...DefaultTheme,
+      colors: {
+        ...DefaultTheme.colors,
+        primary: theme.colors.primary,
+        background: theme.app.pageBackground,
+        card: theme.app.titleBarBackground,
+        text: theme.app.titleBarForeground,
+        border: theme.app.border,
+      },
+    }),
+    [theme],
+  );
+
+  useEffect(() => {
+    // A start-up check that failed in transport leaves the state unknown: try again whenever
+    // the app comes back to the foreground.
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') void auth.retryStartupCheck();
+    });
+    return () => subscription.remove();
+  }, [auth]);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <NavigationContainer
+          key={String(session)}
+          theme={navigationTheme}
+          linking={appLinking}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <Root.Navigator screenOptions={{ headerShown: false }}>
+            {session === true ? (
+              <Root.Screen name="Home" component={HomeScreen} />
+            ) : (
+              <Root.Screen name="Login" component={LoginScreen} />
+            )}
+          </Root.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

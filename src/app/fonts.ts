@@ -1,0 +1,2 @@
+/** Android ships Roboto: nothing to load. */
+export async function loadAppFonts(): Promise<void> {}

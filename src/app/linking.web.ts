@@ -1,0 +1,23 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import { HOME_PATH, LOGIN_PATH, type RootStackParamList } from './navigation';
+
+/**
+ * The browser address follows the two top-level routes only. A path that is neither gives no
+ * state, so the navigator opens the page the session state calls for; a route the current
+ * navigator does not hold ("/" while signed out, "/login" while signed in) falls back the same
+ * way, and the address is rewritten to the page shown.
+ */
+export const appLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  getStateFromPath(path) {
+    const clean = path.split(/[?#]/)[0].replace(/\/+$/, '');
+    if (clean === LOGIN_PATH) return { routes: [{ name: 'Login' }] };
+    if (clean === '') return { routes: [{ name: 'Home' }] };
+    return undefined;
+  },
+  getPathFromState(state) {
+    const top = state.routes[state.index ?? 0];
+    return top?.name === 'Home' ? HOME_PATH : LOGIN_PATH;
+  },
+};

@@ -1,0 +1,116 @@
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  type DynamicColor,
+} from '@material/material-color-utilities';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+const SEED = 0xff539cfc;
+
+/** The app's own colours beside the scheme roles. */
+export const appColors = {
+  pageBackground: '#F8FAFA',
+  titleBarBackground: '#F8FAFA',
+  titleBarForeground: '#18201F',
+  card: '#FFFFFF',
+  border: '#D6DADA',
+  focusedBorder: '#2F6FC9',
+  label: '#6B7575',
+  navigationBarBackground: '#FFFFFF',
+  navigationIndicator: '#EAF3FF',
+  navigationSelected: '#2F6FC9',
+  navigationUnselected: '#6B7575',
+  switchThumbOn: '#2F6FC9',
+  switchTrackOn: 'rgba(83, 156, 252, 0.5)',
+  divider: '#D6DADA',
+} as const;
+
+export type AppTheme = MD3Theme & { app: typeof appColors };
+
+function hex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+function rgb(value: string): [number, number, number] {
+  const n = parseInt(value.slice(1), 16);
+  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+}
+
+/** `overlay` at `alpha` over `base`, as an opaque colour (Paper's elevation tints). */
+function mix(base: string, overlay: string, alpha: number): string {
+  const [br, bg, bb] = rgb(base);
+  const [or, og, ob] = rgb(overlay);
+  const blend = (b: number, o: number) => Math.round(b * (1 - alpha) + o * alpha);
+  return `rgb(${blend(br, or)}, ${blend(bg, og)}, ${blend(bb, ob)})`;
+}
+
+function withAlpha(value: string, alpha: number): string {
+  const [r, g, b] = rgb(value);
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+/** The one light theme: the tonal-spot scheme of the seed with the app's overrides. */
+export function buildAppTheme(): AppTheme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
+  const role = (color: DynamicColor) => hex(color.getArgb(scheme));
+  const c = MaterialDynamicColors;
+
+  const primary = '#2F6FC9';
+  const surface = '#F8FAFA';
+  const onSurface = '#18201F';
+
+  const colors: MD3Theme['colors'] = {
+    ...MD3LightTheme.colors,
+    primary,
+    onPrimary: '#FFFFFF',
+    primaryContainer: '#EAF3FF',
+    onPrimaryContainer: '#2B66B1',
+    secondary: role(c.secondary),
+    onSecondary: role(c.onSecondary),
+    secondaryContainer: role(c.secondaryContainer),
+    onSecondaryContainer: role(c.onSecondaryContainer),
+    tertiary: '#B7E52A',
+    onTertiary: '#18201F',
+    tertiaryContainer: '#F5FBDD',
+    onTertiaryContainer: '#3B4A00',
+    error: role(c.error),
+    onError: role(c.onError),
+    errorContainer: role(c.errorContainer),
+    onErrorContainer: role(c.onErrorContainer),
+    background: surface,
+    onBackground: onSurface,
+    surface,
+    onSurface,
+    surfaceVariant: role(c.surfaceVariant),
+    onSurfaceVariant: '#6B7575',
+    outline: '#D6DADA',
+    outlineVariant: role(c.outlineVariant),
+    inverseSurface: role(c.inverseSurface),
+    inverseOnSurface: role(c.inverseOnSurface),
+    inversePrimary: role(c.inversePrimary),
+    shadow: role(c.shadow),
+    scrim: role(c.scrim),
+    surfaceDisabled: withAlpha(onSurface, 0.12),
+    onSurfaceDisabled: withAlpha(onSurface, 0.38),
+    backdrop: withAlpha(role(c.neutralVariantPaletteKeyColor), 0.4),
+    elevation: {
+      level0: 'transparent',
+      level1: mix(surface, primary, 0.05),
+      level2: mix(surface, primary, 0.08),
+      level3: mix(surface, primary, 0.11),
+      level4: mix(surface, primary, 0.12),
+      level5: mix(surface, primary, 0.14),
+    },
+  };
+
+  return {
+    ...MD3LightTheme,
+    colors,
+    fonts: configureFonts({ config: { fontFamily: 'Roboto' } }),
+    app: appColors,
+  };
+}
+
+/** Highest surface container: white, as the cards and inputs use it. */
+export const surfaceContainerHighest = '#FFFFFF';

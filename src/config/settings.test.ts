@@ -1,0 +1,31 @@
+import { ConfigurationError, validateApiBaseUrl } from './settings';
+
+describe('validateApiBaseUrl', () => {
+  test.each([
+    ['https://api.example.ua/api', false, 'https://api.example.ua/api'],
+    ['https://api.example.ua/', false, 'https://api.example.ua'],
+    ['http://localhost:8080/api', false, 'http://localhost:8080/api'],
+    ['http://127.0.0.1:8080/api', false, 'http://127.0.0.1:8080/api'],
+    ['http://127.10.0.3/api', false, 'http://127.10.0.3/api'],
+    ['http://[::1]:8080/api', false, 'http://[::1]:8080/api'],
+    ['http://10.0.2.2:8080/api', true, 'http://10.0.2.2:8080/api'],
+  ])('%s (development %s) is accepted', (raw, dev, expected) => {
+    expect(validateApiBaseUrl(raw, dev)).toBe(expected);
+  });
+
+  test.each([
+    [undefined, true],
+    ['', true],
+    ['   ', false],
+    ['not a url', true],
+    ['http://api.example.ua', true],
+    ['http://10.0.2.2:8080/api', false],
+    ['http://localhost.evil.ua/api', true],
+    ['http://128.0.0.1/api', true],
+    ['ftp://localhost/api', true],
+    ['https://user:pw@api.example.ua', true],
+    ['https://api.example.ua/api?x=1', true],
+  ])('%j (development %s) is a configuration error', (raw, dev) => {
+    expect(() => validateApiBaseUrl(raw, dev)).toThrow(ConfigurationError);
+  });
+});

@@ -1,0 +1,56 @@
+/** The part of `fetch` the client uses; tests inject a scripted one. */
+export type FetchLike = (
+  url: string,
+  init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
+) => Promise<{ status: number; text(): Promise<string> }>;
+
+/** A backend answer with its body read as text. */
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export type JsonMap = Record<string, unknown>;
+
+/** Tolerant object decoding: anything but a JSON object gives an empty map. Never fails. */
+export function decodeObject(body: string): JsonMap {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return {};
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  return { ...(value as JsonMap) };
+}
+
+/**
+ * Strict decoding: the body must be JSON of the expected kind. A body that is not JSON fails
+ * with the decoder's SyntaxError; JSON of another kind fails with a TypeError.
+ */
+export function decodeStrict(body: string, expected: 'object'): JsonMap;
+export function decodeStrict(body: string, expected: 'array'): unknown[];
+export function decodeStrict(body: string, expected: 'object' | 'array'): JsonMap | unknown[] {
+  const value: unknown = JSON.parse(body);
+  if (expected === 'array') {
+    if (!Array.isArray(value)) throw new TypeError('Expected a JSON array');
+    return value;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError('Expected a JSON object');
+  }
+  return value as JsonMap;
+}
+
+/** The text under `key` of a decoded error body, when it is a string. */
+export function messageFrom(map: JsonMap, key: string, fallback: string): string {
+  const value = map[key];
+  return typeof value === 'string' ? value : fallback;
+}
+
+/**
+ * Percent-encodes backend text that goes into a request path as exactly one segment.
+ */
+export function pathSegment(value: string): string {
+  return encodeURIComponent(value);
+}

@@ -1,0 +1,31 @@
+import { atom, useAtomValue, type Atom } from 'jotai';
+import { unwrap } from 'jotai/utils';
+
+export type AsyncState<T> =
+  | { state: 'loading' }
+  | { state: 'hasError'; error: unknown }
+  | { state: 'hasData'; data: T };
+
+const LOADING = { state: 'loading' } as const;
+const views = new WeakMap<Atom<Promise<unknown>>, Atom<AsyncState<unknown>>>();
+
+/** The three-case view of an asynchronous entry; loading again on every reload. */
+export function asyncStateOf<T>(entry: Atom<Promise<T>>): Atom<AsyncState<T>> {
+  let view = views.get(entry);
+  if (view === undefined) {
+    const settled = atom(async (get): Promise<AsyncState<unknown>> => {
+      try {
+        return { state: 'hasData', data: await get(entry) };
+      } catch (error) {
+        return { state: 'hasError', error };
+      }
+    });
+    view = unwrap(settled, () => LOADING);
+    views.set(entry, view);
+  }
+  return view as Atom<AsyncState<T>>;
+}
+
+export function useAsyncEntry<T>(entry: Atom<Promise<T>>): AsyncState<T> {
+  return useAtomValue(asyncStateOf(entry));
+}

@@ -1,0 +1,114 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { createTestContext, renderApp } from '@/test/render';
+import { deferred, makeToken, networkFailure } from '@/test/scriptedBackend';
+
+import { authStateProvider, sessionStateProvider } from './session';
+
+const NOW = Date.UTC(2026, 11, 19, 12, 0, 0);
+const valid = makeToken({ sub: 'u', exp: NOW / 1000 + 3600 });
+const expired = makeToken({ sub: 'u', exp: NOW / 1000 - 1 });
+
+function contextWith(stored: Record<string, string>) {
+  const context = createTestContext({ now: () => NOW });
+  for (const [k, v] of Object.entries(stored)) context.keyValues.values.set(k, v);
+  return context;
+}
+
+const fresh = { accessToken: valid, refreshToken: 'r2', fullName: 'Олена Коваль' };
+
+describe('start-up check', () => {
+  test('a stored unexpired token signs in without any request', async () => {
+    const context = contextWith({ auth_token: valid, auth_refresh_token: 'r1' });
+    renderApp(context);
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    expect(context.backend.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['no stored session', {}, undefined],
+    ['an expired token and no refresh token', { auth_token: expired, full_name: 'A' }, undefined],
+    [
+      'an expired token whose refresh is answered 500',
+      { auth_token: expired, auth_refresh_token: 'r1' },
+      { status: 500, json: { error: 'boom' } },
+    ],
+  ])('%s: signed out, store cleared', async (_name, stored, refreshAnswer) => {
+    const context = contextWith(stored);
+    if (refreshAnswer) context.backend.on('POST', '/auth/refresh', refreshAnswer);
+    renderApp(context);
+    await waitFor(() => expect(context.store.get(sessionStateProvider)).toBe(false));
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(context.keyValues.values.size).toBe(0);
+    expect(context.backend.sent('POST', '/auth/refresh')).toHaveLength(refreshAnswer ? 1 : 0);
+  });
+
+  test('an expired token with a working refresh signs in and stores the rotated tokens', async () => {
+    const context = contextWith({ auth_token: expired, auth_refresh_token: 'r1' });
+    context.backend.on('POST', '/auth/refresh', { json: fresh });
+    renderApp(context);
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    expect(context.keyValues.values.get('auth_refresh_token')).toBe('r2');
+  });
+
+  test('a refresh failing in transport keeps the state unknown and the check runs again', async () => {
+    const context = contextWith({ auth_token: expired, auth_refresh_token: 'r1' });
+    context.backend.once('POST', '/auth/refresh', networkFailure);
+    renderApp(context);
+    await waitFor(() => expect(context.backend.requests).toHaveLength(1));
+    expect(context.store.get(sessionStateProvider)).toBeNull();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(context.keyValues.values.get('auth_refresh_token')).toBe('r1');
+
+    context.backend.on('POST', '/auth/refresh', { json: fresh });
+    await context.store.get(authStateProvider).retryStartupCheck();
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+  });
+
+  test('a storage that fails to read counts as no stored session', async () => {
+    const context = contextWith({ auth_token: valid });
+    jest.spyOn(context.keyValues, 'getItem').mockRejectedValue(new Error('keystore'));
+    renderApp(context);
+    await waitFor(() => expect(context.store.get(sessionStateProvider)).toBe(false));
+    expect(context.backend.requests).toHaveLength(0);
+  });
+});
+
+describe('sign-out', () => {
+  test('logout with the backend unreachable clears the three keys and signs out', async () => {
+    const context = contextWith({ auth_token: valid, auth_refresh_token: 'r1', full_name: 'A' });
+    context.backend.on('POST', '/auth/logout', networkFailure);
+    renderApp(context);
+    await screen.findByTestId('home-screen');
+    await context.store.get(authStateProvider).logout();
+    expect(context.keyValues.values.size).toBe(0);
+    expect(context.store.get(sessionStateProvider)).toBe(false);
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(context.backend.sent('POST', '/auth/logout')[0].body).toEqual({ refreshToken: 'r1' });
+  });
+
+  test('a refresh answered after logout began neither saves nor brings the session back', async () => {
+    const context = contextWith({ auth_token: expired, auth_refresh_token: 'r1' });
+    const answer = deferred<{ status: number; json: unknown }>();
+    context.backend.on('POST', '/auth/refresh', () => answer.promise);
+    context.backend.on('POST', '/auth/logout', { status: 200, json: {} });
+    renderApp(context);
+    await waitFor(() => expect(context.backend.sent('POST', '/auth/refresh')).toHaveLength(1));
+    await context.store.get(authStateProvider).logout();
+    answer.resolve({ status: 200, json: fresh });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(context.store.get(sessionStateProvider)).toBe(false);
+    expect(context.keyValues.values.size).toBe(0);
+  });
+
+  test('a forced sign-out is harmless to repeat', async () => {
+    const context = contextWith({ auth_token: valid, auth_refresh_token: 'r1' });
+    renderApp(context);
+    await screen.findByTestId('home-screen');
+    const auth = context.store.get(authStateProvider);
+    await Promise.all([auth.forceLogout(), auth.forceLogout()]);
+    expect(context.store.get(sessionStateProvider)).toBe(false);
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(context.backend.requests).toHaveLength(0);
+  });
+});

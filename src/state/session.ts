@@ -1,0 +1,140 @@
+import { atom, type Atom, type Getter } from 'jotai';
+
+import { ApiClient } from '@/core/apiClient';
+import { AuthStorage, createPlatformAuthStorage } from '@/core/authStorage';
+import { isTokenExpired } from '@/core/jwtUtils';
+
+import { resetSessionScope, sessionStateProvider } from './sessionScope';
+import { readComposition, type AppStore } from './store';
+
+export { sessionStateProvider } from './sessionScope';
+
+export type SessionState = boolean | null;
+
+/** One AuthStorage for the whole run. */
+export const authStorageProvider = atom<AuthStorage>((get) => {
+  const { services } = readComposition(get);
+  return services.storage ?? createPlatformAuthStorage();
+});
+
+/** One ApiClient for the whole run; a final 401 runs the forced sign-out. */
+export const apiClientProvider: Atom<ApiClient> = atom<ApiClient>((get) => {
+  const { store, services } = readComposition(get);
+  return new ApiClient(
+    () => store.get(authStateProvider).forceLogout(),
+    get(authStorageProvider),
+    { fetch: services.fetch, baseUrl: services.baseUrl },
+  );
+});
+
+/**
+ * The session state holder. Its state (unknown / signed in / signed out) is published through
+ * `sessionStateProvider`; the start-up check starts when it is created.
+ */
+export class AuthNotifier {
+  private disposed = false;
+  private checking: Promise<void> | null = null;
+
+  constructor(
+    private readonly store: AppStore,
+    readonly client: ApiClient,
+    readonly storage: AuthStorage,
+    private readonly now: () => number = Date.now,
+  ) {
+    void this.startCheck();
+  }
+
+  get state(): SessionState {
+    return this.store.get(sessionStateProvider);
+  }
+
+  protected setState(value: boolean): void {
+    if (!this.disposed) this.store.set(sessionStateProvider, value);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /**
+   * Runs the start-up check again while the state is still unknown (it stays unknown when the
+   * refresh failed in transport); the app calls this when it returns to the foreground.
+   */
+  retryStartupCheck(): Promise<void> {
+    if (this.state !== null) return Promise.resolve();
+    return this.startCheck();
+  }
+
+  private startCheck(): Promise<void> {
+    if (this.checking === null) {
+      const run = this._checkExisting().catch(() => {
+        // A transport failure of the start-up refresh: the state stays unknown.
+      });
+      this.checking = run.finally(() => {
+        this.checking = null;
+      });
+    }
+    return this.checking;
+  }
+
+  async _checkExisting(): Promise<void> {
+    const generation = this.client.sessionGeneration;
+    const stillCurrent = () => !this.disposed && generation === this.client.sessionGeneration;
+    let token: string | null;
+    try {
+      token = await this.storage.getToken();
+      // Also make sure the refresh token can be read: a storage that fails counts as no session.
+      await this.storage.getRefreshToken();
+    } catch {
+      if (!stillCurrent()) return;
+      await this.storage.clear().catch(() => {});
+      if (stillCurrent()) this.setState(false);
+      return;
+    }
+    if (token !== null && !isTokenExpired(token, this.now)) {
+      if (stillCurrent()) this.setState(true);
+      return;
+    }
+    const result = await this.client.refreshSession();
+    if (!stillCurrent()) return;
+    if (!result) await this.storage.clear();
+    if (stillCurrent()) this.setState(result);
+  }
+
+  /** Ends the session with the backend (failures ignored) and locally. */
+  async logout(): Promise<void> {
+    this.client.markSessionBoundary();
+    try {
+      await this.client.revokeRefreshSession();
+    } catch {
+      // Signing out never fails because of the backend.
+    }
+    await this.forceLogout();
+  }
+
+  /** Ends the session locally: the service client's reaction to a rejected session. */
+  async forceLogout(): Promise<void> {
+    this.client.markSessionBoundary();
+    await this.storage.clear();
+    this.setState(false);
+    resetSessionScope(this.store);
+  }
+
+  /** Stores a session that a sign-in produced and makes it the current one. */
+  protected async beginSession(
+    accessToken: string,
+    fullName: string,
+    refreshToken: string | null,
+  ): Promise<void> {
+    this.client.markSessionBoundary();
+    await this.storage.saveSession(accessToken, fullName, refreshToken);
+    resetSessionScope(this.store);
+    this.setState(true);
+  }
+}
+
+/** The AuthNotifier of this run, created (and its start-up check started) on first read. */
+export const authStateProvider: Atom<AuthNotifier> = atom<AuthNotifier>((get: Getter) => {
+  const { store, services } = readComposition(get);
+  return new AuthNotifier(store, get(apiClientProvider), get(authStorageProvider), services.now);
+});

@@ -1,0 +1,36 @@
+import { atom, createStore, type Getter } from 'jotai';
+
+import type { AuthStorage } from '@/core/authStorage';
+import type { FetchLike } from '@/core/http';
+
+export type AppStore = ReturnType<typeof createStore>;
+
+/** What the store is composed with; tests replace every piece. */
+export interface AppServices {
+  fetch?: FetchLike;
+  baseUrl?: string;
+  storage?: AuthStorage;
+  /** The wall clock in milliseconds since the epoch. */
+  now?: () => number;
+}
+
+interface Composition {
+  store: AppStore;
+  services: AppServices;
+}
+
+/** The store itself and its services, set once by `createAppStore`. */
+export const compositionProvider = atom<Composition | null>(null);
+
+export function readComposition(get: Getter): Composition {
+  const composition = get(compositionProvider);
+  if (composition === null) throw new Error('The store was not made by createAppStore');
+  return composition;
+}
+
+/** One store for the whole run (each test makes its own). */
+export function createAppStore(services: AppServices = {}): AppStore {
+  const store = createStore();
+  store.set(compositionProvider, { store, services });
+  return store;
+}
