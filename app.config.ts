@@ -1,0 +1,46 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Медичне страхування',
+  slug: 'medychne-strakhuvannia',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  scheme: 'medstrakh',
+  android: {
+    package: 'ua.halvio.medstrakh',
+    versionCode: 1,
+    // Tokens in the secure storage must never travel to another device.
+    allowBackup: false,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: '#FFFFFF',
+    },
+    // Only the network: no camera, storage, location or contacts.
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.CAMERA',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+    ],
+  },
+  web: {
+    favicon: './assets/favicon.png',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    // Backups are off altogether, so the plugin must not add its own backup rules.
+    ['expo-secure-store', { configureAndroidBackup: false }],
+    'expo-web-browser',
+    'expo-asset',
+    'expo-font',
+    'expo-status-bar',
+  ],
+});

@@ -1,0 +1,73 @@
+import { expect, type Page } from '@playwright/test';
+import path from 'node:path';
+
+import { E2E_API, E2E_ORIGIN } from './env';
+
+async function call(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${E2E_ORIGIN}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+  return text === '' ? null : JSON.parse(text);
+}
+
+/** The demo backend's test controls (the server runs with them switched on). */
+export const testControl = {
+  reset: () => call('POST', '/__test__/reset'),
+  codes: async (phone: string) =>
+    ((await call('GET', `/__test__/codes?phone=${encodeURIComponent(phone)}`)) as { codes: string[] })
+      .codes,
+  link: (phone: string, tenantId?: string) => call('POST', '/__test__/link', { phone, tenantId }),
+  fail: (rule: { method: string; path: string; status: number; body?: unknown; times?: number }) =>
+    call('POST', '/__test__/fail', rule),
+  settings: (values: Record<string, number>) => call('POST', '/__test__/settings', values),
+  requests: async () =>
+    (await call('GET', '/__test__/requests')) as Array<{
+      method: string;
+      path: string;
+      query: Record<string, string>;
+      headers: Record<string, string>;
+      body: unknown;
+    }>,
+  clearRequests: () => call('DELETE', '/__test__/requests'),
+};
+
+export interface Session {
+  accessToken: string;
+  refreshToken: string;
+  fullName: string;
+}
+
+/** Signs in through the API (as the app would), for journeys that start signed in. */
+export async function signInByApi(phone = '+380501234567'): Promise<Session> {
+  await call('POST', '/api/auth/request-code', { phone });
+  const codes = await testControl.codes(phone);
+  const code = codes[codes.length - 1];
+  return (await call('POST', '/api/auth/verify-code', { phone, code })) as Session;
+}
+
+/** Puts a session into the web build's storage before the app starts. */
+export async function storeSession(page: Page, session: Partial<Session>): Promise<void> {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('e2e-seeded') === '1') return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    if (values.accessToken !== undefined) localStorage.setItem('auth_token', values.accessToken);
+    if (values.refreshToken !== undefined)
+      localStorage.setItem('auth_refresh_token', values.refreshToken);
+    if (values.fullName !== undefined) localStorage.setItem('full_name', values.fullName);
+  }, session);
+}
+
+/** Saves a screenshot under e2e/artifacts/, named by the journey and the viewport. */
+export async function snap(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize();
+  const suffix = size ? `${size.width}x${size.height}` : 'unknown';
+  await page.screenshot({ path: path.join(__dirname, '..', 'artifacts', `${name}-${suffix}.png`) });
+}
+
+export const apiBase = E2E_API;
+
+export { expect };

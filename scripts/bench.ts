@@ -1,0 +1,176 @@
+/**
+ * Benchmarks: figures, not pass/fail. Each app figure stands next to the same figure for a
+ * baseline entry point that renders a single empty view, measured in the same run.
+ *   - web bundle size (raw and gzip) and Android bundle size;
+ *   - time from navigation start to the app's first frame in Chromium;
+ *   - the text rules (chat formatting and follow-up rules) on large inputs.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+
+import { findChromium } from '../e2e/support/env';
+
+const ROOT = path.resolve(__dirname, '..');
+const BASELINE = path.join(__dirname, 'bench', 'baseline');
+const work = mkdtempSync(path.join(os.tmpdir(), 'bench-'));
+
+function exportBundle(projectRoot: string, platform: 'web' | 'android', outDir: string): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9/api',
+    },
+  });
+  if (result.status !== 0) throw new Error(`export of ${projectRoot} for ${platform} failed`);
+}
+
+function bundleFiles(outDir: string, pattern: RegExp): string[] {
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir)) {
+      const full = path.join(dir, entry);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (pattern.test(entry)) found.push(full);
+    }
+  };
+  walk(outDir);
+  return found;
+}
+
+function sizes(files: string[]): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'application/javascript',
+    '.ttf': 'font/ttf',
+    '.png': 'image/png',
+    '.json': 'application/json',
+  };
+  const server = createServer((req, res) => {
+    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let file = path.normalize(path.join(dir, urlPath));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = path.join(dir, 'index.html');
+    }
+    res.setHeader('Content-Type', types[path.extname(file)] ?? 'application/octet-stream');
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      resolve({ server, url: `http://127.0.0.1:${port}/` });
+    });
+  });
+}
+
+/** Median time from navigation start to the first frame after the root got content. */
+async function firstFrame(dir: string, runs = 7): Promise<number> {
+  const { server, url } = await serve(dir);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        const w = window as unknown as { __firstFrame?: number };
+        const start = () => {
+          const root = document.getElementById('root');
+          if (root === null) return void requestAnimationFrame(start);
+          const done = () =>
+            requestAnimationFrame(() => {
+              w.__firstFrame = performance.now();
+            });
+          if (root.childElementCount > 0) return done();
+          new MutationObserver((_m, observer) => {
+            if (root.childElementCount > 0) {
+              observer.disconnect();
+              done();
+            }
+          }).observe(root, { childList: true, subtree: true });
+        };
+        document.addEventListener('DOMContentLoaded', start);
+      });
+      await page.goto(url);
+      await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame);
+      times.push(await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+async function main() {
+  const rows: Array<[string, string, string]> = [];
+  const appWeb = path.join(work, 'app-web');
+  const baseWeb = path.join(work, 'baseline-web');
+  const appAndroid = path.join(work, 'app-android');
+  const baseAndroid = path.join(work, 'baseline-android');
+  exportBundle(ROOT, 'web', appWeb);
+  exportBundle(BASELINE, 'web', baseWeb);
+  exportBundle(ROOT, 'android', appAndroid);
+  exportBundle(BASELINE, 'android', baseAndroid);
+
+  const webApp = sizes(bundleFiles(appWeb, /\.js$/));
+  const webBase = sizes(bundleFiles(baseWeb, /\.js$/));
+  rows.push(['web bundle (raw)', kb(webApp.raw), kb(webBase.raw)]);
+  rows.push(['web bundle (gzip)', kb(webApp.gzip), kb(webBase.gzip)]);
+  const androidApp = sizes(bundleFiles(appAndroid, /\.(hbc|js|bundle)$/));
+  const androidBase = sizes(bundleFiles(baseAndroid, /\.(hbc|js|bundle)$/));
+  rows.push(['android bundle', kb(androidApp.raw), kb(androidBase.raw)]);
+  rows.push([
+    'first frame in Chromium (median of 7)',
+    `${(await firstFrame(appWeb)).toFixed(0)} ms`,
+    `${(await firstFrame(baseWeb)).toFixed(0)} ms`,
+  ]);
+
+  const textRules = path.join(__dirname, 'bench', 'textRules.ts');
+  if (existsSync(textRules)) {
+    const { benchTextRules } = (await import(textRules)) as {
+      benchTextRules: () => Promise<Array<{ name: string; value: string }>>;
+    };
+    for (const { name, value } of await benchTextRules()) rows.push([name, value, '']);
+  }
+
+  const width = Math.max(...rows.map((r) => r[0].length));
+  console.log(`${'figure'.padEnd(width)}  ${'app'.padStart(12)}  ${'baseline'.padStart(12)}`);
+  for (const [name, app, base] of rows) {
+    console.log(`${name.padEnd(width)}  ${app.padStart(12)}  ${base.padStart(12)}`);
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,23 @@
+/**
+ * `npm start`: the whole app on one machine. Builds the web app when it is missing or older
+ * than the sources (pointed at this server), then starts the demo backend, which serves the
+ * build and the API on one port and prints where to go.
+ */
+import { spawn } from 'node:child_process';
+
+import { buildWeb } from './webBuild';
+
+const host = process.env.HOST ?? '127.0.0.1';
+const port = Number(process.env.PORT ?? 8080);
+const publicHost = host === '0.0.0.0' ? '127.0.0.1' : host;
+
+buildWeb({ outDir: 'dist', apiBaseUrl: `http://${publicHost}:${port}/api` });
+
+const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, HOST: host, PORT: String(port), WEB_DIST: process.env.WEB_DIST ?? 'dist' },
+});
+const stop = () => server.kill('SIGTERM');
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+server.on('exit', (code) => process.exit(code ?? 0));

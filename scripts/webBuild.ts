@@ -1,0 +1,47 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
+
+function newestMtime(entry: string): number {
+  const full = path.join(ROOT, entry);
+  if (!existsSync(full)) return 0;
+  const stat = statSync(full);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const child of readdirSync(full)) newest = Math.max(newest, newestMtime(path.join(entry, child)));
+  return newest;
+}
+
+/**
+ * Exports the web build into `outDir` for the given backend base URL, unless the build there
+ * is already newer than the sources and was made for the same URL.
+ */
+export function buildWeb({ outDir, apiBaseUrl }: { outDir: string; apiBaseUrl: string }): void {
+  const stampFile = path.join(ROOT, outDir, '.build-stamp.json');
+  const sourcesChanged = Math.max(...SOURCES.map(newestMtime));
+  if (existsSync(stampFile)) {
+    const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as { apiBaseUrl: string; builtAt: number };
+    if (stamp.apiBaseUrl === apiBaseUrl && stamp.builtAt >= sourcesChanged) return;
+  }
+  console.log(`Building the web app into ${outDir} for ${apiBaseUrl} …`);
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error(`expo export failed (${result.status})`);
+  writeFileSync(stampFile, JSON.stringify({ apiBaseUrl, builtAt: Date.now() }));
+}
