@@ -13,6 +13,9 @@ module.exports = defineConfig([
       'expo/no-dynamic-env-var': 'error',
       'expo/no-env-var-destructuring': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
+      // A value and a type of the same name (`const X = {...} as const; type X = ...`) is the
+      // enumeration pattern of the codebase; TypeScript itself reports real redeclarations.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
 ]);
