@@ -1,0 +1,131 @@
+import { ApiException, UnauthorizedException } from '@/core/errors';
+import { FamilyMember, FamilyState } from '@/models/familyMember';
+import { ProgramSummaryV3 } from '@/models/programSummaryV3';
+
+import {
+  _effectiveIndividualLimit,
+  _familyErrorText,
+  _familyRelationship,
+  _isPolicyholder,
+  _matchProgramme,
+} from './policyRules';
+
+const member = (overrides: Record<string, unknown> = {}) =>
+  FamilyMember.fromJson({
+    id: 'm',
+    fullName: 'Name',
+    relationship: 'Дружина',
+    policyNumber: '',
+    program: 'Оптима',
+    policyStart: '2025-01-01',
+    policyEnd: '2025-12-31',
+    ...overrides,
+  });
+
+test.each([
+  [' Співробітник ', true],
+  ['СТРАХУВАЛЬНИК (працівник)', true],
+  ['співробітниця', true],
+  ['Член сімʼї', false],
+  ['', false],
+])('_isPolicyholder(%p) → %p', (relationship, expected) => {
+  expect(_isPolicyholder(member({ relationship }))).toBe(expected);
+});
+
+test.each([
+  ['  ', 'Член сімʼї'],
+  ['ЧЛЕН родини', 'Член сімʼї'],
+  [' Дружина ', 'Дружина'],
+  ['Син', 'Син'],
+])('_familyRelationship(%p) → %p', (relationship, expected) => {
+  const text = _familyRelationship(member({ relationship }));
+  expect(text).toBe(expected);
+  if (expected === 'Член сімʼї') expect(text.charCodeAt(8)).toBe(0x02bc);
+});
+
+test.each([
+  [new ApiException('Не вдалося завантажити дані родини'), 'Не вдалося завантажити дані родини'],
+  [
+    new ApiException('Не вдалося завантажити дані родини: тайм-аут'),
+    'Не вдалося завантажити дані родини: тайм-аут',
+  ],
+  [
+    new ApiException('Не вдалося завантажити дані родиниX'),
+    'Не вдалося завантажити дані родини: Не вдалося завантажити дані родиниX',
+  ],
+  [new ApiException('Поліс не знайдено'), 'Не вдалося завантажити дані родини: Поліс не знайдено'],
+  [
+    new UnauthorizedException(),
+    'Не вдалося завантажити дані родини: Сесія застаріла, потрібно увійти знову',
+  ],
+])('_familyErrorText %#', (error, expected) => {
+  expect(_familyErrorText(error)).toBe(expected);
+});
+
+describe('_effectiveIndividualLimit', () => {
+  const employee = member({ id: 'e', relationship: 'Співробітник' });
+  const relative = member({ id: 'r', policyStart: '2025-07-01', policyEnd: '2026-06-30' });
+  const family = new FamilyState([relative, employee], 'r');
+  const pool = (id: string, title: string, value?: number) => ({
+    id,
+    title,
+    limit: { type: 'amount', value },
+  });
+  const summary = (...limitPools: unknown[]) => ProgramSummaryV3.fromJson({ limitPools });
+
+  test.each([
+    ['by id', summary(pool('x', 'Інше', 1), pool('individual_exclusions', '', 36500)), 18400],
+    ['by title', summary(pool('y', ' Індивідуальний ЛІМІТ на виключення ', 36500)), 18400],
+    ['no pool', summary(pool('x', 'Інше', 36500)), undefined],
+    ['a pool without value', summary(pool('individual_exclusions', '')), undefined],
+  ])('%s', (_name, value, expected) => {
+    // the employee's period governs, not the relative's own end date
+    expect(_effectiveIndividualLimit(value, family, relative)).toBe(expected);
+  });
+
+  test('without an employee the first member’s period is used', () => {
+    const alone = new FamilyState([relative], 'r');
+    const value = summary(pool('individual_exclusions', '', 36500));
+    expect(_effectiveIndividualLimit(value, alone, relative)).toBe(36500);
+  });
+});
+
+describe('_matchProgramme', () => {
+  const programmes: unknown[] = [
+    'not an object',
+    { id: 1, name: ' Оптима', childVariant: null },
+    { id: 'std', name: 'Стандарт', detailsAvailable: 'true', detailsUrl: '   ' },
+    { id: 'opt', name: 'оптима', detailsAvailable: true, detailsUrl: ' https://x.test/a.pdf ' },
+    { id: 'opt2', name: 'Оптима' },
+    { id: 'kids', name: 'Діти', childVariant: 'ОПТИМА ДИТЯЧА' },
+    { id: 'n', name: 5, childVariant: 'Особлива' },
+  ];
+
+  test.each([
+    ['  ОПТИМА ', 'opt'],
+    ['Оптима дитяча', 'kids'],
+    ['стандарт', 'std'],
+    ['Особлива', 'n'],
+    ['Преміум', undefined],
+  ])('%p → %p', (program, id) => {
+    expect(_matchProgramme(programmes, program)?.programme.id).toBe(id);
+  });
+
+  test('details values', () => {
+    expect(_matchProgramme(programmes, 'Оптима')).toMatchObject({
+      name: 'оптима',
+      id: 'opt',
+      detailsAvailable: true,
+      detailsUrl: ' https://x.test/a.pdf ',
+    });
+    expect(_matchProgramme(programmes, 'Стандарт')).toMatchObject({
+      detailsAvailable: false,
+      detailsUrl: undefined,
+    });
+    expect(_matchProgramme(programmes, 'Особлива')).toMatchObject({ name: undefined, id: 'n' });
+  });
+
+  test('a leading space in the programme name never matches by name', () => {
+    expect(_matchProgramme([{ id: 1, name: ' Оптима' }], 'Оптима')).toBeUndefined();
+  });
+});
