@@ -132,7 +132,7 @@ async function firstFrame(dir: string, runs = 7): Promise<number> {
 }
 
 async function main() {
-  const rows: Array<[string, string, string]> = [];
+  const rows: [string, string, string][] = [];
   const appWeb = path.join(work, 'app-web');
   const baseWeb = path.join(work, 'baseline-web');
   const appAndroid = path.join(work, 'app-android');
@@ -158,7 +158,7 @@ async function main() {
   const textRules = path.join(__dirname, 'bench', 'textRules.ts');
   if (existsSync(textRules)) {
     const { benchTextRules } = (await import(textRules)) as {
-      benchTextRules: () => Promise<Array<{ name: string; value: string }>>;
+      benchTextRules: () => Promise<{ name: string; value: string }[]>;
     };
     for (const { name, value } of await benchTextRules()) rows.push([name, value, '']);
   }

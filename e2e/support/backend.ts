@@ -25,13 +25,13 @@ export const testControl = {
     call('POST', '/__test__/fail', rule),
   settings: (values: Record<string, number>) => call('POST', '/__test__/settings', values),
   requests: async () =>
-    (await call('GET', '/__test__/requests')) as Array<{
+    (await call('GET', '/__test__/requests')) as {
       method: string;
       path: string;
       query: Record<string, string>;
       headers: Record<string, string>;
       body: unknown;
-    }>,
+    }[],
   clearRequests: () => call('DELETE', '/__test__/requests'),
 };
 

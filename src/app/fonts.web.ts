@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-const FACES: Array<{ weight: number; module: number }> = [
+const FACES: { weight: number; module: number }[] = [
   { weight: 400, module: require('@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf') },
   { weight: 500, module: require('@expo-google-fonts/roboto/500Medium/Roboto_500Medium.ttf') },
   { weight: 600, module: require('@expo-google-fonts/roboto/600SemiBold/Roboto_600SemiBold.ttf') },

@@ -103,7 +103,12 @@ const styles = StyleSheet.create({
   filledLabel: { fontSize: 17, fontWeight: '600' },
   outlined: { width: '100%', borderRadius: 14, borderColor: appColors.border, borderWidth: 1 },
   outlinedContent: { minHeight: 52 },
-  card: { backgroundColor: appColors.card, borderRadius: 14, borderColor: appColors.border, borderWidth: 1 },
+  card: {
+    backgroundColor: appColors.card,
+    borderRadius: 14,
+    borderColor: appColors.border,
+    borderWidth: 1,
+  },
   input: { backgroundColor: '#FFFFFF' },
   inputOutline: { borderRadius: 13 },
 });
