@@ -25,13 +25,17 @@ export const testControl = {
     call('POST', '/__test__/fail', rule),
   settings: (values: Record<string, number>) => call('POST', '/__test__/settings', values),
   requests: async () =>
-    (await call('GET', '/__test__/requests')) as {
-      method: string;
-      path: string;
-      query: Record<string, string>;
-      headers: Record<string, string>;
-      body: unknown;
-    }[],
+    (
+      (await call('GET', '/__test__/requests')) as {
+        requests: {
+          method: string;
+          path: string;
+          query: Record<string, string>;
+          headers: Record<string, string>;
+          body: unknown;
+        }[];
+      }
+    ).requests,
   clearRequests: () => call('DELETE', '/__test__/requests'),
 };
 

@@ -1,0 +1,116 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../context';
+import { badRequest, bodyObject, HttpError, queryText, type JsonObject } from '../http';
+import { PHONE_PATTERN } from './auth';
+
+const METHODS = ['*', 'GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
+
+function optionalInteger(body: JsonObject, key: string, min: number, max: number) {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw badRequest(`Поле «${key}» має бути цілим числом від ${min} до ${max}`);
+  }
+  return value;
+}
+
+function optionalVersion(body: JsonObject, key: string) {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string' || value.trim() === '' || value.length > 64) {
+    throw badRequest(`Поле «${key}» має бути непорожнім рядком`);
+  }
+  return value;
+}
+
+/** Endpoints that let browser journeys steer the server; registered only with the test flag. */
+export function registerTestControlRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { state } = context;
+
+  app.post('/__test__/reset', async () => {
+    state.reset();
+    return { reset: true };
+  });
+
+  app.get('/__test__/codes', async (request) => {
+    const phone = queryText(request.query, 'phone', 20);
+    if (phone === undefined || !PHONE_PATTERN.test(phone)) {
+      throw badRequest('Вкажіть номер у форматі +380XXXXXXXXX');
+    }
+    return { codes: state.codesOf(phone).map((record) => record.code) };
+  });
+
+  app.post('/__test__/link', async (request) => {
+    const body = bodyObject(request.body);
+    const phone = body.phone;
+    if (typeof phone !== 'string' || !PHONE_PATTERN.test(phone)) {
+      throw badRequest('Вкажіть номер у форматі +380XXXXXXXXX');
+    }
+    const tenantId = body.tenantId;
+    if (tenantId !== undefined && tenantId !== null && typeof tenantId !== 'string') {
+      throw badRequest('Поле «tenantId» має бути рядком');
+    }
+    const count = state.link(phone, typeof tenantId === 'string' ? tenantId : undefined);
+    if (count === 0)
+      throw new HttpError(404, { error: 'Співробітника з таким номером не знайдено' });
+    return { linked: true, companies: count };
+  });
+
+  app.post('/__test__/fail', async (request) => {
+    const body = bodyObject(request.body);
+    const method = body.method === undefined ? '*' : body.method;
+    if (typeof method !== 'string' || !METHODS.includes(method.toUpperCase())) {
+      throw badRequest('Поле «method» має бути GET, POST, DELETE або *');
+    }
+    const path = body.path;
+    if (typeof path !== 'string' || !path.startsWith('/') || path.length > 300) {
+      throw badRequest('Поле «path» має бути шляхом, що починається з «/»');
+    }
+    if (path.startsWith('/__test__')) throw badRequest('Керувальні шляхи не можна зламати');
+    const status = optionalInteger(body, 'status', 100, 599) ?? 500;
+    const times = optionalInteger(body, 'times', 1, 1000) ?? 1;
+    const contentType = body.contentType;
+    if (contentType !== undefined && typeof contentType !== 'string') {
+      throw badRequest('Поле «contentType» має бути рядком');
+    }
+    const rule = {
+      method: method.toUpperCase(),
+      path: path.split('?')[0],
+      status,
+      body: body.body === undefined ? { error: 'Тестова помилка сервера' } : body.body,
+      contentType,
+      remaining: times,
+    };
+    state.failRules.push(rule);
+    return { method: rule.method, path: rule.path, status, times };
+  });
+
+  app.post('/__test__/settings', async (request) => {
+    const body = bodyObject(request.body);
+    const access = optionalInteger(body, 'accessTokenTtlSeconds', 1, 30 * 86400);
+    const refresh = optionalInteger(body, 'refreshTokenTtlSeconds', 1, 365 * 86400);
+    const cooldown = optionalInteger(body, 'codeCooldownSeconds', 0, 86400);
+    const core = optionalVersion(body, 'coreConsentVersion');
+    const ai = optionalVersion(body, 'aiConsentVersion');
+    if (access !== undefined) state.runtime.accessTokenTtlSeconds = access;
+    if (refresh !== undefined) state.runtime.refreshTokenTtlSeconds = refresh;
+    if (cooldown !== undefined) state.runtime.codeCooldownSeconds = cooldown;
+    if (core !== undefined) state.runtime.consentVersions.core = core;
+    if (ai !== undefined) state.runtime.consentVersions.ai_health = ai;
+    return {
+      accessTokenTtlSeconds: state.runtime.accessTokenTtlSeconds,
+      refreshTokenTtlSeconds: state.runtime.refreshTokenTtlSeconds,
+      codeCooldownSeconds: state.runtime.codeCooldownSeconds,
+      coreConsentVersion: state.runtime.consentVersions.core,
+      aiConsentVersion: state.runtime.consentVersions.ai_health,
+    };
+  });
+
+  app.get('/__test__/requests', async () => ({ requests: state.requestLog }));
+
+  app.delete('/__test__/requests', async () => {
+    state.requestLog = [];
+    return { cleared: true };
+  });
+}

@@ -1,0 +1,97 @@
+import type { FastifyInstance } from 'fastify';
+
+import { API_PREFIX, buildServer } from './app';
+import { DEMO_PHONES } from './seed/people';
+import { loadSettings, reviewLoginEnabled, type ServerSettings } from './settings';
+import type { Clock } from './state';
+import { WebBuild } from './web';
+
+export interface StartOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  webDist?: string;
+  testControl?: boolean;
+  accessTokenTtlSeconds?: number;
+  refreshTokenTtlSeconds?: number;
+  codeCooldownSeconds?: number;
+  reviewUsername?: string;
+  reviewPassword?: string;
+  printCodes?: boolean;
+  /** Where the other settings come from; process.env by default. */
+  env?: Record<string, string | undefined>;
+  clock?: Clock;
+}
+
+export interface RunningServer {
+  /** The origin, e.g. http://127.0.0.1:8080. */
+  url: string;
+  /** The app's base URL: the origin followed by /api. */
+  apiBaseUrl: string;
+  settings: ServerSettings;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+function defined<T extends object>(values: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(values).filter(([, value]) => value !== undefined),
+  ) as Partial<T>;
+}
+
+/** Starts the demo backend on a port and resolves once it listens. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const base = loadSettings(options.env ?? process.env);
+  const overrides = defined({
+    port: options.port,
+    host: options.host,
+    webDist: options.webDist,
+    testControl: options.testControl,
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds,
+    refreshTokenTtlSeconds: options.refreshTokenTtlSeconds,
+    codeCooldownSeconds: options.codeCooldownSeconds,
+    printCodes: options.printCodes,
+  });
+  const settings: ServerSettings = { ...base, ...overrides };
+  if (options.reviewUsername !== undefined && options.reviewPassword !== undefined) {
+    settings.reviewUsername = options.reviewUsername;
+    settings.reviewPassword = options.reviewPassword;
+  }
+  const app = buildServer(settings, { clock: options.clock });
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+  settings.port = port;
+  return {
+    url,
+    apiBaseUrl: `${url}${API_PREFIX}`,
+    settings,
+    app,
+    close: () => app.close(),
+  };
+}
+
+/** What the console shows at start: addresses, demo numbers and switches. */
+export function describeServer(server: RunningServer): string[] {
+  const { settings, url } = server;
+  const web = WebBuild.open(settings.webDist);
+  return [
+    `Демо-бекенд: ${url}`,
+    `  API (EXPO_PUBLIC_API_BASE_URL): ${server.apiBaseUrl}`,
+    web !== undefined
+      ? `  Веб-застосунок: ${url}/ (з ${web.root})`
+      : `  Веб-збірку не підключено${settings.webDist !== undefined ? ` (немає ${settings.webDist}/index.html)` : ''}`,
+    `  Демо-бот (Telegram): ${url}/bot`,
+    '  Демо-номери:',
+    ...DEMO_PHONES.map((entry) => `    ${entry.phone} — ${entry.note}`),
+    `  Вхід для перевірки: ${
+      reviewLoginEnabled(settings)
+        ? 'увімкнено (DEMO_REVIEW_USERNAME / DEMO_REVIEW_PASSWORD)'
+        : 'вимкнено (задайте DEMO_REVIEW_USERNAME і DEMO_REVIEW_PASSWORD)'
+    }`,
+    `  Тестове керування /__test__: ${settings.testControl ? 'увімкнено' : 'вимкнено'}`,
+    `  Ключ JWT: ${settings.jwtSecretGenerated ? 'згенеровано під час запуску' : 'з DEMO_JWT_SECRET'}`,
+  ];
+}

@@ -1,0 +1,216 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+
+import { memberIdFor } from '../src/seed/people';
+import {
+  get,
+  makeServer,
+  PHONE_FAMILY,
+  PHONE_NO_FAMILY,
+  PHONE_TWO_COMPANIES,
+  post,
+  signIn,
+  type TestServer,
+} from './helpers';
+
+type Json = Record<string, unknown>;
+
+interface Member {
+  memberId: string;
+  relationship: string;
+  program: string;
+  fullName: string;
+  policyNumber: string;
+}
+
+async function membersOf(server: TestServer, token: string): Promise<Member[]> {
+  return (await get(server.app, '/api/family', token)).json.members as Member[];
+}
+
+async function giveAiConsent(server: TestServer, token: string) {
+  const response = await post(
+    server.app,
+    '/api/consent',
+    {
+      purpose: 'ai_health',
+      consentVersion: server.settings.consentVersions.ai_health,
+      accepted: true,
+    },
+    token,
+  );
+  assert.equal(response.status, 200);
+}
+
+function chatBody(message: string, member: Member, extra: Json = {}): Json {
+  return {
+    message,
+    ...extra,
+    insuredPerson: {
+      memberId: member.memberId,
+      relationship: member.relationship,
+      program: member.program,
+    },
+  };
+}
+
+describe('chat', () => {
+  let server: TestServer;
+  let token: string;
+  let family: Member[];
+  const ask = async (message: string, member: Member, extra: Json = {}) => {
+    const response = await post(server.app, '/api/chat', chatBody(message, member, extra), token);
+    assert.equal(response.status, 200, response.body);
+    assert.equal(typeof response.json.reply, 'string');
+    assert.ok(Array.isArray(response.json.actions));
+    return response.json;
+  };
+
+  before(async () => {
+    server = makeServer();
+    token = (await signIn(server, PHONE_FAMILY)).accessToken;
+    await giveAiConsent(server, token);
+    family = await membersOf(server, token);
+  });
+
+  const coverage: [string, string, RegExp][] = [
+    ['Чи покривається МРТ?', 'outpatient', /МРТ/],
+    ['Що входить у стоматологію?', 'dental', /Стоматолог/],
+    ['Чи оплачується стаціонар?', 'inpatient', /Стаціонар/],
+    ['Скільки коштує аналіз крові?', 'outpatient', /Амбулатор/],
+  ];
+  for (const [question, service, pattern] of coverage) {
+    it(`answers «${question}» from the programme with a topic state`, async () => {
+      const answer = await ask(question, family[0]);
+      assert.deepEqual(answer.topicState, { service, program: 'prog-optimal' });
+      assert.match(String(answer.reply), pattern);
+      assert.match(String(answer.reply), /^(\*\*|- )/m, 'uses the light markup');
+    });
+  }
+
+  it('answers a short follow-up in the context of the topic state it is sent', async () => {
+    const first = await ask('Що входить у стоматологію?', family[0]);
+    const followUp = await ask('а ліміт там який?', family[0], { topicState: first.topicState });
+    assert.match(String(followUp.reply), /25 000/);
+    assert.deepEqual(followUp.topicState, first.topicState);
+    const inpatient = await ask('а ліміт там який?', family[0], {
+      topicState: { service: 'inpatient', program: 'prog-optimal' },
+    });
+    assert.match(String(inpatient.reply), /200 000/);
+    const alone = await ask('а ліміт там який?', family[0]);
+    assert.doesNotMatch(String(alone.reply), /Ліміти за розділом/);
+  });
+
+  it('gives the prorated individual limit of the spouse who joined mid-year', async () => {
+    const spouse = family.find((member) => member.relationship === 'Дружина');
+    assert.ok(spouse !== undefined);
+    const answer = await ask('Який у мене ліміт?', spouse);
+    assert.match(String(answer.reply), /36 500/);
+    assert.match(String(answer.reply), /18 400/);
+  });
+
+  it('walks through a refused claim with a denial state and uses the context it is sent', async () => {
+    const start = await ask('Мені відмовили у покритті МРТ', family[0]);
+    const denial = start.denialState as Json;
+    assert.equal(denial.active, true);
+    const context = String(denial.context);
+    assert.ok(context.trim().length > 0 && context.length <= 500);
+    assert.match(String(start.reply), /- \*\*1\*\*/);
+
+    const option = await ask('2', family[0], { denialContext: context });
+    assert.equal((option.denialState as Json).active, true);
+    const types = (option.actions as Json[]).map((action) => action.type);
+    assert.ok(types.includes('contact_broker'));
+    assert.ok((option.actions as Json[]).every((action) => typeof action.label === 'string'));
+
+    const appeal = await ask('як написати звернення до страхової?', family[0], {
+      denialContext: String((option.denialState as Json).context),
+    });
+    assert.match(String(appeal.reply), new RegExp(family[0].policyNumber));
+    assert.ok(String((appeal.denialState as Json).context).length <= 500);
+
+    const later = await ask('2', family[0]);
+    assert.equal(later.denialState, undefined, 'without a context a bare number starts nothing');
+  });
+
+  it('offers the contact actions when a person asks for help', async () => {
+    const answer = await ask('Як звʼязатися з асистансом?', family[0]);
+    assert.deepEqual(
+      (answer.actions as Json[]).map((action) => action.type),
+      ['contact_assistance', 'contact_broker'],
+    );
+  });
+
+  it('answers from the older list form of another programme', async () => {
+    const other = makeServer();
+    const otherToken = (await signIn(other, PHONE_TWO_COMPANIES, 'dnipro-agro')).accessToken;
+    await giveAiConsent(other, otherToken);
+    const [member] = await membersOf(other, otherToken);
+    const response = await post(
+      other.app,
+      '/api/chat',
+      chatBody('Що входить у стоматологію?', member),
+      otherToken,
+    );
+    assert.equal(response.status, 200);
+    assert.match(String(response.json.reply), /25 000 грн/);
+    assert.deepEqual(response.json.topicState, { service: 'dental', program: 'prog-basic' });
+  });
+
+  it('refuses a member outside the person’s family with 403', async () => {
+    const strangers = [memberIdFor('lviv-mashtrade', 'HLV-305153'), 'a'.repeat(64)];
+    for (const memberId of strangers) {
+      const response = await post(
+        server.app,
+        '/api/chat',
+        {
+          message: 'Чи покривається МРТ?',
+          insuredPerson: { memberId, relationship: null, program: null },
+        },
+        token,
+      );
+      assert.equal(response.status, 403);
+      assert.equal(typeof response.json.error, 'string');
+    }
+  });
+
+  const invalid: [string, (member: Member) => Json][] = [
+    ['no message', (m) => ({ insuredPerson: { memberId: m.memberId } })],
+    ['a blank message', (m) => chatBody('   ', m)],
+    [
+      'a member id of 63 characters',
+      (m) => chatBody('МРТ', { ...m, memberId: m.memberId.slice(1) }),
+    ],
+    ['no insured person', () => ({ message: 'МРТ' })],
+    ['a denial context that is a number', (m) => chatBody('2', m, { denialContext: 5 })],
+    ['a topic state that is a string', (m) => chatBody('а ліміт?', m, { topicState: 'dental' })],
+  ];
+  for (const [name, body] of invalid) {
+    it(`answers 400 for ${name}`, async () => {
+      const response = await post(server.app, '/api/chat', body(family[0]), token);
+      assert.equal(response.status, 400);
+      assert.equal(typeof response.json.error, 'string');
+    });
+  }
+
+  it('needs the AI consent', async () => {
+    const other = makeServer();
+    const otherToken = (await signIn(other, PHONE_NO_FAMILY)).accessToken;
+    await post(other.app, '/api/consent/withdraw', { purpose: 'ai_health' }, otherToken);
+    const policy = (await get(other.app, '/api/policy/me', otherToken)).json;
+    const response = await post(
+      other.app,
+      '/api/chat',
+      {
+        message: 'МРТ',
+        insuredPerson: {
+          memberId: policy.memberId,
+          relationship: 'Співробітник',
+          program: 'Базова',
+        },
+      },
+      otherToken,
+    );
+    assert.equal(response.status, 403);
+    assert.match(String(response.json.error), /згод/);
+  });
+});

@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import {
+  get,
+  jwtPayload,
+  makeServer,
+  PHONE_FAMILY,
+  PHONE_NOT_LINKED,
+  PHONE_TWO_COMPANIES,
+  post,
+  signIn,
+} from './helpers';
+
+type Json = Record<string, unknown>;
+
+const CONTROL: [string, string][] = [
+  ['POST', '/__test__/reset'],
+  ['GET', '/__test__/codes?phone=%2B380501234567'],
+  ['POST', '/__test__/link'],
+  ['POST', '/__test__/fail'],
+  ['POST', '/__test__/settings'],
+  ['GET', '/__test__/requests'],
+  ['DELETE', '/__test__/requests'],
+];
+
+describe('test control', () => {
+  it('does not exist without the test flag', async () => {
+    const { app } = makeServer({ testControl: false });
+    for (const [method, url] of CONTROL) {
+      const response = await app.inject({
+        method: method as 'GET' | 'POST' | 'DELETE',
+        url,
+        headers: { 'content-type': 'application/json' },
+        payload: method === 'POST' ? '{}' : undefined,
+      });
+      assert.equal(response.statusCode, 404, `${method} ${url}`);
+    }
+  });
+
+  it('resets links, sessions and codes to the seed', async () => {
+    const server = makeServer();
+    const session = await signIn(server, PHONE_NOT_LINKED);
+    assert.equal((await post(server.app, '/__test__/reset', {})).status, 200);
+    assert.equal((await get(server.app, '/api/family', session.accessToken)).status, 401);
+    const status = await post(server.app, '/api/auth/telegram-status', { phone: PHONE_NOT_LINKED });
+    assert.equal(status.json.linked, false);
+    const codes = await get(
+      server.app,
+      `/__test__/codes?phone=${encodeURIComponent(PHONE_NOT_LINKED)}`,
+    );
+    assert.deepEqual(codes.json, { codes: [] });
+  });
+
+  it('links one company of a number or all of them', async () => {
+    const server = makeServer();
+    await post(server.app, '/__test__/reset', {});
+    const linked = await post(server.app, '/__test__/link', {
+      phone: PHONE_NOT_LINKED,
+      tenantId: 'kvitka-soft',
+    });
+    assert.equal(linked.status, 200);
+    assert.equal(
+      (await post(server.app, '/api/auth/request-code', { phone: PHONE_NOT_LINKED })).status,
+      200,
+    );
+    const unknown = await post(server.app, '/__test__/link', { phone: '+380991112233' });
+    assert.equal(unknown.status, 404);
+  });
+
+  it('makes the next matching calls fail as told, then answers normally again', async () => {
+    const server = makeServer();
+    const { accessToken } = await signIn(server, PHONE_FAMILY);
+    const rule = await post(server.app, '/__test__/fail', {
+      method: 'GET',
+      path: '/programs',
+      status: 503,
+      body: { error: 'Сервіс тимчасово недоступний' },
+      times: 2,
+    });
+    assert.equal(rule.status, 200);
+    for (let i = 0; i < 2; i += 1) {
+      const failed = await get(server.app, '/api/programs', accessToken);
+      assert.equal(failed.status, 503);
+      assert.deepEqual(failed.json, { error: 'Сервіс тимчасово недоступний' });
+    }
+    assert.equal((await get(server.app, '/api/programs', accessToken)).status, 200);
+
+    await post(server.app, '/__test__/fail', {
+      path: '/api/auth/verify-code',
+      status: 500,
+      body: '<html>proxy error</html>',
+    });
+    const html = await post(server.app, '/api/auth/verify-code', {
+      phone: PHONE_FAMILY,
+      code: '123456',
+    });
+    assert.equal(html.status, 500);
+    assert.equal(html.body, '<html>proxy error</html>');
+    assert.match(String(html.headers['content-type']), /^text\/html/);
+
+    // a forced 401 on an authorized call, followed by a working refresh
+    await post(server.app, '/__test__/fail', { method: 'GET', path: '/policy/me', status: 401 });
+    assert.equal((await get(server.app, '/api/policy/me', accessToken)).status, 401);
+    assert.equal((await get(server.app, '/api/policy/me', accessToken)).status, 200);
+  });
+
+  it('changes token lifetimes and the code cooldown while running', async () => {
+    const server = makeServer();
+    const changed = await post(server.app, '/__test__/settings', {
+      accessTokenTtlSeconds: 5,
+      refreshTokenTtlSeconds: 60,
+      codeCooldownSeconds: 0,
+    });
+    assert.equal(changed.status, 200);
+    assert.equal(changed.json.accessTokenTtlSeconds, 5);
+    const session = await signIn(server, PHONE_FAMILY);
+    const payload = jwtPayload(session.accessToken);
+    assert.equal(Number(payload.exp) - Number(payload.iat), 5);
+    assert.equal(
+      (await post(server.app, '/api/auth/request-code', { phone: PHONE_FAMILY })).status,
+      200,
+    );
+    assert.equal(
+      (await post(server.app, '/api/auth/request-code', { phone: PHONE_FAMILY })).status,
+      200,
+    );
+    server.clock.advance(60);
+    assert.equal(
+      (await post(server.app, '/api/auth/refresh', { refreshToken: session.refreshToken })).status,
+      401,
+    );
+  });
+
+  it('keeps a log of the API requests with headers and body, oldest first, until cleared', async () => {
+    const server = makeServer();
+    await server.app.inject({ method: 'DELETE', url: '/__test__/requests' });
+    await post(server.app, '/api/auth/telegram-status', {
+      phone: PHONE_TWO_COMPANIES,
+      tenantId: 'dnipro-agro',
+    });
+    await get(server.app, '/api/family?x=1', 'not-a-token');
+    const log = (await get(server.app, '/__test__/requests')).json.requests as Json[];
+    assert.equal(log.length, 2);
+    assert.equal(log[0].method, 'POST');
+    assert.equal(log[0].path, '/api/auth/telegram-status');
+    assert.deepEqual(log[0].body, { phone: PHONE_TWO_COMPANIES, tenantId: 'dnipro-agro' });
+    assert.equal((log[0].headers as Json)['content-type'], 'application/json');
+    assert.equal((log[0].headers as Json).authorization, undefined);
+    assert.equal(log[1].path, '/api/family');
+    assert.deepEqual(log[1].query, { x: '1' });
+    assert.equal((log[1].headers as Json).authorization, 'Bearer not-a-token');
+    assert.equal(log[1].body, null);
+
+    const cleared = await server.app.inject({ method: 'DELETE', url: '/__test__/requests' });
+    assert.equal(cleared.statusCode, 200);
+    assert.deepEqual((await get(server.app, '/__test__/requests')).json, { requests: [] });
+  });
+
+  const invalid: [string, string, unknown][] = [
+    ['a failure without a path', '/__test__/fail', { status: 500 }],
+    ['a failure with a status of 99', '/__test__/fail', { path: '/programs', status: 99 }],
+    ['a failure with zero times', '/__test__/fail', { path: '/programs', times: 0 }],
+    ['a failure of test control itself', '/__test__/fail', { path: '/__test__/reset' }],
+    ['a negative lifetime', '/__test__/settings', { accessTokenTtlSeconds: -1 }],
+    ['a lifetime as text', '/__test__/settings', { refreshTokenTtlSeconds: '60' }],
+    ['a link without a phone', '/__test__/link', {}],
+  ];
+  for (const [name, url, body] of invalid) {
+    it(`answers 400 for ${name}`, async () => {
+      const { app } = makeServer();
+      const response = await post(app, url, body);
+      assert.equal(response.status, 400);
+      assert.equal(typeof response.json.error, 'string');
+    });
+  }
+
+  it('answers 400 for codes without a valid phone', async () => {
+    const { app } = makeServer();
+    assert.equal((await get(app, '/__test__/codes')).status, 400);
+    assert.equal((await get(app, '/__test__/codes?phone=12345')).status, 400);
+  });
+});
