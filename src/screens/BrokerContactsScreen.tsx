@@ -1,0 +1,173 @@
+import { useState, type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
+
+import { appColors } from '@/app/theme';
+import { AppPageScaffold } from '@/components/AppPageScaffold';
+import { ContactIconButton, ContactSection } from '@/components/ContactSection';
+import { MessengerContactCard } from '@/components/MessengerContactCard';
+import { ResponsivePageContainer } from '@/components/ResponsivePageContainer';
+import { useLinkLauncher } from '@/components/useLinkLauncher';
+import { brokerContact } from '@/config/settings';
+import { trimText } from '@/core/json';
+import {
+  callUri,
+  emailUri,
+  linkFailureMessages,
+  openLink,
+  telegramChatUri,
+  viberChatUri,
+  type LinkContext,
+} from '@/core/links';
+
+/** Image assets of the build, by their path. */
+const IMAGE_ASSETS: Readonly<Record<string, ImageSourcePropType>> = {
+  'assets/images/lira.jpg': require('../../assets/images/lira.jpg'),
+};
+
+// Link operations of this page, all on the broker's settings.
+const _call = (links: LinkContext) =>
+  openLink(links, callUri(brokerContact.mobile), 'external', linkFailureMessages.call);
+const _email = (links: LinkContext) =>
+  openLink(links, emailUri(brokerContact.email), 'external', linkFailureMessages.email);
+const _openViber = (links: LinkContext) =>
+  openLink(links, viberChatUri(brokerContact.mobile), 'external', linkFailureMessages.viber);
+const _openTelegram = (links: LinkContext) =>
+  openLink(links, telegramChatUri(brokerContact.mobile), 'external', linkFailureMessages.telegram);
+
+/** The contact person's photo, covering its box; a blank path or a failed image shows an icon. */
+function BrokerAvatar({ path }: { path: string }) {
+  const theme = useTheme();
+  const [failed, setFailed] = useState(false);
+  const source = IMAGE_ASSETS[trimText(path)];
+  if (failed || source === undefined) {
+    return (
+      <View style={styles.avatarFallback} testID="broker-avatar-icon">
+        <Icon source="support-agent" size={24} color={theme.colors.primary} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={source}
+      resizeMode="cover"
+      style={styles.avatarImage}
+      onError={() => setFailed(true)}
+      testID="broker-avatar-image"
+    />
+  );
+}
+
+export const _BrokerAvatar = BrokerAvatar;
+
+/** An icon in a rounded square, the label over the value, a trailing control; not tappable. */
+function BrokerContactTile({
+  icon,
+  label,
+  value,
+  trailing,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+  trailing: ReactNode;
+}) {
+  const theme = useTheme();
+  return (
+    <View style={styles.tile}>
+      <View style={[styles.tileIcon, { backgroundColor: theme.colors.primaryContainer }]}>
+        <Icon source={icon} size={20} color={theme.colors.primary} />
+      </View>
+      <View style={styles.tileText}>
+        <Text variant="titleSmall">{label}</Text>
+        <Text variant="bodySmall" style={styles.secondLine}>
+          {value}
+        </Text>
+      </View>
+      {trailing}
+    </View>
+  );
+}
+
+export const _BrokerContactTile = BrokerContactTile;
+
+/** The broker's contacts page. */
+export function BrokerContactsScreen() {
+  const theme = useTheme();
+  const { links, messageBar } = useLinkLauncher();
+  return (
+    <AppPageScaffold title="Контакти брокера">
+      <View style={styles.page} testID="broker-contacts-screen">
+        <ResponsivePageContainer>
+          <ScrollView contentContainerStyle={styles.content}>
+            <View style={styles.header}>
+              <View style={[styles.avatar, { backgroundColor: theme.colors.primaryContainer }]}>
+                <_BrokerAvatar path={brokerContact.photoAsset} />
+              </View>
+              <View style={styles.headerText}>
+                <Text variant="titleMedium" style={styles.headerTitle}>
+                  Ваш страховий брокер
+                </Text>
+                <Text variant="bodyMedium">{brokerContact.name}</Text>
+              </View>
+            </View>
+            <Text variant="bodyMedium" style={styles.lead}>
+              Допомога, якщо виникли питання з Асистансом або страховим покриттям.
+            </Text>
+            <ContactSection>
+              <_BrokerContactTile
+                icon="email"
+                label="Email"
+                value={brokerContact.email}
+                trailing={
+                  <ContactIconButton
+                    icon="mail"
+                    tooltip="Написати листа"
+                    onPress={() => _email(links)}
+                  />
+                }
+              />
+              <MessengerContactCard
+                phone={brokerContact.mobile}
+                onTelegram={() => _openTelegram(links)}
+                onViber={() => _openViber(links)}
+                onCall={() => _call(links)}
+              />
+            </ContactSection>
+          </ScrollView>
+        </ResponsivePageContainer>
+        {messageBar}
+      </View>
+    </AppPageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: { width: 44, height: 44, borderRadius: 22, overflow: 'hidden' },
+  avatarImage: { width: 44, height: 44 },
+  avatarFallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  headerText: { flex: 1, minWidth: 0 },
+  headerTitle: { color: appColors.titleBarForeground },
+  lead: { marginTop: 16, marginBottom: 16, color: appColors.titleBarForeground },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    minHeight: 60,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 10,
+  },
+  tileIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileText: { flex: 1, minWidth: 0 },
+  secondLine: { color: appColors.label },
+});

@@ -1,0 +1,392 @@
+import { useState, type ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
+
+import { appColors } from '@/app/theme';
+import { AppPageScaffold } from '@/components/AppPageScaffold';
+import { ContactIconButton, ContactSection } from '@/components/ContactSection';
+import {
+  MESSENGER_IMAGES,
+  MessengerContactCard,
+  MessengerContactRow,
+} from '@/components/MessengerContactCard';
+import { ResponsivePageContainer } from '@/components/ResponsivePageContainer';
+import { AppDivider } from '@/components/themed';
+import { useLinkLauncher } from '@/components/useLinkLauncher';
+import { reimbursementContacts } from '@/config/settings';
+import { errorText } from '@/core/errors';
+import { isBlank, isJsonObject, stringOrUndefined, type JsonMap } from '@/core/json';
+import {
+  _phoneParts,
+  _phonePurposeIcon,
+  callUri,
+  emailUri,
+  linkFailureMessages,
+  openLink,
+  telegramChatUri,
+  viberChatUri,
+  viberDeepLinkUri,
+  webLinkUri,
+  type LinkContext,
+} from '@/core/links';
+import { useAsyncEntry } from '@/state/asyncEntry';
+import { contactsProvider } from '@/state/contacts';
+
+/** The contacts object as this page lays it out. */
+export interface ContactsPageData {
+  companyName: string;
+  phones: readonly string[];
+  email: string;
+  website: string;
+  viberTelegram?: string;
+  viberBot?: { deepLink?: string; qrImageUrl?: string };
+  registrationGuideUrl?: string;
+}
+
+/** Thrown when the contacts object lacks what the page needs. */
+export class ContactsDataError extends Error {
+  constructor(key: string) {
+    super(`Некоректні дані контактів (${key})`);
+    this.name = 'ContactsDataError';
+  }
+}
+
+function requiredText(json: JsonMap, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new ContactsDataError(key);
+  return value;
+}
+
+/**
+ * Reads the contacts object: `companyName`, `email`, `website` (strings) and `phones` (an array
+ * of strings) are required; the other keys are read leniently.
+ */
+export function _readContacts(json: JsonMap): ContactsPageData {
+  const companyName = requiredText(json, 'companyName');
+  const phones = json.phones;
+  if (!Array.isArray(phones) || !phones.every((p): p is string => typeof p === 'string')) {
+    throw new ContactsDataError('phones');
+  }
+  const email = requiredText(json, 'email');
+  const website = requiredText(json, 'website');
+  const bot = json.viberBot;
+  return {
+    companyName,
+    phones,
+    email,
+    website,
+    viberTelegram: stringOrUndefined(json.viberTelegram),
+    viberBot: isJsonObject(bot)
+      ? { deepLink: stringOrUndefined(bot.deepLink), qrImageUrl: stringOrUndefined(bot.qrImageUrl) }
+      : undefined,
+    registrationGuideUrl: stringOrUndefined(json.registrationGuideUrl),
+  };
+}
+
+// Link operations of this page.
+const _call = (links: LinkContext, phone: string) =>
+  openLink(links, callUri(phone), 'external', linkFailureMessages.call);
+const _email = (links: LinkContext, address: string) =>
+  openLink(links, emailUri(address), 'external', linkFailureMessages.email);
+const _openWebsite = (links: LinkContext, address: string) =>
+  openLink(links, webLinkUri(address), 'external', linkFailureMessages.website);
+const _openViber = (links: LinkContext, phone: string) =>
+  openLink(links, viberChatUri(phone), 'external', linkFailureMessages.viber);
+const _openTelegram = (links: LinkContext, phone: string) =>
+  openLink(links, telegramChatUri(phone), 'external', linkFailureMessages.telegram);
+const _openDeepLink = (links: LinkContext, link: string) =>
+  openLink(links, viberDeepLinkUri(link), 'external', linkFailureMessages.viber);
+
+/**
+ * A contact row: an icon in a rounded square, a title with an optional second line, a trailing
+ * control. A phone tile takes its title and second line from the entry and the label.
+ */
+function ContactTile({
+  icon,
+  label,
+  value,
+  trailing,
+  onPress,
+  phone = false,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+  trailing: ReactNode;
+  onPress?: () => void;
+  phone?: boolean;
+}) {
+  const theme = useTheme();
+  const { title, note } = phone ? _phoneParts(value, label) : { title: label, note: value };
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={onPress === undefined}
+      accessibilityRole={onPress === undefined ? undefined : 'button'}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <View style={[styles.tileIcon, { backgroundColor: theme.colors.primaryContainer }]}>
+        <Icon source={icon} size={20} color={theme.colors.primary} />
+      </View>
+      <View style={styles.tileText}>
+        <Text variant="titleSmall">{title}</Text>
+        {note !== null && note !== '' ? (
+          <Text variant="bodySmall" style={styles.secondLine}>
+            {note}
+          </Text>
+        ) : null}
+      </View>
+      {trailing}
+    </Pressable>
+  );
+}
+
+export const _ContactTile = ContactTile;
+
+/** The Viber bot: a row that opens the bot chat, and its QR code when there is one. */
+export function _ViberBotCard({
+  deepLink,
+  qrImageUrl,
+  onOpen,
+}: {
+  deepLink?: string;
+  qrImageUrl?: string;
+  onOpen: (link: string) => void;
+}) {
+  return (
+    <View style={styles.botCard} testID="viber-bot-card">
+      <MessengerContactRow
+        image={MESSENGER_IMAGES.viber}
+        title="Viber-бот"
+        subtitle="Відкрити чат"
+        onPress={deepLink === undefined ? undefined : () => onOpen(deepLink)}
+        trailing={<Icon source="chevron-right" size={24} color={appColors.label} />}
+        testID="viber-bot-row"
+      />
+      {qrImageUrl !== undefined ? (
+        <>
+          <AppDivider style={styles.divider} />
+          <View style={styles.qrBox}>
+            <QrImage uri={qrImageUrl} />
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+/** 72×72; a failed load leaves the square empty. */
+function QrImage({ uri }: { uri: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.qr} testID="viber-bot-qr">
+      {failed ? null : (
+        <Image
+          source={{ uri }}
+          style={styles.qrImage}
+          onError={() => setFailed(true)}
+          accessibilityIgnoresInvertColors
+        />
+      )}
+    </View>
+  );
+}
+
+function SectionTitle({ children }: { children: string }) {
+  return (
+    <Text variant="titleMedium" style={styles.sectionTitle}>
+      {children}
+    </Text>
+  );
+}
+
+function ContactsContent({ data, links }: { data: ContactsPageData; links: LinkContext }) {
+  const callButton = (phone: string) => (
+    <ContactIconButton icon="phone" tooltip="Подзвонити" onPress={() => _call(links, phone)} />
+  );
+  const phoneTile = (entry: string, label: string, key?: number) => (
+    <_ContactTile
+      key={key}
+      phone
+      icon={_phonePurposeIcon(entry)}
+      label={label}
+      value={entry}
+      trailing={callButton(entry)}
+      onPress={() => _call(links, entry)}
+    />
+  );
+  const messenger = data.viberTelegram;
+  const guide = data.registrationGuideUrl;
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="contacts-content">
+      <Text variant="headlineSmall" style={styles.headline}>
+        {data.companyName}
+      </Text>
+      <Text variant="bodyMedium">Кверанс Україна — цілодобовий медичний Асистанс</Text>
+
+      <SectionTitle>Медичний Асистанс 24/7</SectionTitle>
+      <ContactSection testID="contacts-assistance">
+        {data.phones.map((entry, index) => phoneTile(entry, 'Телефон', index))}
+      </ContactSection>
+
+      <SectionTitle>Інші канали</SectionTitle>
+      <ContactSection testID="contacts-channels">
+        {messenger !== undefined && !isBlank(messenger) ? (
+          <MessengerContactCard
+            phone={messenger}
+            onTelegram={() => _openTelegram(links, messenger)}
+            onViber={() => _openViber(links, messenger)}
+            onCall={() => _call(links, messenger)}
+          />
+        ) : null}
+        {data.viberBot !== undefined ? (
+          <_ViberBotCard
+            deepLink={data.viberBot.deepLink}
+            qrImageUrl={data.viberBot.qrImageUrl}
+            onOpen={(link) => _openDeepLink(links, link)}
+          />
+        ) : null}
+        <_ContactTile
+          icon="email"
+          label="Email"
+          value={data.email}
+          trailing={
+            <ContactIconButton
+              icon="mail"
+              tooltip="Написати листа"
+              onPress={() => _email(links, data.email)}
+            />
+          }
+        />
+        <_ContactTile
+          icon="language"
+          label="Сайт"
+          value={data.website}
+          trailing={
+            <ContactIconButton
+              icon="north-east"
+              tooltip="Відкрити сайт"
+              onPress={() => _openWebsite(links, data.website)}
+            />
+          }
+        />
+        {guide !== undefined && !isBlank(guide) ? (
+          <_ContactTile
+            icon="menu-book"
+            label="Інструкція з реєстрації в кабінеті"
+            value="Як зареєструватись і увійти в особистий кабінет"
+            trailing={
+              <ContactIconButton
+                icon="north-east"
+                tooltip="Відкрити інструкцію"
+                onPress={() => _openWebsite(links, guide)}
+              />
+            }
+          />
+        ) : null}
+      </ContactSection>
+
+      <SectionTitle>Контакти з питань відшкодування</SectionTitle>
+      <ContactSection testID="contacts-reimbursement">
+        {phoneTile(reimbursementContacts.landline, 'Телефон')}
+        {phoneTile(reimbursementContacts.mobile, 'Моб., SMS, Viber')}
+        <_ContactTile
+          icon="email"
+          label="Email"
+          value={reimbursementContacts.medicalEmail}
+          onPress={() => _email(links, reimbursementContacts.medicalEmail)}
+          trailing={
+            <ContactIconButton
+              icon="mail"
+              tooltip="Написати листа"
+              onPress={() => _email(links, reimbursementContacts.medicalEmail)}
+            />
+          }
+        />
+      </ContactSection>
+
+      <Text variant="bodyMedium" style={styles.note}>
+        {"На сайті доступна кнопка «зворотний зв'язок» — форма із вказанням номера полісу."}
+      </Text>
+    </ScrollView>
+  );
+}
+
+/** The insurer's contacts page. */
+export function ContactsScreen() {
+  const contacts = useAsyncEntry(contactsProvider);
+  const { links, messageBar } = useLinkLauncher();
+
+  let body: ReactNode;
+  if (contacts.state === 'loading') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={appColors.focusedBorder} testID="contacts-loading" />
+      </View>
+    );
+  } else {
+    let data: ContactsPageData | undefined;
+    let failure: unknown = contacts.state === 'hasError' ? contacts.error : undefined;
+    if (contacts.state === 'hasData') {
+      try {
+        data = _readContacts(contacts.data);
+      } catch (error) {
+        failure = error;
+      }
+    }
+    body =
+      data !== undefined ? (
+        <ContactsContent data={data} links={links} />
+      ) : (
+        <View style={styles.centre}>
+          <Text
+            variant="bodyMedium"
+            style={styles.errorText}
+          >{`Помилка: ${errorText(failure)}`}</Text>
+        </View>
+      );
+  }
+
+  return (
+    <AppPageScaffold title="Контакти страхової">
+      <View style={styles.page} testID="contacts-screen">
+        <ResponsivePageContainer>{body}</ResponsivePageContainer>
+        {messageBar}
+      </View>
+    </AppPageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { textAlign: 'center' },
+  content: { padding: 16, paddingBottom: 32 },
+  headline: { marginBottom: 8, color: appColors.titleBarForeground },
+  sectionTitle: { marginTop: 20, marginBottom: 8, color: appColors.titleBarForeground },
+  note: { marginTop: 12, color: appColors.label },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    minHeight: 60,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 10,
+  },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
+  tileIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileText: { flex: 1, minWidth: 0 },
+  secondLine: { color: appColors.label },
+  botCard: { overflow: 'hidden' },
+  divider: { height: 1 },
+  qrBox: { alignItems: 'center', paddingVertical: 12 },
+  qr: { width: 72, height: 72, borderRadius: 8, overflow: 'hidden' },
+  qrImage: { width: 72, height: 72, borderRadius: 8 },
+});

@@ -1,0 +1,322 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { ApiException } from '@/core/errors';
+import { CHAT_GREETING, isChatOnboardingState } from '@/models/chatMessage';
+import { FamilyMember } from '@/models/familyMember';
+import { createTestContext, type TestContext } from '@/test/render';
+import { deferred, networkFailure, type ScriptedAnswer } from '@/test/scriptedBackend';
+
+import { chatMessagesProvider } from './chat';
+import { familyProvider, familyStateProvider } from './family';
+import { apiClientProvider } from './session';
+import { resetSessionScope } from './sessionScope';
+
+const HEX_A = 'a'.repeat(64);
+const HEX_B = 'B'.repeat(63) + '0';
+
+const member = (id: string, memberId: unknown) => ({
+  id,
+  memberId,
+  fullName: `Особа ${id}`,
+  relationship: 'Співробітник',
+  policyNumber: '',
+  program: 'Оптимальна',
+  policyStart: '2026-01-01',
+  policyEnd: '2026-12-31',
+});
+
+async function setup(members: unknown[] = [member('1', HEX_A), member('2', HEX_B)]) {
+  const context = createTestContext({ signedIn: true });
+  context.backend.on('GET', '/family', { json: { members } });
+  context.store.get(familyProvider);
+  await waitFor(() => expect(context.store.get(familyStateProvider).state).toBe('hasData'));
+  return { ...context, chat: context.store.get(chatMessagesProvider) };
+}
+
+/** Scripts the next /chat answers, in order. */
+function answers(context: TestContext, ...list: ScriptedAnswer[]) {
+  for (const answer of list.reverse()) context.backend.once('POST', '/chat', answer);
+}
+
+const sentBodies = (context: TestContext) =>
+  context.backend.sent('POST', '/chat').map((r) => r.body as Record<string, unknown>);
+
+const texts = (context: { chat: { state: readonly { text: string }[] } }) =>
+  context.chat.state.map((m) => m.text);
+
+test('a first answer turns the greeting state into greeting, question, answer', async () => {
+  const context = await setup();
+  expect(isChatOnboardingState(context.chat.state)).toBe(true);
+  answers(context, { json: { reply: 'Так, покривається.' } });
+
+  await expect(context.chat.send('Чи покривається МРТ?', 'flow-1')).resolves.toEqual({
+    success: true,
+  });
+
+  expect(context.chat.state.map((m) => [m.role, m.text, m.flowId])).toEqual([
+    ['assistant', CHAT_GREETING.text, undefined],
+    ['user', 'Чи покривається МРТ?', 'flow-1'],
+    ['assistant', 'Так, покривається.', 'flow-1'],
+  ]);
+  expect(isChatOnboardingState(context.chat.state)).toBe(false);
+});
+
+test.each([
+  ['no family loaded yet', null],
+  ['a member without memberId', [member('1', undefined)]],
+  ['a memberId of 63 hex digits', [member('1', 'a'.repeat(63))]],
+])('%s: only the missing-person message, no request', async (_name, members) => {
+  const context = createTestContext({ signedIn: true });
+  if (members === null) {
+    context.backend.on('GET', '/family', () => deferred<ScriptedAnswer>().promise);
+    context.store.get(familyProvider);
+  } else {
+    context.backend.on('GET', '/family', { json: { members } });
+    context.store.get(familyProvider);
+    await waitFor(() => expect(context.store.get(familyStateProvider).state).toBe('hasData'));
+  }
+  const chat = context.store.get(chatMessagesProvider);
+
+  await expect(chat.send('Питання', 'f')).resolves.toEqual({
+    success: false,
+    errorCategory: 'validation',
+  });
+
+  expect(chat.state.map((m) => [m.role, m.text, m.flowId, m.actions.length])).toEqual([
+    ['assistant', CHAT_GREETING.text, undefined, 0],
+    ['assistant', 'Не вдалося визначити застраховану особу для цього запиту.', undefined, 0],
+  ]);
+  expect(context.backend.sent('POST', '/chat')).toHaveLength(0);
+});
+
+test('actions: only objects with string type and label become buttons, in order', async () => {
+  const context = await setup();
+  answers(context, {
+    json: {
+      reply: 'r',
+      actions: [
+        { type: 'contact_broker', label: 'Брокер' },
+        { type: 5, label: 'Число' },
+        'contact_assistance',
+        { type: 'contact_assistance', label: 'Асистанс' },
+      ],
+    },
+  });
+  await context.chat.send('q', 'f');
+  expect(context.chat.state[2].actions).toEqual([
+    { type: 'contact_broker', label: 'Брокер' },
+    { type: 'contact_assistance', label: 'Асистанс' },
+  ]);
+});
+
+test('the request body: keys in order, context keys left out when not forwarded', async () => {
+  const context = await setup();
+  answers(
+    context,
+    {
+      json: {
+        reply: 'r',
+        topicState: { service: 'dental', program: 'opt' },
+        denialState: { active: true, context: 'Відмова в оплаті' },
+      },
+    },
+    { json: { reply: 'r2' } },
+  );
+  await context.chat.send('Що входить у стоматологію?', 'f1');
+  await context.chat.send('а що робити? там ліміт', 'f2');
+
+  const [first, second] = context.backend.sent('POST', '/chat');
+  expect(first.rawBody).toBe(
+    JSON.stringify({
+      message: 'Що входить у стоматологію?',
+      insuredPerson: { memberId: HEX_A, relationship: 'Співробітник', program: 'Оптимальна' },
+    }),
+  );
+  expect(second.rawBody).toBe(
+    JSON.stringify({
+      message: 'а що робити? там ліміт',
+      denialContext: 'Відмова в оплаті',
+      topicState: { service: 'dental', program: 'opt' },
+      insuredPerson: { memberId: HEX_A, relationship: 'Співробітник', program: 'Оптимальна' },
+    }),
+  );
+  expect(second.headers.Authorization).toMatch(/^Bearer /);
+});
+
+test('a denial context of blanks around one letter is remembered trimmed', async () => {
+  const context = await setup();
+  answers(
+    context,
+    { json: { reply: 'r', denialState: { active: true, context: ' \n x \t' } } },
+    { json: { reply: 'r2' } },
+  );
+  await context.chat.send('Мені відмовили у покритті', 'f1');
+  await context.chat.send('а що робити?', 'f2');
+  expect(sentBodies(context)[1].denialContext).toBe('x');
+});
+
+test.each([
+  ['active as the string "true"', { denialState: { active: 'true', context: 'нова' } }],
+  ['a 501-unit context', { denialState: { active: true, context: 'я'.repeat(501) } }],
+  ['no denial state', {}],
+])('%s is not remembered and clears the previous context', async (_name, extra) => {
+  const context = await setup();
+  answers(
+    context,
+    { json: { reply: 'r', denialState: { active: true, context: 'стара відмова' } } },
+    { json: { reply: 'r2', ...extra } },
+    { json: { reply: 'r3' } },
+  );
+  await context.chat.send('Мені відмовили', 'f1');
+  await context.chat.send('так', 'f2');
+  await context.chat.send('а що робити?', 'f3');
+  const bodies = sentBodies(context);
+  expect(bodies[1].denialContext).toBe('стара відмова');
+  expect(bodies[2]).not.toHaveProperty('denialContext');
+});
+
+test('a topic state with service "Dental" is ignored and clears the previous one', async () => {
+  const context = await setup();
+  answers(
+    context,
+    { json: { reply: 'r', topicState: { service: 'dental', program: 'p' } } },
+    { json: { reply: 'r2', topicState: { service: 'Dental', program: 'p' } } },
+    { json: { reply: 'r3' } },
+  );
+  await context.chat.send('Що входить у стоматологію?', 'f1');
+  await context.chat.send('а ліміт там який?', 'f2');
+  await context.chat.send('а ліміт там який?', 'f3');
+  const bodies = sentBodies(context);
+  expect(bodies[1].topicState).toEqual({ service: 'dental', program: 'p' });
+  expect(bodies[2]).not.toHaveProperty('topicState');
+});
+
+test('context belongs to its member: after switching, a follow-up sends none', async () => {
+  const context = await setup();
+  answers(
+    context,
+    {
+      json: {
+        reply: 'r',
+        topicState: { service: 'outpatient', program: 'p' },
+        denialState: { active: true, context: 'Відмова' },
+      },
+    },
+    { json: { reply: 'r2' } },
+    { json: { reply: 'r3' } },
+  );
+  await context.chat.send('Чи покривається МРТ?', 'f1');
+  context.store.get(familyProvider).select('2');
+  await context.chat.send('а ліміт там який?', 'f2');
+  // Back to the first member: the context was dropped, not kept aside.
+  context.store.get(familyProvider).select('1');
+  await context.chat.send('а що робити? там ліміт', 'f3');
+
+  const bodies = sentBodies(context);
+  expect(bodies[1]).not.toHaveProperty('topicState');
+  expect(bodies[1].insuredPerson).toMatchObject({ memberId: HEX_B });
+  expect(bodies[2]).not.toHaveProperty('topicState');
+  expect(bodies[2]).not.toHaveProperty('denialContext');
+});
+
+test('a failed send keeps the remembered context for the next question', async () => {
+  const context = await setup();
+  answers(
+    context,
+    {
+      json: {
+        reply: 'r',
+        topicState: { service: 'inpatient', program: 'p' },
+        denialState: { active: true, context: 'Відмова' },
+      },
+    },
+    { status: 500, json: { error: 'Збій' } },
+    { json: { reply: 'r3' } },
+  );
+  await context.chat.send('Мені відмовили у покритті', 'f1');
+  await context.chat.send('так', 'f2');
+  await context.chat.send('а що робити? там ліміт', 'f3');
+  const bodies = sentBodies(context);
+  expect(bodies[2]).toMatchObject({
+    denialContext: 'Відмова',
+    topicState: { service: 'inpatient', program: 'p' },
+  });
+});
+
+test.each<[string, ScriptedAnswer | 'network', string, string]>([
+  ['200 without reply', { json: { actions: [] } }, 'Некоректна відповідь AI-чату', 'server'],
+  ['200 with a numeric reply', { json: { reply: 1 } }, 'Некоректна відповідь AI-чату', 'server'],
+  [
+    '500 with an error text',
+    { status: 500, json: { error: 'Сервіс недоступний' } },
+    'Сервіс недоступний',
+    'server',
+  ],
+  ['429 without error', { status: 429, json: {} }, 'Ошибка ИИ-чата', 'server'],
+  ['502 with error null', { status: 502, json: { error: null } }, 'Ошибка ИИ-чата', 'server'],
+  ['a body that is not JSON', { status: 200, text: '<html>' }, '', 'network'],
+  ['a JSON array body', { status: 200, json: [] }, 'Expected a JSON object', 'network'],
+  ['a numeric error', { status: 500, json: { error: 3 } }, '', 'network'],
+  ['a connection failure', 'network', 'Network request failed', 'network'],
+])('%s', async (_name, answer, text, category) => {
+  const context = await setup();
+  if (answer === 'network') {
+    context.backend.on('POST', '/chat', networkFailure);
+  } else {
+    answers(context, answer);
+  }
+
+  const result = await context.chat.send('q', 'f');
+
+  expect(result).toEqual({ success: false, errorCategory: category });
+  const last = context.chat.state[context.chat.state.length - 1];
+  expect(last).toMatchObject({ role: 'assistant', actions: [], flowId: undefined });
+  expect(last.text.startsWith(`Помилка: ${text}`)).toBe(true);
+  expect(last.text.length).toBeGreaterThan('Помилка: '.length);
+  expect(texts(context).slice(0, 2)).toEqual([CHAT_GREETING.text, 'q']);
+});
+
+test('a rejected session: signed out, the conversation gone, result network', async () => {
+  const context = await setup();
+  context.backend.on('POST', '/chat', { status: 401, json: {} });
+  context.backend.on('POST', '/auth/refresh', { status: 401, json: {} });
+
+  await expect(context.chat.send('q', 'f')).resolves.toEqual({
+    success: false,
+    errorCategory: 'network',
+  });
+
+  expect(context.keyValues.values.size).toBe(0);
+  expect(context.chat.state).toEqual([CHAT_GREETING]);
+});
+
+test('a session boundary resets to the greeting; an answer still on its way is dropped', async () => {
+  const context = await setup();
+  const pending = deferred<ScriptedAnswer>();
+  context.backend.once('POST', '/chat', () => pending.promise);
+  answers(context, {
+    json: { reply: 'r', denialState: { active: true, context: 'Відмова' } },
+  });
+  await context.chat.send('Мені відмовили', 'f1');
+  const inFlight = context.chat.send('так', 'f2');
+  await waitFor(() => expect(context.backend.sent('POST', '/chat')).toHaveLength(2));
+
+  resetSessionScope(context.store);
+  expect(context.store.get(chatMessagesProvider).state).toEqual([CHAT_GREETING]);
+  pending.resolve({
+    json: { reply: 'чужа відповідь', topicState: { service: 'dental', program: 'p' } },
+  });
+  await inFlight;
+
+  expect(context.store.get(chatMessagesProvider).state).toEqual([CHAT_GREETING]);
+});
+
+test('sendChatMessage checks the member before any request', async () => {
+  const context = createTestContext({ signedIn: true });
+  const client = context.store.get(apiClientProvider);
+  const badMember = FamilyMember.fromJson(member('1', 'g'.repeat(64)));
+  await expect(client.sendChatMessage('q', undefined, badMember, undefined)).rejects.toEqual(
+    new ApiException('Не вдалося визначити застраховану особу для цього запиту.'),
+  );
+  expect(context.backend.requests).toHaveLength(0);
+});

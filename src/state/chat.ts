@@ -1,0 +1,135 @@
+import { atom, useAtomValue, type Atom, type PrimitiveAtom } from 'jotai';
+
+import { ApiException, errorText } from '@/core/errors';
+import { shouldForwardDenialContext, shouldForwardTopicState } from '@/core/followUpRules';
+import { ProductErrorCategory } from '@/core/productAnalytics';
+import {
+  CHAT_GREETING,
+  ChatMessage,
+  ChatRole,
+  denialContextFromResponse,
+  type ChatResponse,
+  type ChatSendResult,
+  type TopicState,
+} from '@/models/chatMessage';
+
+import { familyStateProvider } from './family';
+import { apiClientProvider } from './session';
+import { onSessionBoundary } from './sessionScope';
+import { readComposition, type AppStore } from './store';
+
+const MISSING_MEMBER_TEXT = 'Не вдалося визначити застраховану особу для цього запиту.';
+
+const INITIAL_MESSAGES: readonly ChatMessage[] = Object.freeze([CHAT_GREETING]);
+
+/**
+ * The assistant conversation of the signed-in session, oldest message first, in memory only.
+ * It also remembers the last topic state and denial context the backend returned, each bound to
+ * the insured person it was returned for.
+ */
+export class ChatNotifier {
+  /** Where the list is published; watch it (or use `useChatMessages`) to rebuild. */
+  readonly stateProvider: PrimitiveAtom<readonly ChatMessage[]> =
+    atom<readonly ChatMessage[]>(INITIAL_MESSAGES);
+
+  private _denialContext: string | undefined;
+  private _denialContextMemberId: string | undefined;
+  private _topicState: TopicState | undefined;
+  private _topicStateMemberId: string | undefined;
+  /** Increases at every reset: a send started before it changes nothing when it ends. */
+  private generation = 0;
+
+  constructor(private readonly store: AppStore) {}
+
+  get state(): readonly ChatMessage[] {
+    return this.store.get(this.stateProvider);
+  }
+
+  private append(message: ChatMessage): void {
+    this.store.set(this.stateProvider, Object.freeze([...this.state, message]));
+  }
+
+  /** Back to the greeting with nothing remembered; answers still on their way are dropped. */
+  reset(): void {
+    this.generation += 1;
+    this._denialContext = undefined;
+    this._denialContextMemberId = undefined;
+    this._topicState = undefined;
+    this._topicStateMemberId = undefined;
+    this.store.set(this.stateProvider, INITIAL_MESSAGES);
+  }
+
+  /**
+   * Asks `message` (trimmed, non-empty) for the active insured person. Never fails: every
+   * outcome ends as a message in the list.
+   */
+  async send(message: string, flowId: string): Promise<ChatSendResult> {
+    const generation = this.generation;
+    const family = this.store.get(familyStateProvider);
+    const member = family.state === 'hasData' ? family.data.activeMember : undefined;
+    const memberId = member?.memberId;
+
+    // Context obtained for someone else does not go with this person's questions.
+    if (this._denialContext !== undefined && this._denialContextMemberId !== memberId) {
+      this._denialContext = undefined;
+      this._denialContextMemberId = undefined;
+    }
+    if (this._topicState !== undefined && this._topicStateMemberId !== memberId) {
+      this._topicState = undefined;
+      this._topicStateMemberId = undefined;
+    }
+
+    const denialContext =
+      this._denialContext !== undefined && shouldForwardDenialContext(message, this._denialContext)
+        ? this._denialContext
+        : undefined;
+    const topicState =
+      this._topicState !== undefined && shouldForwardTopicState(message, this._topicState)
+        ? this._topicState
+        : undefined;
+
+    if (member === undefined || !member.hasValidMemberId) {
+      this.append(new ChatMessage(ChatRole.assistant, MISSING_MEMBER_TEXT));
+      return { success: false, errorCategory: ProductErrorCategory.validation };
+    }
+
+    this.append(new ChatMessage(ChatRole.user, message, [], flowId));
+
+    let answer: ChatResponse;
+    try {
+      const client = this.store.get(apiClientProvider);
+      answer = await client.sendChatMessage(message, denialContext, member, topicState);
+    } catch (error) {
+      const errorCategory =
+        error instanceof ApiException ? ProductErrorCategory.server : ProductErrorCategory.network;
+      if (generation === this.generation) {
+        this.append(new ChatMessage(ChatRole.assistant, `Помилка: ${errorText(error)}`));
+      }
+      return { success: false, errorCategory };
+    }
+    if (generation !== this.generation) return { success: true };
+
+    const remembered = denialContextFromResponse(answer);
+    this._denialContext = remembered ?? undefined;
+    this._denialContextMemberId = remembered === null ? undefined : memberId;
+    this._topicState = answer.topicState;
+    this._topicStateMemberId = answer.topicState === undefined ? undefined : memberId;
+
+    this.append(new ChatMessage(ChatRole.assistant, answer.reply, answer.actions, flowId));
+    return { success: true };
+  }
+}
+
+/** The conversation's notifier: one per run, reset to the greeting at every session boundary. */
+export const chatMessagesProvider: Atom<ChatNotifier> = atom<ChatNotifier>((get) => {
+  const { store } = readComposition(get);
+  return new ChatNotifier(store);
+});
+
+onSessionBoundary((store) => store.get(chatMessagesProvider).reset());
+
+/** The conversation's current list; rebuilds the caller on every new list. */
+export function useChatMessages(): readonly ChatMessage[] {
+  const notifier = useAtomValue(chatMessagesProvider);
+  return useAtomValue(notifier.stateProvider);
+}
