@@ -17,12 +17,16 @@ function contextWith(stored: Record<string, string>) {
 
 const fresh = { accessToken: valid, refreshToken: 'r2', fullName: 'Олена Коваль' };
 
+/** The requests other than the home shell's own consent check. */
+const beyondConsentCheck = (context: ReturnType<typeof contextWith>) =>
+  context.backend.requests.filter((r) => r.path !== '/consent/status');
+
 describe('start-up check', () => {
   test('a stored unexpired token signs in without any request', async () => {
     const context = contextWith({ auth_token: valid, auth_refresh_token: 'r1' });
     renderApp(context);
     expect(await screen.findByTestId('home-screen')).toBeTruthy();
-    expect(context.backend.requests).toHaveLength(0);
+    expect(beyondConsentCheck(context)).toHaveLength(0);
   });
 
   test.each([
@@ -109,6 +113,6 @@ describe('sign-out', () => {
     await Promise.all([auth.forceLogout(), auth.forceLogout()]);
     expect(context.store.get(sessionStateProvider)).toBe(false);
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
-    expect(context.backend.requests).toHaveLength(0);
+    expect(beyondConsentCheck(context)).toHaveLength(0);
   });
 });
