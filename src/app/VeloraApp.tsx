@@ -7,6 +7,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeScreen } from '@/screens/HomeScreen';
+import { LegalDocumentScreen } from '@/screens/LegalDocumentScreen';
+import { LegalInformationScreen } from '@/screens/LegalInformationScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { authStateProvider, sessionStateProvider } from '@/state/session';
 
@@ -29,7 +31,7 @@ export function VeloraApp() {
   // The first read creates the session holder, which starts the start-up check.
   const auth = useAtomValue(authStateProvider);
   const session = useAtomValue(sessionStateProvider);
-  const theme = useMemo(buildAppTheme, []);
+  const theme = useMemo(() => buildAppTheme(), []);
   const navigationTheme = useMemo<Theme>(
     () => ({
       ...DefaultTheme,
@@ -67,7 +69,11 @@ export function VeloraApp() {
             {session === true ? (
               <Root.Screen name="Home" component={HomeScreen} />
             ) : (
-              <Root.Screen name="Login" component={LoginScreen} />
+              <>
+                <Root.Screen name="Login" component={LoginScreen} />
+                <Root.Screen name="LoginLegalInformation" component={LegalInformationScreen} />
+                <Root.Screen name="LoginLegalDocument" component={LegalDocumentScreen} />
+              </>
             )}
           </Root.Navigator>
         </NavigationContainer>

@@ -61,3 +61,47 @@ export function apiBaseUrl(): string {
   }
   return cachedBaseUrl;
 }
+
+/**
+ * Last digits of the operator's own numbers, which pick a phone row's icon on the contacts
+ * page; tested in this order.
+ */
+export const phonePurposeEndings = {
+  /** 7 digits: the medical assistance line. */
+  supportAgent: '0123456',
+  /** 6 digits. */
+  phoneInTalk: '000247',
+  /** 7 digits: the emergency line. */
+  emergency: '0120103',
+  /** 7 digits. */
+  person: '0124567',
+} as const;
+
+/** The service provider as the legal texts name it. */
+export const serviceProvider = {
+  serviceName: 'Halvio',
+  companyName: 'ТОВ «СТРАХОВЕ БЮРО «ХАЛЬВІО»',
+  /** The company's registration code (ЄДРПОУ). */
+  registrationCode: '45678912',
+} as const;
+
+/**
+ * The insurer's contacts for reimbursement questions (the contacts and compensation pages).
+ * National form with the area code in parentheses.
+ */
+export const reimbursementContacts = {
+  landline: '(044) 012 03 03',
+  /** For calls, SMS and Viber. */
+  mobile: '(067) 012 03 04',
+  medicalEmail: 'med@kverans.example',
+} as const;
+
+/** The broker's contact person (help page, broker contacts page). */
+export const brokerContact = {
+  name: 'Ліра Велмар',
+  /** An image asset of the build; a blank path or a missing asset shows an icon instead. */
+  photoAsset: 'assets/images/lira.jpg',
+  email: 'lira.velmar@halvio.example',
+  /** A Ukrainian mobile number in international form: +380 and nine digits. */
+  mobile: '+380670120505',
+} as const;

@@ -1,8 +1,31 @@
 import { apiBaseUrl } from '@/config/settings';
+import { ConsentStatus, optionalStringForm, type ConsentPurpose } from '@/models/consent';
+import {
+  MultipleTenantsException,
+  NotLinkedException,
+  parseTenantOptions,
+  TelegramLinkStatus,
+} from '@/models/tenant';
+import {
+  chatActionsFromJson,
+  DenialState,
+  TopicState,
+  type ChatResponse,
+} from '@/models/chatMessage';
+import type { FamilyMember } from '@/models/familyMember';
 
 import { AuthStorage, createPlatformAuthStorage } from './authStorage';
-import { UnauthorizedException } from './errors';
-import { decodeObject, type FetchLike, type HttpResponse, type JsonMap } from './http';
+import { ApiException, UnauthorizedException } from './errors';
+import {
+  decodeObject,
+  decodeStrict,
+  pathSegment,
+  type FetchLike,
+  type HttpResponse,
+  type JsonMap,
+} from './http';
+import { optionalString } from './json';
+import type { ProductAnalyticsEvent } from './productAnalytics';
 
 export interface ApiClientOptions {
   /** The HTTP client; the platform's `fetch` unless a test scripts one. */
@@ -108,6 +131,230 @@ export class ApiClient {
 
   _decodeObject(body: string): JsonMap {
     return decodeObject(body);
+  }
+
+  // ---- policy and family ----
+
+  /** GET /policy/me: the policy object (decoded leniently: a non-object body gives {}). */
+  async getMyPolicy(): Promise<JsonMap> {
+    const response = await this._authorizedGet('/policy/me');
+    const map = this._decodeObject(response.body);
+    if (response.status === 200) return map;
+    // An `error` of another JSON type than string fails with a TypeError.
+    throw new ApiException(optionalString(map.error, 'error') ?? 'Не удалось загрузить полис');
+  }
+
+  /** GET /family: the family object; a body that is not a JSON object fails. */
+  async getFamily(): Promise<JsonMap> {
+    const response = await this._authorizedGet('/family');
+    if (response.status !== 200) throw new ApiException('Не вдалося завантажити дані родини');
+    return decodeStrict(response.body, 'object');
+  }
+
+  // ---- programmes ----
+
+  /** GET /programs: the list of programme objects; a body that is not a JSON array fails. */
+  async getPrograms(): Promise<unknown[]> {
+    const response = await this._authorizedGet('/programs');
+    if (response.status !== 200) throw new ApiException('Не вдалося завантажити програми');
+    return decodeStrict(response.body, 'array');
+  }
+
+  /**
+   * GET /programs/{id}/details, the id percent-encoded as one path segment. The body must be a
+   * JSON object whatever the status.
+   */
+  async getProgramDetails(id: string): Promise<JsonMap> {
+    const response = await this._authorizedGet(`/programs/${pathSegment(id)}/details`);
+    const map = decodeStrict(response.body, 'object');
+    if (response.status === 200) return map;
+    throw new ApiException(
+      optionalString(map.error, 'error') ?? 'Не вдалося завантажити повні умови програми',
+    );
+  }
+
+  // ---- sign-in ----
+
+  /** POST /auth/telegram-status: is the number linked in the bot? */
+  async getTelegramLinkStatus(
+    phone: string,
+    tenantId?: string | null,
+  ): Promise<TelegramLinkStatus> {
+    const response = await this._post('/auth/telegram-status', this.signInBody(phone, tenantId));
+    const map = this._decodeObject(response.body);
+    if (response.status === 409 && map.error === 'multiple_tenants') {
+      throw new MultipleTenantsException(parseTenantOptions(map.tenants));
+    }
+    if (response.status === 200) {
+      return new TelegramLinkStatus(map.linked === true, optionalStringForm(map.botUrl));
+    }
+    throw new ApiException(
+      optionalStringForm(map.message) ?? 'Не вдалося перевірити Telegram-прив’язку',
+    );
+  }
+
+  /** POST /auth/request-code: the backend sends a one-time code through the bot. */
+  async requestCode(phone: string, tenantId?: string | null): Promise<void> {
+    const response = await this._post('/auth/request-code', this.signInBody(phone, tenantId));
+    const map = this._decodeObject(response.body);
+    const err = optionalStringForm(map.error);
+    const message = optionalStringForm(map.message);
+    if (response.status === 409 && err === 'not_linked') {
+      const botUrl = optionalStringForm(map.botUrl) ?? '';
+      if (botUrl !== '') throw new NotLinkedException(botUrl);
+      throw new ApiException('Спочатку підтвердьте номер у Telegram');
+    }
+    if (response.status === 409 && err === 'multiple_tenants') {
+      const tenants = parseTenantOptions(map.tenants);
+      if (tenants.length > 0) throw new MultipleTenantsException(tenants);
+      throw new ApiException('Оберіть компанію для входу');
+    }
+    // A cooldown is a failure whatever the status, 200 included.
+    if (response.status === 429 || err === 'cooldown') {
+      throw new ApiException(
+        message ?? 'Код вже надіслано, зачекайте трохи перед повторним запитом',
+      );
+    }
+    if (response.status === 200) return;
+    throw new ApiException(
+      message ??
+        (err === 'multiple_tenants' ? 'Оберіть компанію для входу' : 'Не вдалося надіслати код'),
+    );
+  }
+
+  /** POST /auth/verify-code: on success the new session is stored and the answer returned. */
+  async verifyCode(phone: string, code: string): Promise<JsonMap> {
+    const response = await this._post('/auth/verify-code', { phone, code });
+    const map = this._decodeObject(response.body);
+    if (response.status === 200) {
+      await this.storeSignInSession(map, 'Не вдалося завершити вхід');
+      return map;
+    }
+    throw new ApiException(optionalStringForm(map.message) ?? 'Невірний або прострочений код');
+  }
+
+  /** POST /auth/review-login: the store reviewers' sign-in. */
+  async reviewLogin(username: string, password: string): Promise<JsonMap> {
+    const response = await this._post('/auth/review-login', { username, password });
+    const map = this._decodeObject(response.body);
+    if (response.status === 200) {
+      await this.storeSignInSession(map, 'Не вдалося завершити тестовий вхід');
+      return map;
+    }
+    throw new ApiException(optionalStringForm(map.error) ?? 'Не вдалося виконати тестовий вхід');
+  }
+
+  /** The body of the link check and the code request: `tenantId` only when one is given. */
+  private signInBody(phone: string, tenantId: string | null | undefined): JsonMap {
+    return tenantId === undefined || tenantId === null ? { phone } : { phone, tenantId };
+  }
+
+  /** Stores the session of a sign-in answer, or fails with `failureText` storing nothing. */
+  private async storeSignInSession(map: JsonMap, failureText: string): Promise<void> {
+    const accessToken = map.accessToken ?? map.token;
+    const refreshToken = typeof map.refreshToken === 'string' ? map.refreshToken : null;
+    const fullName = map.fullName;
+    if (typeof accessToken !== 'string' || accessToken === '' || typeof fullName !== 'string') {
+      throw new ApiException(failureText);
+    }
+    // A new session begins: refresh answers still on their way belong to no session.
+    this.markSessionBoundary();
+    await this.storage.saveSession(accessToken, fullName, refreshToken);
+  }
+
+  // ---- consent ----
+
+  /** GET /consent/status. The body must be a JSON object, whatever the status. */
+  async getConsentStatus(): Promise<ConsentStatus> {
+    const response = await this._authorizedGet('/consent/status');
+    const map = decodeStrict(response.body, 'object');
+    if (response.status === 200) return ConsentStatus.fromJson(map);
+    throw new ApiException(optionalStringForm(map.error) ?? 'Не вдалося перевірити згоду');
+  }
+
+  /** POST /consent: accepts the given version of a purpose's wording. */
+  async saveConsent(purpose: ConsentPurpose, consentVersion: string): Promise<void> {
+    const response = await this._authorizedPost('/consent', {
+      purpose,
+      consentVersion,
+      accepted: true,
+    });
+    if (response.status === 200) return;
+    const map = decodeStrict(response.body, 'object');
+    throw new ApiException(optionalStringForm(map.error) ?? 'Не вдалося зберегти згоду');
+  }
+
+  /** POST /consent/withdraw. */
+  async withdrawConsent(purpose: ConsentPurpose): Promise<void> {
+    const response = await this._authorizedPost('/consent/withdraw', { purpose });
+    if (response.status === 200) return;
+    const map = decodeStrict(response.body, 'object');
+    throw new ApiException(optionalStringForm(map.error) ?? 'Не вдалося відкликати згоду');
+  }
+
+  // ---- usage analytics ----
+
+  /**
+   * POST /analytics/events. The token goes along when stored, but a 401 neither refreshes nor
+   * signs out; any 2xx counts as accepted.
+   */
+  async sendProductAnalyticsEvent(event: ProductAnalyticsEvent): Promise<void> {
+    const response = await this._authorizedPost('/analytics/events', event.toJson(), false);
+    if (response.status < 200 || response.status > 299) {
+      throw new ApiException('Аналітична подія не прийнята');
+    }
+  }
+
+  // ---- assistant ----
+
+  /**
+   * POST /chat: one question on behalf of an insured person, with the remembered context that
+   * goes along. Keys absent from the body are left out, never sent as null. The answer must be
+   * a JSON object whatever the status.
+   */
+  async sendChatMessage(
+    message: string,
+    denialContext: string | null | undefined,
+    member: FamilyMember,
+    topicState: TopicState | null | undefined,
+  ): Promise<ChatResponse> {
+    if (!member.hasValidMemberId) {
+      throw new ApiException('Не вдалося визначити застраховану особу для цього запиту.');
+    }
+    const body: JsonMap = { message };
+    if (denialContext != null) body.denialContext = denialContext;
+    if (topicState != null) {
+      body.topicState = { service: topicState.service, program: topicState.program };
+    }
+    body.insuredPerson = {
+      memberId: member.memberId,
+      relationship: member.relationship,
+      program: member.program,
+    };
+    const response = await this._authorizedPost('/chat', body);
+    const map = decodeStrict(response.body, 'object');
+    if (response.status !== 200) {
+      // An `error` of another JSON type than string fails as a malformed answer.
+      throw new ApiException(optionalString(map.error, 'error') ?? 'Ошибка ИИ-чата');
+    }
+    const actions = chatActionsFromJson(map.actions);
+    if (typeof map.reply !== 'string') throw new ApiException('Некоректна відповідь AI-чату');
+    return {
+      reply: map.reply,
+      actions,
+      denialState: DenialState.fromJson(map.denialState) ?? undefined,
+      topicState: TopicState.fromJson(map.topicState) ?? undefined,
+    };
+  }
+
+  // ---- contacts ----
+
+  /** GET /contacts: the insurer's contacts object. The body must be a JSON object. */
+  async getContacts(): Promise<JsonMap> {
+    const response = await this._authorizedGet('/contacts');
+    const map = decodeStrict(response.body, 'object');
+    if (response.status !== 200) throw new ApiException('Не вдалося завантажити контакти');
+    return map;
   }
 
   // ---- session ----

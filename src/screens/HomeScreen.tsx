@@ -179,6 +179,8 @@ export function HomeScreen() {
     try {
       // Signing out changes the session state, which rebuilds the navigation on the sign-in page.
       await store.get(authStateProvider).logout();
+    } catch {
+      // The state is signed out even when the storage failed to clear; nothing to show here.
     } finally {
       loggingOut.current = false;
     }

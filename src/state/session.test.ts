@@ -116,3 +116,13 @@ describe('sign-out', () => {
     expect(beyondConsentCheck(context)).toHaveLength(0);
   });
 });
+
+test('a storage that fails to clear still ends the session of this run', async () => {
+  const context = contextWith({ auth_token: valid, auth_refresh_token: 'r1' });
+  renderApp(context);
+  await screen.findByTestId('home-screen');
+  jest.spyOn(context.keyValues, 'removeItem').mockRejectedValue(new Error('keystore'));
+  await expect(context.store.get(authStateProvider).forceLogout()).rejects.toThrow('keystore');
+  expect(context.store.get(sessionStateProvider)).toBe(false);
+  expect(await screen.findByTestId('login-screen')).toBeTruthy();
+});

@@ -3,6 +3,8 @@ import { atom, type Atom, type Getter } from 'jotai';
 import { ApiClient } from '@/core/apiClient';
 import { AuthStorage, createPlatformAuthStorage } from '@/core/authStorage';
 import { isTokenExpired } from '@/core/jwtUtils';
+import { CONSENT_PURPOSE_CORE } from '@/models/consent';
+import type { TelegramLinkStatus } from '@/models/tenant';
 
 import { resetSessionScope, sessionStateProvider } from './sessionScope';
 import { readComposition, type AppStore } from './store';
@@ -115,19 +117,61 @@ export class AuthNotifier {
   /** Ends the session locally: the service client's reaction to a rejected session. */
   async forceLogout(): Promise<void> {
     this.client.markSessionBoundary();
-    await this.storage.clear();
-    this.setState(false);
-    resetSessionScope(this.store);
+    try {
+      await this.storage.clear();
+    } finally {
+      // Even when the storage fails, the person is signed out of this run.
+      this.setState(false);
+      resetSessionScope(this.store);
+    }
   }
 
-  /** Stores a session that a sign-in produced and makes it the current one. */
-  protected async beginSession(
-    accessToken: string,
-    fullName: string,
-    refreshToken: string | null,
-  ): Promise<void> {
-    this.client.markSessionBoundary();
-    await this.storage.saveSession(accessToken, fullName, refreshToken);
+  // ---- sign-in ----
+
+  /** Is the number linked in the Telegram bot? Failures pass through. */
+  checkTelegramStatus(phone: string, tenantId?: string | null): Promise<TelegramLinkStatus> {
+    return this.client.getTelegramLinkStatus(phone, tenantId);
+  }
+
+  /** Asks the backend to send a code through the bot. Failures pass through. */
+  requestCode(phone: string, tenantId?: string | null): Promise<void> {
+    return this.client.requestCode(phone, tenantId);
+  }
+
+  /**
+   * Verifies the code; the client stores the new session. With `acceptCore` the main consent
+   * the person gave on the sign-in page is recorded first; when that fails the new session is
+   * cleared again, the state becomes signed out and the failure is raised.
+   */
+  async verifyCode(phone: string, code: string, acceptCore: boolean): Promise<void> {
+    await this.client.verifyCode(phone, code);
+    if (acceptCore) {
+      try {
+        const status = await this.client.getConsentStatus();
+        const version = status.core.currentVersion;
+        if (status.core.required && version !== undefined) {
+          await this.client.saveConsent(CONSENT_PURPOSE_CORE, version);
+        }
+      } catch (error) {
+        await this.forceLogout();
+        throw error;
+      }
+    }
+    this.sessionStored();
+  }
+
+  /** The store reviewers' sign-in; no consent is recorded (the home shell asks for it). */
+  async reviewLogin(username: string, password: string): Promise<void> {
+    await this.client.reviewLogin(username, password);
+    this.sessionStored();
+  }
+
+  /**
+   * A sign-in stored its session (the client marked the boundary): nothing of an earlier
+   * session is kept, and the state becomes signed in. The tokens are not written again, since a
+   * refresh during the consent step may already have rotated them.
+   */
+  private sessionStored(): void {
     resetSessionScope(this.store);
     this.setState(true);
   }

@@ -1,0 +1,102 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ConsentStatus } from '@/models/consent';
+import { asyncStateOf } from '@/state/asyncEntry';
+import { consentStatusProvider } from '@/state/consent';
+import { createTestContext, renderPage } from '@/test/render';
+import { deferred, type ScriptedAnswer } from '@/test/scriptedBackend';
+
+import { CONSENT_CORE_TEXT, ConsentScreen } from './ConsentScreen';
+
+const required = ConsentStatus.fromJson({
+  core: { purpose: 'core', required: true, currentVersion: 'core-v3' },
+  aiHealth: { purpose: 'ai_health', required: false, currentVersion: 'ai-v1' },
+});
+
+function setup(status: ConsentStatus = required, saveAnswer: ScriptedAnswer = { json: {} }) {
+  const context = createTestContext({ signedIn: true });
+  context.backend.on('POST', '/consent', saveAnswer);
+  context.backend.on('GET', '/consent/status', { json: { core: { required: false } } });
+  renderPage(() => <ConsentScreen status={status} />, context, {
+    LegalInformation: () => <Text>legal-information</Text>,
+  });
+  return context;
+}
+
+const continueButton = () => screen.getByRole('button', { name: 'Продовжити' });
+
+test.each([
+  ['only the main box', false, [{ purpose: 'core', consentVersion: 'core-v3', accepted: true }]],
+  [
+    'both boxes',
+    true,
+    [
+      { purpose: 'core', consentVersion: 'core-v3', accepted: true },
+      { purpose: 'ai_health', consentVersion: 'ai-v1', accepted: true },
+    ],
+  ],
+])('%s: saves in order and reloads the status', async (_name, tickAi, bodies) => {
+  const context = setup();
+  // The home shell watches the status.
+  context.store.sub(asyncStateOf(consentStatusProvider), () => {});
+  await waitFor(() => expect(context.backend.sent('GET', '/consent/status')).toHaveLength(1));
+  expect(continueButton()).toBeDisabled();
+  fireEvent.press(screen.getByTestId('consent-core'));
+  if (tickAi) fireEvent.press(screen.getByTestId('consent-ai'));
+  fireEvent.press(continueButton());
+  await waitFor(() => expect(context.backend.sent('GET', '/consent/status')).toHaveLength(2));
+  expect(context.backend.sent('POST', '/consent').map((r) => r.body)).toEqual(bodies);
+  await waitFor(() =>
+    expect(context.store.get(asyncStateOf(consentStatusProvider))).toMatchObject({
+      state: 'hasData',
+    }),
+  );
+});
+
+test.each([
+  ['an HTML 500 shows the decoder error', { status: 500, text: '<html>oops</html>' }, /JSON/],
+  [
+    'an error text is shown as it is',
+    { status: 400, json: { error: 'Версія застаріла' } },
+    /^Версія застаріла$/,
+  ],
+  [
+    'a 500 without error shows the default',
+    { status: 500, json: {} },
+    /^Не вдалося зберегти згоду$/,
+  ],
+])('%s', async (_name, answer, expected) => {
+  setup(required, answer);
+  fireEvent.press(screen.getByTestId('consent-core'));
+  fireEvent.press(continueButton());
+  expect(await screen.findByText(expected)).toBeOnTheScreen();
+  expect(continueButton()).toBeEnabled();
+});
+
+test('without a current version nothing is sent', async () => {
+  const context = setup(ConsentStatus.fromJson({ core: { required: true } }));
+  fireEvent.press(screen.getByTestId('consent-core'));
+  fireEvent.press(continueButton());
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(context.backend.requests).toHaveLength(0);
+});
+
+test('boxes and the button are disabled while saving; the policy link opens the legal page', async () => {
+  const answer = deferred<ScriptedAnswer>();
+  const context = createTestContext({ signedIn: true });
+  context.backend.on('POST', '/consent', () => answer.promise);
+  renderPage(() => <ConsentScreen status={required} />, context, {
+    LegalInformation: () => <Text>legal-information</Text>,
+  });
+  expect(screen.getByText(CONSENT_CORE_TEXT)).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('consent-core'));
+  fireEvent.press(continueButton());
+  await waitFor(() => expect(continueButton()).toBeDisabled());
+  expect(screen.getByTestId('consent-ai')).toBeDisabled();
+  answer.resolve({ status: 500, json: { error: 'x' } });
+  await waitFor(() => expect(continueButton()).toBeEnabled());
+
+  fireEvent.press(screen.getByText('Політика конфіденційності'));
+  expect(await screen.findByText('legal-information')).toBeOnTheScreen();
+});

@@ -1,0 +1,167 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Checkbox, Text, useTheme } from 'react-native-paper';
+
+import type { HomeStackParamList } from '@/app/navigation';
+import { appColors } from '@/app/theme';
+import { AppPageScaffold } from '@/components/AppPageScaffold';
+import { ResponsivePageContainer } from '@/components/ResponsivePageContainer';
+import { FilledButton, TextButton } from '@/components/themed';
+import { errorText as textOfError } from '@/core/errors';
+import {
+  CONSENT_PURPOSE_AI_HEALTH,
+  CONSENT_PURPOSE_CORE,
+  type ConsentStatus,
+} from '@/models/consent';
+import { consentStatusProvider } from '@/state/consent';
+import { apiClientProvider } from '@/state/session';
+
+const INTRO =
+  'Для роботи страхового сервісу ТОВ «СТРАХОВЕ БЮРО «ХАЛЬВІО» обробляє персональні дані, необхідні для ідентифікації користувача, відображення інформації про страхування та надання сервісних функцій застосунку.';
+
+export const CONSENT_CORE_TEXT =
+  'Я ознайомився(-лася) з інформацією про обробку персональних даних та погоджуюся на обробку даних, необхідних для користування страховим сервісом.';
+
+const AI_DETAILS =
+  'Під час спілкування з AI-помічником Ви можете самостійно повідомляти інформацію про стан здоров’я. Такі повідомлення можуть оброблятися із застосуванням зовнішніх технологічних та AI-сервісів для формування відповіді.\nНеобов’язково. Без цієї згоди Ви можете користуватися іншими функціями страхового сервісу.';
+
+/** A checkbox row with the box on the left; the whole row toggles it. */
+export function ConsentCheckboxRow({
+  checked,
+  disabled,
+  onChange,
+  label,
+  children,
+  testID,
+}: {
+  checked: boolean;
+  disabled: boolean;
+  onChange: (value: boolean) => void;
+  label: string;
+  children: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      style={styles.checkRow}
+      disabled={disabled}
+      onPress={() => onChange(!checked)}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked, disabled }}
+      testID={testID}
+    >
+      <Checkbox.Android
+        status={checked ? 'checked' : 'unchecked'}
+        disabled={disabled}
+        onPress={() => onChange(!checked)}
+        color={appColors.focusedBorder}
+      />
+      <View style={styles.checkText}>{children}</View>
+    </Pressable>
+  );
+}
+
+/**
+ * The main-consent page, shown by the home shell in place of everything else while the main
+ * consent is required.
+ */
+export function ConsentScreen({ status }: { status: ConsentStatus }) {
+  const theme = useTheme();
+  const store = useStore();
+  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
+  const [coreAccepted, setCoreAccepted] = useState(false);
+  const [aiAccepted, setAiAccepted] = useState(false);
+  const [isSaving, setIsSaving] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const mounted = useRef(true);
+  const saving = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _continue = useCallback(async () => {
+    const coreVersion = status.core.currentVersion;
+    if (!coreAccepted || coreVersion === undefined || saving.current) return;
+    saving.current = true;
+    setIsSaving(true);
+    setErrorText(null);
+    try {
+      const client = store.get(apiClientProvider);
+      await client.saveConsent(CONSENT_PURPOSE_CORE, coreVersion);
+      const aiVersion = status.aiHealth.currentVersion;
+      if (aiAccepted && aiVersion !== undefined) {
+        await client.saveConsent(CONSENT_PURPOSE_AI_HEALTH, aiVersion);
+      }
+      store.set(consentStatusProvider);
+    } catch (error) {
+      if (mounted.current) setErrorText(textOfError(error));
+    } finally {
+      saving.current = false;
+      if (mounted.current) setIsSaving(false);
+    }
+  }, [aiAccepted, coreAccepted, status, store]);
+
+  return (
+    <AppPageScaffold title="Захист персональних даних">
+      <ResponsivePageContainer>
+        <ScrollView contentContainerStyle={styles.content} testID="consent-screen">
+          <Text variant="bodyLarge" style={styles.intro}>
+            {INTRO}
+          </Text>
+          <ConsentCheckboxRow
+            checked={coreAccepted}
+            disabled={isSaving}
+            onChange={setCoreAccepted}
+            label={CONSENT_CORE_TEXT}
+            testID="consent-core"
+          >
+            <Text variant="bodyMedium">{CONSENT_CORE_TEXT}</Text>
+          </ConsentCheckboxRow>
+          <ConsentCheckboxRow
+            checked={aiAccepted}
+            disabled={isSaving}
+            onChange={setAiAccepted}
+            label="AI-помічник"
+            testID="consent-ai"
+          >
+            <Text variant="titleSmall">AI-помічник</Text>
+            <Text variant="bodySmall" style={styles.secondary}>
+              {AI_DETAILS}
+            </Text>
+          </ConsentCheckboxRow>
+          <TextButton
+            icon="policy"
+            style={styles.policyButton}
+            onPress={() => navigation.navigate('LegalInformation')}
+          >
+            Політика конфіденційності
+          </TextButton>
+          {errorText !== null ? (
+            <Text style={[styles.error, { color: theme.colors.error }]}>{errorText}</Text>
+          ) : null}
+          <FilledButton disabled={!coreAccepted || isSaving} onPress={() => void _continue()}>
+            Продовжити
+          </FilledButton>
+        </ScrollView>
+      </ResponsivePageContainer>
+    </AppPageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12 },
+  intro: { marginBottom: 4 },
+  checkRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
+  checkText: { flex: 1, paddingTop: 8, gap: 2 },
+  secondary: { color: appColors.label },
+  policyButton: { alignSelf: 'flex-start' },
+  error: { fontSize: 14 },
+});

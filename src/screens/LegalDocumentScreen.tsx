@@ -1,0 +1,74 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { HomeStackParamList } from '@/app/navigation';
+import { appColors } from '@/app/theme';
+import { AppPageScaffold } from '@/components/AppPageScaffold';
+import { ResponsivePageContainer } from '@/components/ResponsivePageContainer';
+import { AppCard } from '@/components/themed';
+import { LEGAL_VERSION_LINE, legalDocumentById, type LegalSection } from '@/content/privacyCopy';
+
+/** One legal document as numbered sections, with the version line when asked for. */
+export function LegalDocumentView({
+  title,
+  sections,
+  showVersion,
+}: {
+  title: string;
+  sections: readonly LegalSection[];
+  showVersion: boolean;
+}) {
+  return (
+    <AppPageScaffold title={title}>
+      <ResponsivePageContainer>
+        <ScrollView contentContainerStyle={styles.content} testID="legal-document-screen">
+          <AppCard style={styles.card}>
+            <View style={styles.inner}>
+              {showVersion ? (
+                <Text variant="bodySmall" style={styles.version}>
+                  {LEGAL_VERSION_LINE}
+                </Text>
+              ) : null}
+              {sections.map((section) => (
+                <View key={section.heading} style={styles.section}>
+                  <Text variant="titleMedium" style={styles.heading}>
+                    {section.heading}
+                  </Text>
+                  <Text variant="bodyMedium" style={styles.body}>
+                    {section.body}
+                  </Text>
+                </View>
+              ))}
+            </View>
+          </AppCard>
+        </ScrollView>
+      </ResponsivePageContainer>
+    </AppPageScaffold>
+  );
+}
+
+/** The page of one document, chosen by the route's `documentId`. */
+export function LegalDocumentScreen() {
+  const route = useRoute<RouteProp<HomeStackParamList, 'LegalDocument'>>();
+  const document = legalDocumentById(route.params.documentId);
+  if (document === undefined)
+    return <LegalDocumentView title="" sections={[]} showVersion={false} />;
+  return (
+    <LegalDocumentView
+      title={document.title}
+      sections={document.sections}
+      showVersion={document.showsVersion}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16 },
+  card: { borderRadius: 16 },
+  inner: { padding: 16, gap: 16 },
+  version: { color: appColors.label },
+  section: { gap: 6 },
+  heading: { color: appColors.focusedBorder },
+  body: { color: appColors.titleBarForeground },
+});

@@ -1,0 +1,82 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Fragment } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import type { HomeStackParamList, RootStackParamList } from '@/app/navigation';
+import { appColors } from '@/app/theme';
+import { AppPageScaffold } from '@/components/AppPageScaffold';
+import { ResponsivePageContainer } from '@/components/ResponsivePageContainer';
+import { AppCard, AppDivider } from '@/components/themed';
+import { legalDocuments, type LegalDocument } from '@/content/privacyCopy';
+
+type LegalRoutes = Pick<HomeStackParamList, 'LegalDocument'> &
+  Pick<RootStackParamList, 'LoginLegalDocument'>;
+
+/**
+ * The list of the app's legal documents. On the sign-in side it is the route
+ * "LoginLegalInformation" and opens "LoginLegalDocument"; inside the home shell it opens
+ * "LegalDocument".
+ */
+export function LegalInformationScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<LegalRoutes>>();
+  const route = useRoute();
+  const documentRoute =
+    route.name === 'LoginLegalInformation' ? 'LoginLegalDocument' : 'LegalDocument';
+
+  const _openDocument = (document: LegalDocument) => {
+    navigation.push(documentRoute, { documentId: document.id });
+  };
+
+  return (
+    <AppPageScaffold title="Правова інформація">
+      <ResponsivePageContainer>
+        <ScrollView contentContainerStyle={styles.content} testID="legal-information-screen">
+          <AppCard style={styles.card}>
+            {legalDocuments.map((document, index) => (
+              <Fragment key={document.id}>
+                {index > 0 ? <AppDivider /> : null}
+                <Pressable
+                  style={styles.row}
+                  onPress={() => _openDocument(document)}
+                  accessibilityRole="button"
+                  accessibilityLabel={document.title}
+                >
+                  <View style={styles.badge}>
+                    <Icon source={document.icon} size={22} color={appColors.focusedBorder} />
+                  </View>
+                  <Text variant="titleMedium" style={styles.title}>
+                    {document.title}
+                  </Text>
+                  <Icon source="chevron-right" size={24} color={appColors.label} />
+                </Pressable>
+              </Fragment>
+            ))}
+          </AppCard>
+        </ScrollView>
+      </ResponsivePageContainer>
+    </AppPageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16 },
+  card: { borderRadius: 16, overflow: 'hidden' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  badge: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#EAF3FF',
+  },
+  title: { flex: 1, color: appColors.titleBarForeground },
+});
