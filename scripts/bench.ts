@@ -87,6 +87,19 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
   });
 }
 
+const FIRST_FRAME_PROBE = `
+  document.addEventListener('DOMContentLoaded', function () {
+    var root = document.getElementById('root');
+    function done() {
+      requestAnimationFrame(function () { window.__firstFrame = performance.now(); });
+    }
+    if (root.childElementCount > 0) return done();
+    new MutationObserver(function (_m, observer) {
+      if (root.childElementCount > 0) { observer.disconnect(); done(); }
+    }).observe(root, { childList: true, subtree: true });
+  });
+`;
+
 /** Median time from navigation start to the first frame after the root got content. */
 async function firstFrame(dir: string, runs = 7): Promise<number> {
   const { server, url } = await serve(dir);
@@ -99,25 +112,9 @@ async function firstFrame(dir: string, runs = 7): Promise<number> {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const page = await context.newPage();
-      await page.addInitScript(() => {
-        const w = window as unknown as { __firstFrame?: number };
-        const start = () => {
-          const root = document.getElementById('root');
-          if (root === null) return void requestAnimationFrame(start);
-          const done = () =>
-            requestAnimationFrame(() => {
-              w.__firstFrame = performance.now();
-            });
-          if (root.childElementCount > 0) return done();
-          new MutationObserver((_m, observer) => {
-            if (root.childElementCount > 0) {
-              observer.disconnect();
-              done();
-            }
-          }).observe(root, { childList: true, subtree: true });
-        };
-        document.addEventListener('DOMContentLoaded', start);
-      });
+      // A string, not a function: the TypeScript runner would decorate a function's inner
+      // names with helpers the page does not have.
+      await page.addInitScript(FIRST_FRAME_PROBE);
       await page.goto(url);
       await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame);
       times.push(await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame));

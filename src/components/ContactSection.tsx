@@ -1,6 +1,8 @@
 import { Children, Fragment, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+
+import { appColors } from '@/app/theme';
 
 import { AppCard, AppDivider } from './themed';
 
@@ -49,9 +51,93 @@ export function ContactIconButton({
   );
 }
 
+export interface ContactRowProps {
+  leading: ReactNode;
+  title: string;
+  subtitle?: string | null;
+  trailing?: ReactNode;
+  onPress?: () => void;
+  singleLine?: boolean;
+  testID?: string;
+}
+
+/**
+ * A row of a contact section: a leading mark, a title with an optional second line, a trailing
+ * control. Tappable only when it has an action; `singleLine` cuts both lines with an ellipsis.
+ */
+export function ContactRow({
+  leading,
+  title,
+  subtitle,
+  trailing,
+  onPress,
+  singleLine = false,
+  testID,
+}: ContactRowProps) {
+  const lines = singleLine ? ({ numberOfLines: 1, ellipsizeMode: 'tail' } as const) : {};
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={onPress === undefined}
+      accessibilityRole={onPress === undefined ? undefined : 'button'}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <View style={styles.leading}>{leading}</View>
+      <View style={styles.text}>
+        <Text variant="titleSmall" {...lines}>
+          {title}
+        </Text>
+        {subtitle !== undefined && subtitle !== null && subtitle !== '' ? (
+          <Text variant="bodySmall" style={styles.subtitle} {...lines}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {trailing}
+    </Pressable>
+  );
+}
+
+/** A contact row led by an icon (20, primary) in a 36-pixel rounded primary-container square. */
+export function ContactTile({ icon, ...row }: { icon: string } & Omit<ContactRowProps, 'leading'>) {
+  const theme = useTheme();
+  return (
+    <ContactRow
+      leading={
+        <View style={[styles.iconSquare, { backgroundColor: theme.colors.primaryContainer }]}>
+          <Icon source={icon} size={20} color={theme.colors.primary} />
+        </View>
+      }
+      {...row}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   card: { overflow: 'hidden' },
   clip: { borderRadius: 14, overflow: 'hidden' },
   divider: { height: 1 },
   iconButton: { margin: 0 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    minHeight: 60,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 10,
+  },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
+  // As wide as the icon squares, so that image rows line up with icon rows.
+  leading: { width: 36, alignItems: 'center' },
+  iconSquare: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { flex: 1, minWidth: 0 },
+  subtitle: { color: appColors.label },
 });

@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Snackbar } from 'react-native-paper';
+
+import { useMountedRef } from './useMountedRef';
 
 /** How long a transient message stays, in milliseconds. */
 export const MESSAGE_DURATION_MS = 4000;
@@ -29,21 +31,17 @@ export interface MessageBar {
  */
 export function useMessageBar(): MessageBar {
   const [message, setMessage] = useState<Message>(NO_MESSAGE);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const nextId = useRef(0);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const showMessage = useCallback((text: string) => {
-    if (!mounted.current) return;
-    nextId.current += 1;
-    setMessage({ id: nextId.current, text, visible: true });
-  }, []);
+  const showMessage = useCallback(
+    (text: string) => {
+      if (!mounted.current) return;
+      nextId.current += 1;
+      setMessage({ id: nextId.current, text, visible: true });
+    },
+    [mounted],
+  );
 
   // Keeps the text so that the bar can slide out with it.
   const dismiss = useCallback(() => setMessage((shown) => ({ ...shown, visible: false })), []);

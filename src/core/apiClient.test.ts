@@ -157,6 +157,22 @@ describe('ApiClient requests', () => {
     expect(keyValues.values.size).toBe(0);
   });
 
+  test('a 401 to a request of a session that has ended neither refreshes nor signs out', async () => {
+    const { backend, client, onUnauthorized } = setup();
+    const answer = deferred<{ status: number }>();
+    backend.on('POST', '/chat', () => answer.promise);
+    const request = client._authorizedPost('/chat', { message: 'q' });
+    await new Promise((r) => setTimeout(r, 0));
+    // Sign-out, then the next person's sign-in, while the request is on its way.
+    client.markSessionBoundary();
+    client.markSessionBoundary();
+    answer.resolve({ status: 401 });
+    await expect(request).rejects.toBeInstanceOf(UnauthorizedException);
+    expect(backend.sent('POST', '/auth/refresh')).toHaveLength(0);
+    expect(backend.sent('POST', '/chat')).toHaveLength(1);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
   test('revokeRefreshSession posts the refresh token without a bearer and ignores the answer', async () => {
     const { backend, client } = setup();
     backend.on('POST', '/auth/logout', { status: 500, text: 'oops' });

@@ -1,5 +1,5 @@
 import { apiBaseUrl } from '@/config/settings';
-import { ConsentStatus, optionalStringForm, type ConsentPurpose } from '@/models/consent';
+import { ConsentStatus, type ConsentPurpose } from '@/models/consent';
 import {
   MultipleTenantsException,
   NotLinkedException,
@@ -24,7 +24,7 @@ import {
   type HttpResponse,
   type JsonMap,
 } from './http';
-import { optionalString } from './json';
+import { optionalString, optionalStringForm } from './json';
 import type { ProductAnalyticsEvent } from './productAnalytics';
 
 export interface ApiClientOptions {
@@ -97,11 +97,12 @@ export class ApiClient {
   }
 
   async _authorizedGet(path: string): Promise<HttpResponse> {
+    const generation = this.generation;
     let response = await this.send('GET', path, await this._authHeaders());
-    if (response.status === 401 && (await this.refreshSession())) {
+    if (response.status === 401 && (await this.refreshFor(generation))) {
       response = await this.send('GET', path, await this._authHeaders());
     }
-    await this._checkUnauthorized(response);
+    await this._checkUnauthorized(response, generation);
     return response;
   }
 
@@ -110,21 +111,34 @@ export class ApiClient {
     body: JsonMap,
     checkUnauthorized = true,
   ): Promise<HttpResponse> {
+    const generation = this.generation;
     const encoded = JSON.stringify(body);
     const first = await this.send('POST', path, await this._authHeaders(), encoded);
     if (!checkUnauthorized) return first;
-    if (first.status === 401 && (await this.refreshSession())) {
+    if (first.status === 401 && (await this.refreshFor(generation))) {
       const second = await this.send('POST', path, await this._authHeaders(), encoded);
-      await this._checkUnauthorized(second);
+      await this._checkUnauthorized(second, generation);
       return second;
     }
-    await this._checkUnauthorized(first);
+    await this._checkUnauthorized(first, generation);
     return first;
   }
 
-  async _checkUnauthorized(response: HttpResponse): Promise<void> {
+  /**
+   * The refresh for a request sent in session `generation`: none once that session has ended,
+   * so that a late 401 neither rotates nor is retried with the next person's tokens.
+   */
+  private async refreshFor(generation: number): Promise<boolean> {
+    return generation === this.generation && (await this.refreshSession());
+  }
+
+  /**
+   * A 401 runs the forced sign-out and raises `UnauthorizedException`; a request of a session
+   * that has already ended (`generation`) raises without ending the session after it.
+   */
+  async _checkUnauthorized(response: HttpResponse, generation = this.generation): Promise<void> {
     if (response.status === 401) {
-      await this.onUnauthorized();
+      if (generation === this.generation) await this.onUnauthorized();
       throw new UnauthorizedException();
     }
   }
@@ -161,16 +175,17 @@ export class ApiClient {
   }
 
   /**
-   * GET /programs/{id}/details, the id percent-encoded as one path segment. The body must be a
-   * JSON object whatever the status.
+   * GET /programs/{id}/details, the id percent-encoded as one path segment (an id that cannot be
+   * one fails without a request). The body must be a JSON object whatever the status.
    */
   async getProgramDetails(id: string): Promise<JsonMap> {
-    const response = await this._authorizedGet(`/programs/${pathSegment(id)}/details`);
+    const fallback = 'Не вдалося завантажити повні умови програми';
+    const segment = pathSegment(id);
+    if (segment === null) throw new ApiException(fallback);
+    const response = await this._authorizedGet(`/programs/${segment}/details`);
     const map = decodeStrict(response.body, 'object');
     if (response.status === 200) return map;
-    throw new ApiException(
-      optionalString(map.error, 'error') ?? 'Не вдалося завантажити повні умови програми',
-    );
+    throw new ApiException(optionalString(map.error, 'error') ?? fallback);
   }
 
   // ---- sign-in ----
@@ -323,9 +338,7 @@ export class ApiClient {
     }
     const body: JsonMap = { message };
     if (denialContext != null) body.denialContext = denialContext;
-    if (topicState != null) {
-      body.topicState = { service: topicState.service, program: topicState.program };
-    }
+    if (topicState != null) body.topicState = topicState.toJson();
     body.insuredPerson = {
       memberId: member.memberId,
       relationship: member.relationship,

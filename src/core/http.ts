@@ -42,15 +42,11 @@ export function decodeStrict(body: string, expected: 'object' | 'array'): JsonMa
   return value as JsonMap;
 }
 
-/** The text under `key` of a decoded error body, when it is a string. */
-export function messageFrom(map: JsonMap, key: string, fallback: string): string {
-  const value = map[key];
-  return typeof value === 'string' ? value : fallback;
-}
-
 /**
- * Percent-encodes backend text that goes into a request path as exactly one segment.
+ * Percent-encodes backend text that goes into a request path as exactly one segment, or null
+ * for "." and "..", which no encoding keeps in place: URL parsers resolve them (also written
+ * as %2E) against the path before them.
  */
-export function pathSegment(value: string): string {
-  return encodeURIComponent(value);
+export function pathSegment(value: string): string | null {
+  return value === '.' || value === '..' ? null : encodeURIComponent(value);
 }

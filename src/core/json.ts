@@ -42,6 +42,11 @@ export function stringForm(value: unknown): string {
   return JSON.stringify(value) ?? '';
 }
 
+/** `stringForm`, or undefined for an absent or null value. Never fails. */
+export function optionalStringForm(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : stringForm(value);
+}
+
 /**
  * The text without leading and trailing white space (Unicode White_Space and U+FEFF; unlike
  * `String.prototype.trim` this includes U+0085). Returns the same string when nothing is cut.

@@ -1,3 +1,4 @@
+import { isJsonObject } from '@/core/json';
 import type { ProductErrorCategory } from '@/core/productAnalytics';
 import { trimWhiteSpace } from '@/core/whiteSpace';
 
@@ -5,10 +6,6 @@ const TOPIC_SERVICES: readonly string[] = ['outpatient', 'inpatient', 'dental'];
 
 /** The longest denial context the backend may hand over, in UTF-16 code units. */
 const DENIAL_CONTEXT_MAX_LENGTH = 500;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** What the conversation is about: a kind of medical service and the backend's programme id. */
 export class TopicState {
@@ -22,7 +19,7 @@ export class TopicState {
    * service, as received, one of "outpatient", "inpatient", "dental". Never throws.
    */
   static fromJson(value: unknown): TopicState | null {
-    if (!isObject(value)) return null;
+    if (!isJsonObject(value)) return null;
     const { service, program } = value;
     if (typeof service !== 'string' || typeof program !== 'string') return null;
     if (trimWhiteSpace(service) === '' || trimWhiteSpace(program) === '') return null;
@@ -47,7 +44,7 @@ export class DenialState {
    * `context` a non-blank string of at most 500 code units as received. Never throws.
    */
   static fromJson(value: unknown): DenialState | null {
-    if (!isObject(value)) return null;
+    if (!isJsonObject(value)) return null;
     const { active, context } = value;
     if (active !== true || typeof context !== 'string') return null;
     if (trimWhiteSpace(context) === '' || context.length > DENIAL_CONTEXT_MAX_LENGTH) return null;
@@ -75,7 +72,7 @@ export class ChatAction {
 
   /** An action from one element of an answer's `actions`, or null when it is not one. */
   static fromJson(value: unknown): ChatAction | null {
-    if (!isObject(value)) return null;
+    if (!isJsonObject(value)) return null;
     const { type, label } = value;
     if (typeof type !== 'string' || typeof label !== 'string') return null;
     return new ChatAction(type, label);

@@ -1,15 +1,10 @@
-import { optionalObject, stringForm } from '@/core/json';
+import { optionalObject, optionalStringForm } from '@/core/json';
 
 /** Purpose keys the backend takes: the main consent and the AI assistant's consent. */
 export const CONSENT_PURPOSE_CORE = 'core';
 export const CONSENT_PURPOSE_AI_HEALTH = 'ai_health';
 
 export type ConsentPurpose = typeof CONSENT_PURPOSE_CORE | typeof CONSENT_PURPOSE_AI_HEALTH;
-
-/** The string form of a value (a string itself, JSON text otherwise); absent or null gives none. */
-export function optionalStringForm(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : stringForm(value);
-}
 
 /** The state of one consent purpose. */
 export class ConsentPurposeStatus {

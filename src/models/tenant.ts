@@ -1,6 +1,4 @@
-import { isJsonObject, type JsonMap } from '@/core/json';
-
-import { optionalStringForm } from './consent';
+import { isJsonObject, optionalStringForm, type JsonMap } from '@/core/json';
 
 /** One company (tenant) a person may sign in under. */
 export class TenantOption {

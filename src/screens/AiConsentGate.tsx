@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/app/navigation';
 import { appColors } from '@/app/theme';
 import { AppCard, FilledButton, TextButton } from '@/components/themed';
+import { useMountedRef } from '@/components/useMountedRef';
 import { CONSENT_PURPOSE_AI_HEALTH, type ConsentStatus } from '@/models/consent';
 import { consentStatusProvider } from '@/state/consent';
 import { apiClientProvider } from '@/state/session';
@@ -22,15 +23,8 @@ export function AiConsentGate({ status }: { status: ConsentStatus }) {
   const [_saving, setSaving] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const currentVersion = status.aiHealth.currentVersion;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const _grant = async () => {
     if (currentVersion === undefined || savingRef.current) return;

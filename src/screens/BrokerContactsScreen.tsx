@@ -4,7 +4,7 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { appColors } from '@/app/theme';
 import { AppPageScaffold } from '@/components/AppPageScaffold';
-import { ContactIconButton, ContactSection } from '@/components/ContactSection';
+import { ContactIconButton, ContactSection, ContactTile } from '@/components/ContactSection';
 import { MessengerContactCard } from '@/components/MessengerContactCard';
 import { ResponsivePageContainer } from '@/components/ResponsivePageContainer';
 import { useLinkLauncher } from '@/components/useLinkLauncher';
@@ -61,35 +61,18 @@ function BrokerAvatar({ path }: { path: string }) {
 export const _BrokerAvatar = BrokerAvatar;
 
 /** An icon in a rounded square, the label over the value, a trailing control; not tappable. */
-function BrokerContactTile({
-  icon,
+export function _BrokerContactTile({
   label,
   value,
-  trailing,
+  ...tile
 }: {
   icon: string;
   label: string;
   value: string;
   trailing: ReactNode;
 }) {
-  const theme = useTheme();
-  return (
-    <View style={styles.tile}>
-      <View style={[styles.tileIcon, { backgroundColor: theme.colors.primaryContainer }]}>
-        <Icon source={icon} size={20} color={theme.colors.primary} />
-      </View>
-      <View style={styles.tileText}>
-        <Text variant="titleSmall">{label}</Text>
-        <Text variant="bodySmall" style={styles.secondLine}>
-          {value}
-        </Text>
-      </View>
-      {trailing}
-    </View>
-  );
+  return <ContactTile title={label} subtitle={value} {...tile} />;
 }
-
-export const _BrokerContactTile = BrokerContactTile;
 
 /** The broker's contacts page. */
 export function BrokerContactsScreen() {
@@ -152,22 +135,4 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, minWidth: 0 },
   headerTitle: { color: appColors.titleBarForeground },
   lead: { marginTop: 16, marginBottom: 16, color: appColors.titleBarForeground },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    minHeight: 60,
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 10,
-  },
-  tileIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tileText: { flex: 1, minWidth: 0 },
-  secondLine: { color: appColors.label },
 });

@@ -20,6 +20,7 @@ import { appColors, surfaceContainerHighest } from '@/app/theme';
 import { ChatMessageText } from '@/components/ChatMessageText';
 import { ResponsivePageContainer } from '@/components/ResponsivePageContainer';
 import { AppTextInput } from '@/components/themed';
+import { useMountedRef } from '@/components/useMountedRef';
 import {
   createProductAnalyticsFlowId,
   ProductAction,
@@ -184,15 +185,8 @@ export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenP
   });
   const [_sending, setSending] = useState(false);
   const sendingRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [listWidth, setListWidth] = useState(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // ---- scrolling to the newest message ----
   const _messagesScrollController = useRef<ScrollView>(null);
@@ -229,7 +223,7 @@ export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenP
       if (t < 1) state.frame = requestAnimationFrame(step);
     };
     state.frame = requestAnimationFrame(step);
-  }, []);
+  }, [mounted]);
 
   /** Schedules a scroll to the newest message when what the list shows has changed. */
   const _scrollToNewest = (signature: number) => {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Checkbox, Text, useTheme } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { appColors } from '@/app/theme';
 import { AppPageScaffold } from '@/components/AppPageScaffold';
 import { ResponsivePageContainer } from '@/components/ResponsivePageContainer';
 import { FilledButton, TextButton } from '@/components/themed';
+import { useMountedRef } from '@/components/useMountedRef';
 import { errorText as textOfError } from '@/core/errors';
 import {
   CONSENT_PURPOSE_AI_HEALTH,
@@ -77,15 +78,8 @@ export function ConsentScreen({ status }: { status: ConsentStatus }) {
   const [aiAccepted, setAiAccepted] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const saving = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const _continue = useCallback(async () => {
     const coreVersion = status.core.currentVersion;
@@ -107,7 +101,7 @@ export function ConsentScreen({ status }: { status: ConsentStatus }) {
       saving.current = false;
       if (mounted.current) setIsSaving(false);
     }
-  }, [aiAccepted, coreAccepted, status, store]);
+  }, [aiAccepted, coreAccepted, mounted, status, store]);
 
   return (
     <AppPageScaffold title="Захист персональних даних">

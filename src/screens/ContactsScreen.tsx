@@ -1,11 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
 import { appColors } from '@/app/theme';
 import { AppPageScaffold } from '@/components/AppPageScaffold';
-import { ContactIconButton, ContactSection } from '@/components/ContactSection';
+import { ContactIconButton, ContactSection, ContactTile } from '@/components/ContactSection';
 import {
+  _CallButton,
   MESSENGER_IMAGES,
   MessengerContactCard,
   MessengerContactRow,
@@ -101,13 +102,11 @@ const _openDeepLink = (links: LinkContext, link: string) =>
  * A contact row: an icon in a rounded square, a title with an optional second line, a trailing
  * control. A phone tile takes its title and second line from the entry and the label.
  */
-function ContactTile({
-  icon,
+export function _ContactTile({
   label,
   value,
-  trailing,
-  onPress,
   phone = false,
+  ...tile
 }: {
   icon: string;
   label: string;
@@ -116,32 +115,9 @@ function ContactTile({
   onPress?: () => void;
   phone?: boolean;
 }) {
-  const theme = useTheme();
   const { title, note } = phone ? _phoneParts(value, label) : { title: label, note: value };
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={onPress === undefined}
-      accessibilityRole={onPress === undefined ? undefined : 'button'}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-    >
-      <View style={[styles.tileIcon, { backgroundColor: theme.colors.primaryContainer }]}>
-        <Icon source={icon} size={20} color={theme.colors.primary} />
-      </View>
-      <View style={styles.tileText}>
-        <Text variant="titleSmall">{title}</Text>
-        {note !== null && note !== '' ? (
-          <Text variant="bodySmall" style={styles.secondLine}>
-            {note}
-          </Text>
-        ) : null}
-      </View>
-      {trailing}
-    </Pressable>
-  );
+  return <ContactTile title={title} subtitle={note} {...tile} />;
 }
-
-export const _ContactTile = ContactTile;
 
 /** The Viber bot: a row that opens the bot chat, and its QR code when there is one. */
 export function _ViberBotCard({
@@ -201,9 +177,6 @@ function SectionTitle({ children }: { children: string }) {
 }
 
 function ContactsContent({ data, links }: { data: ContactsPageData; links: LinkContext }) {
-  const callButton = (phone: string) => (
-    <ContactIconButton icon="phone" tooltip="Подзвонити" onPress={() => _call(links, phone)} />
-  );
   const phoneTile = (entry: string, label: string, key?: number) => (
     <_ContactTile
       key={key}
@@ -211,7 +184,7 @@ function ContactsContent({ data, links }: { data: ContactsPageData; links: LinkC
       icon={_phonePurposeIcon(entry)}
       label={label}
       value={entry}
-      trailing={callButton(entry)}
+      trailing={<_CallButton onPress={() => _call(links, entry)} />}
       onPress={() => _call(links, entry)}
     />
   );
@@ -365,25 +338,6 @@ const styles = StyleSheet.create({
   headline: { marginBottom: 8, color: appColors.titleBarForeground },
   sectionTitle: { marginTop: 20, marginBottom: 8, color: appColors.titleBarForeground },
   note: { marginTop: 12, color: appColors.label },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    minHeight: 60,
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 10,
-  },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
-  tileIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tileText: { flex: 1, minWidth: 0 },
-  secondLine: { color: appColors.label },
   botCard: { overflow: 'hidden' },
   divider: { height: 1 },
   qrBox: { alignItems: 'center', paddingVertical: 12 },

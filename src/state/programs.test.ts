@@ -55,6 +55,14 @@ describe('getProgramDetails', () => {
     await client(backend).getProgramDetails('../auth/refresh?x=1#y');
     expect(backend.requests[0].path).toBe('/programs/..%2Fauth%2Frefresh%3Fx%3D1%23y/details');
   });
+
+  test.each(['.', '..'])('the id %j, which a URL resolves away, sends no request', async (id) => {
+    const backend = new ScriptedBackend().on('GET', /./, { json: {} });
+    await expect(client(backend).getProgramDetails(id)).rejects.toEqual(
+      new ApiException('Не вдалося завантажити повні умови програми'),
+    );
+    expect(backend.requests).toHaveLength(0);
+  });
 });
 
 describe('programme entries', () => {

@@ -1,4 +1,4 @@
-import { atom, type Atom, type Getter } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 
 import type { AppStore } from './store';
@@ -42,5 +42,3 @@ export function sessionAsyncProvider<T>(read: (get: Getter) => Promise<T>) {
     return read(get);
   });
 }
-
-export type SessionAsyncEntry<T> = Atom<Promise<T>>;
