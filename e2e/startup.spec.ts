@@ -19,7 +19,11 @@ test('a stored unexpired session opens the home route without any input', async 
 });
 
 test('an expired token whose refresh fails lands on the sign-in page', async ({ page }) => {
-  await storeSession(page, { accessToken: expiredToken, refreshToken: 'not-a-session', fullName: 'X' });
+  await storeSession(page, {
+    accessToken: expiredToken,
+    refreshToken: 'not-a-session',
+    fullName: 'X',
+  });
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId('login-screen')).toBeVisible();
@@ -29,7 +33,9 @@ test('an expired token whose refresh fails lands on the sign-in page', async ({ 
   await snap(page, 'startup-signed-out');
 });
 
-test('"/" while signed out lands on "/login"; "/login" while signed in on "/"', async ({ page }) => {
+test('"/" while signed out lands on "/login"; "/login" while signed in on "/"', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await page.goto('/somewhere/else');

@@ -21,17 +21,21 @@ const BASELINE = path.join(__dirname, 'bench', 'baseline');
 const work = mkdtempSync(path.join(os.tmpdir(), 'bench-'));
 
 function exportBundle(projectRoot: string, platform: 'web' | 'android', outDir: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
-    cwd: projectRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-      EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9/api',
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir],
+    {
+      cwd: projectRoot,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9/api',
+      },
     },
-  });
+  );
   if (result.status !== 0) throw new Error(`export of ${projectRoot} for ${platform} failed`);
 }
 
@@ -105,7 +109,12 @@ async function firstFrame(dir: string, runs = 7): Promise<number> {
   const { server, url } = await serve(dir);
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
   });
   const times: number[] = [];
   try {
@@ -116,8 +125,12 @@ async function firstFrame(dir: string, runs = 7): Promise<number> {
       // names with helpers the page does not have.
       await page.addInitScript(FIRST_FRAME_PROBE);
       await page.goto(url);
-      await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame);
-      times.push(await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame));
+      await page.waitForFunction(
+        () => (window as unknown as { __firstFrame?: number }).__firstFrame,
+      );
+      times.push(
+        await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame),
+      );
       await context.close();
     }
   } finally {

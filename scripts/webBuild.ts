@@ -11,7 +11,8 @@ function newestMtime(entry: string): number {
   const stat = statSync(full);
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
-  for (const child of readdirSync(full)) newest = Math.max(newest, newestMtime(path.join(entry, child)));
+  for (const child of readdirSync(full))
+    newest = Math.max(newest, newestMtime(path.join(entry, child)));
   return newest;
 }
 
@@ -23,7 +24,10 @@ export function buildWeb({ outDir, apiBaseUrl }: { outDir: string; apiBaseUrl: s
   const stampFile = path.join(ROOT, outDir, '.build-stamp.json');
   const sourcesChanged = Math.max(...SOURCES.map(newestMtime));
   if (existsSync(stampFile)) {
-    const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as { apiBaseUrl: string; builtAt: number };
+    const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as {
+      apiBaseUrl: string;
+      builtAt: number;
+    };
     if (stamp.apiBaseUrl === apiBaseUrl && stamp.builtAt >= sourcesChanged) return;
   }
   console.log(`Building the web app into ${outDir} for ${apiBaseUrl} …`);

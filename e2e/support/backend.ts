@@ -18,8 +18,11 @@ async function call(method: string, path: string, body?: unknown): Promise<unkno
 export const testControl = {
   reset: () => call('POST', '/__test__/reset'),
   codes: async (phone: string) =>
-    ((await call('GET', `/__test__/codes?phone=${encodeURIComponent(phone)}`)) as { codes: string[] })
-      .codes,
+    (
+      (await call('GET', `/__test__/codes?phone=${encodeURIComponent(phone)}`)) as {
+        codes: string[];
+      }
+    ).codes,
   link: (phone: string, tenantId?: string) => call('POST', '/__test__/link', { phone, tenantId }),
   fail: (rule: { method: string; path: string; status: number; body?: unknown; times?: number }) =>
     call('POST', '/__test__/fail', rule),

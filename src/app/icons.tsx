@@ -19,10 +19,17 @@ interface IconProps {
  */
 export function AppIcon({ name, color, size, testID }: IconProps) {
   if (Object.prototype.hasOwnProperty.call(MaterialIcons.glyphMap, name)) {
-    return <MaterialIcons name={name as MaterialIconName} color={color} size={size} testID={testID} />;
+    return (
+      <MaterialIcons name={name as MaterialIconName} color={color} size={size} testID={testID} />
+    );
   }
   return (
-    <MaterialCommunityIcons name={name as CommunityIconName} color={color} size={size} testID={testID} />
+    <MaterialCommunityIcons
+      name={name as CommunityIconName}
+      color={color}
+      size={size}
+      testID={testID}
+    />
   );
 }
 

@@ -2,27 +2,33 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appColors } from '@/app/theme';
 
+import { RESPONSIVE_MAX_WIDTH } from './ResponsivePageContainer';
+
 /**
  * A titled page frame: the title bar (with a back control when the page was pushed) and the
- * body below it.
+ * body below it. The bar's content lines up with the page body: centred, at most 700 wide.
  */
 export function AppPageScaffold({ title, children }: { title: string; children: ReactNode }) {
   const navigation = useNavigation();
   const canGoBack = navigation.canGoBack();
+  const { top } = useSafeAreaInsets();
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} elevated={false} mode="small">
-        {canGoBack ? (
-          <Appbar.BackAction
-            color={appColors.titleBarForeground}
-            onPress={() => navigation.goBack()}
-          />
-        ) : null}
-        <Appbar.Content title={title} titleStyle={styles.title} />
-      </Appbar.Header>
+      <View style={[styles.bar, { paddingTop: top }]}>
+        <Appbar style={styles.content} elevated={false} mode="small">
+          {canGoBack ? (
+            <Appbar.BackAction
+              color={appColors.titleBarForeground}
+              onPress={() => navigation.goBack()}
+            />
+          ) : null}
+          <Appbar.Content title={title} titleStyle={styles.title} />
+        </Appbar>
+      </View>
       <View style={styles.body}>{children}</View>
     </View>
   );
@@ -30,7 +36,14 @@ export function AppPageScaffold({ title, children }: { title: string; children: 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: appColors.pageBackground },
-  bar: { backgroundColor: appColors.titleBarBackground, elevation: 0, shadowOpacity: 0 },
+  bar: { backgroundColor: appColors.titleBarBackground, alignItems: 'center' },
+  content: {
+    width: '100%',
+    maxWidth: RESPONSIVE_MAX_WIDTH,
+    backgroundColor: appColors.titleBarBackground,
+    elevation: 0,
+    shadowOpacity: 0,
+  },
   title: { fontSize: 20, fontWeight: '600', color: appColors.titleBarForeground },
   body: { flex: 1 },
 });

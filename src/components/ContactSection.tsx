@@ -1,4 +1,4 @@
-import { Children, Fragment, type ReactNode } from 'react';
+import { Children, Fragment, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
@@ -55,7 +55,10 @@ export interface ContactRowProps {
   leading: ReactNode;
   title: string;
   subtitle?: string | null;
+  /** A control of its own beside the row (a call button). */
   trailing?: ReactNode;
+  /** A mark that belongs to the row's own tap (a chevron). */
+  trailingMark?: ReactNode;
   onPress?: () => void;
   singleLine?: boolean;
   testID?: string;
@@ -64,38 +67,47 @@ export interface ContactRowProps {
 /**
  * A row of a contact section: a leading mark, a title with an optional second line, a trailing
  * control. Tappable only when it has an action; `singleLine` cuts both lines with an ellipsis.
+ * The trailing control stands beside the tappable part, not inside it, so that screen readers
+ * and the keyboard reach it as a control of its own.
  */
 export function ContactRow({
   leading,
   title,
   subtitle,
   trailing,
+  trailingMark,
   onPress,
   singleLine = false,
   testID,
 }: ContactRowProps) {
+  const [pressed, setPressed] = useState(false);
   const lines = singleLine ? ({ numberOfLines: 1, ellipsizeMode: 'tail' } as const) : {};
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={onPress === undefined}
-      accessibilityRole={onPress === undefined ? undefined : 'button'}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      testID={testID}
-    >
-      <View style={styles.leading}>{leading}</View>
-      <View style={styles.text}>
-        <Text variant="titleSmall" {...lines}>
-          {title}
-        </Text>
-        {subtitle !== undefined && subtitle !== null && subtitle !== '' ? (
-          <Text variant="bodySmall" style={styles.subtitle} {...lines}>
-            {subtitle}
+    <View style={[styles.row, pressed && styles.pressed]}>
+      <Pressable
+        onPress={onPress}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        disabled={onPress === undefined}
+        accessibilityRole={onPress === undefined ? undefined : 'button'}
+        style={styles.main}
+        testID={testID}
+      >
+        <View style={styles.leading}>{leading}</View>
+        <View style={styles.text}>
+          <Text variant="titleSmall" {...lines}>
+            {title}
           </Text>
-        ) : null}
-      </View>
+          {subtitle !== undefined && subtitle !== null && subtitle !== '' ? (
+            <Text variant="bodySmall" style={styles.subtitle} {...lines}>
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+        {trailingMark}
+      </Pressable>
       {trailing}
-    </Pressable>
+    </View>
   );
 }
 
@@ -119,13 +131,15 @@ const styles = StyleSheet.create({
   clip: { borderRadius: 14, overflow: 'hidden' },
   divider: { height: 1 },
   iconButton: { margin: 0 },
-  row: {
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingRight: 8 },
+  main: {
+    flex: 1,
+    alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    minHeight: 60,
     paddingLeft: 16,
-    paddingRight: 8,
+    paddingRight: 14,
     paddingVertical: 10,
   },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },

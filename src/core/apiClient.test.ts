@@ -68,8 +68,14 @@ describe('ApiClient requests', () => {
 
   test.each([
     ['without refreshToken', { status: 200, json: { accessToken: 'n', fullName: 'A' } }],
-    ['with fullName null', { status: 200, json: { accessToken: 'n', refreshToken: 'r2', fullName: null } }],
-    ['with an empty access token', { status: 200, json: { accessToken: '', refreshToken: 'r2', fullName: 'A' } }],
+    [
+      'with fullName null',
+      { status: 200, json: { accessToken: 'n', refreshToken: 'r2', fullName: null } },
+    ],
+    [
+      'with an empty access token',
+      { status: 200, json: { accessToken: '', refreshToken: 'r2', fullName: 'A' } },
+    ],
     ['with status 500', { status: 500, json: { error: 'boom' } }],
     ['with an HTML body', { status: 200, text: '<html>proxy</html>' }],
   ])('a refresh answered %s clears the store and ends in sign-out', async (_name, answer) => {
@@ -152,7 +158,10 @@ describe('ApiClient requests', () => {
     await new Promise((r) => setTimeout(r, 0));
     client.markSessionBoundary();
     keyValues.values.clear();
-    answer.resolve({ status: 200, json: { accessToken: 'late', refreshToken: 'r9', fullName: 'A' } });
+    answer.resolve({
+      status: 200,
+      json: { accessToken: 'late', refreshToken: 'r9', fullName: 'A' },
+    });
     await expect(refresh).resolves.toBe(false);
     expect(keyValues.values.size).toBe(0);
   });

@@ -272,8 +272,11 @@ export class ApiClient {
     if (typeof accessToken !== 'string' || accessToken === '' || typeof fullName !== 'string') {
       throw new ApiException(failureText);
     }
-    // A new session begins: refresh answers still on their way belong to no session.
+    // A new session begins: refresh answers still on their way belong to no session, and a
+    // refresh token left from an earlier one (kept when the start-up refresh could not reach
+    // the backend) must not go on as this person's.
     this.markSessionBoundary();
+    await this.storage.clear();
     await this.storage.saveSession(accessToken, fullName, refreshToken);
   }
 

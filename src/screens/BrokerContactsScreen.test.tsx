@@ -26,8 +26,13 @@ test('the broker page: name, e-mail and messenger rows open their links', async 
   expect(await screen.findByText(brokerContact.name)).toBeOnTheScreen();
   expect(screen.getByTestId('broker-avatar-image')).toBeOnTheScreen();
   const telegram = screen.getByTestId('messenger-telegram');
+  // The call button stands beside the row's button: a control inside a button is hidden from
+  // screen readers.
+  expect(within(telegram).queryByLabelText('Подзвонити')).toBeNull();
   fireEvent.press(telegram);
-  fireEvent.press(within(telegram).getByLabelText('Подзвонити'));
+  fireEvent.press(
+    within(screen.getByTestId('messenger-contact-card')).getAllByLabelText('Подзвонити')[0],
+  );
   fireEvent.press(screen.getByTestId('messenger-viber'));
   fireEvent.press(screen.getByLabelText('Написати листа'));
   const digits = brokerContact.mobile.replace(/[^0-9+]/g, '');

@@ -435,7 +435,7 @@ const styles = StyleSheet.create({
   },
   bubbleText: { fontSize: 15, lineHeight: 21, color: appColors.titleBarForeground },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
-  actionButton: { borderColor: appColors.focusedBorder, borderRadius: 12 },
+  actionButton: { borderColor: appColors.border, borderRadius: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { backgroundColor: appColors.card, borderColor: appColors.border },
   chipText: { color: appColors.focusedBorder },

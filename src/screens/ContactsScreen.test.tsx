@@ -55,7 +55,9 @@ test('every section, with the phone display rule', async () => {
 
   fireEvent.press(within(assistance).getByText('+38 (044) 123-45-67'));
   fireEvent.press(screen.getByTestId('messenger-telegram'));
-  fireEvent.press(within(screen.getByTestId('messenger-telegram')).getByLabelText('Подзвонити'));
+  fireEvent.press(
+    within(screen.getByTestId('messenger-contact-card')).getAllByLabelText('Подзвонити')[0],
+  );
   fireEvent.press(screen.getByTestId('viber-bot-row'));
   fireEvent.press(screen.getByLabelText('Відкрити інструкцію'));
   fireEvent.press(within(reimbursement).getByText(reimbursementContacts.medicalEmail));

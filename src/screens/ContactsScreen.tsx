@@ -136,7 +136,7 @@ export function _ViberBotCard({
         title="Viber-бот"
         subtitle="Відкрити чат"
         onPress={deepLink === undefined ? undefined : () => onOpen(deepLink)}
-        trailing={<Icon source="chevron-right" size={24} color={appColors.label} />}
+        trailingMark={<Icon source="chevron-right" size={24} color={appColors.label} />}
         testID="viber-bot-row"
       />
       {qrImageUrl !== undefined ? (

@@ -4,6 +4,7 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Checkbox, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/navigation';
 import { appColors } from '@/app/theme';
@@ -32,9 +33,14 @@ const MAX_COLUMN_WIDTH = 520;
 const INTRO =
   'Відкрийте нашого Telegram-бота та поділіться номером телефону.\nПісля підтвердження бот одразу надішле код для входу.';
 
+const CONSENT_LEAD = 'Я погоджуюся з ';
+const CONSENT_LINK = 'Політика конфіденційності';
+const CONSENT_TAIL = ' та обробкою персональних даних для користування сервісом.';
+
 /** The sign-in page: number, Telegram link, company choice, code, and the reviewer sign-in. */
 export function LoginScreen() {
   const theme = useTheme();
+  const insets = useSafeAreaInsets();
   const store = useStore();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { links, messageBar } = useLinkLauncher();
@@ -83,7 +89,10 @@ export function LoginScreen() {
     <View style={styles.page} testID="login-screen">
       <_DecorativeShapes />
       <ScrollView
-        contentContainerStyle={styles.scroll}
+        contentContainerStyle={[
+          styles.scroll,
+          { paddingTop: 24 + insets.top, paddingBottom: 24 + insets.bottom },
+        ]}
         keyboardShouldPersistTaps="handled"
         testID="login-scroll"
       >
@@ -109,19 +118,20 @@ export function LoginScreen() {
                 disabled={isBusy}
                 onPress={() => controller._onConsentChanged(!state.consentAccepted)}
                 color={appColors.focusedBorder}
+                accessibilityLabel={CONSENT_LEAD + CONSENT_LINK + CONSENT_TAIL}
                 testID="login-consent"
               />
               <Text variant="bodyMedium" style={styles.consentText}>
-                {'Я погоджуюся з '}
+                {CONSENT_LEAD}
                 <Text
                   style={[styles.link, isBusy && styles.linkDisabled]}
                   onPress={isBusy ? undefined : _openPrivacyPolicy}
                   accessibilityRole="link"
                   accessibilityState={{ disabled: isBusy }}
                 >
-                  Політика конфіденційності
+                  {CONSENT_LINK}
                 </Text>
-                {' та обробкою персональних даних для користування сервісом.'}
+                {CONSENT_TAIL}
               </Text>
             </View>
           ) : null}

@@ -22,11 +22,10 @@ export const authStorageProvider = atom<AuthStorage>((get) => {
 /** One ApiClient for the whole run; a final 401 runs the forced sign-out. */
 export const apiClientProvider: Atom<ApiClient> = atom<ApiClient>((get) => {
   const { store, services } = readComposition(get);
-  return new ApiClient(
-    () => store.get(authStateProvider).forceLogout(),
-    get(authStorageProvider),
-    { fetch: services.fetch, baseUrl: services.baseUrl },
-  );
+  return new ApiClient(() => store.get(authStateProvider).forceLogout(), get(authStorageProvider), {
+    fetch: services.fetch,
+    baseUrl: services.baseUrl,
+  });
 });
 
 /**

@@ -1,6 +1,6 @@
 import { ApiException } from '@/core/errors';
 import { createTestContext } from '@/test/render';
-import { makeToken, type ScriptedAnswer } from '@/test/scriptedBackend';
+import { makeToken, networkFailure, type ScriptedAnswer } from '@/test/scriptedBackend';
 
 import { authStateProvider, sessionStateProvider } from './session';
 import { sessionEpochProvider } from './sessionScope';
@@ -71,6 +71,23 @@ test.each<[string, ScriptedAnswer, ScriptedAnswer]>([
     expect(store.get(sessionStateProvider)).toBe(false);
   },
 );
+
+test('a sign-in without a refresh token does not inherit the one an earlier session left', async () => {
+  const context = createTestContext();
+  context.keyValues.values.set('auth_token', 'expired');
+  context.keyValues.values.set('auth_refresh_token', 'earlier-person');
+  context.backend.on('POST', '/auth/refresh', networkFailure);
+  const auth = context.store.get(authStateProvider);
+  await auth.retryStartupCheck();
+  expect(context.store.get(sessionStateProvider)).toBeNull();
+
+  context.backend.on('POST', '/auth/verify-code', { json: { token, fullName: 'Іван' } });
+  await auth.verifyCode(PHONE, '123456', false);
+  expect(Object.fromEntries(context.keyValues.values)).toEqual({
+    auth_token: token,
+    full_name: 'Іван',
+  });
+});
 
 test('a failed verification leaves the state and the store alone', async () => {
   const { backend, store, auth, keyValues } = await signedOutContext();

@@ -89,7 +89,10 @@ export class ScriptedBackend {
         (typeof r.path === 'string' ? r.path === request.path : r.path.test(request.path)),
     );
     if (route === undefined) {
-      return respond({ status: 404, json: { error: `No scripted answer for ${request.method} ${request.path}` } });
+      return respond({
+        status: 404,
+        json: { error: `No scripted answer for ${request.method} ${request.path}` },
+      });
     }
     route.times -= 1;
     return respond(await route.handler(request));
@@ -118,7 +121,6 @@ export function deferred<T>() {
 
 /** A JWT-shaped token (unsigned) with the given payload. */
 export function makeToken(payload: Record<string, unknown>): string {
-  const encode = (value: unknown) =>
-    Buffer.from(JSON.stringify(value)).toString('base64url');
+  const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
   return `${encode({ alg: 'HS256', typ: 'JWT' })}.${encode(payload)}.signature`;
 }

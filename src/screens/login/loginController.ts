@@ -85,10 +85,6 @@ export class LoginController {
     this.openBot = openBot;
   }
 
-  get state(): LoginState {
-    return this.current;
-  }
-
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -99,10 +95,6 @@ export class LoginController {
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
   }
 
   private set(patch: Partial<LoginState>): void {
