@@ -131,7 +131,8 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
   app.addHook('preHandler', async (request, reply) => {
     const entry = logged.get(request);
     if (entry !== undefined) entry.body = request.body ?? null;
-    if (!settings.testControl) return;
+    // a CORS preflight is not the call a failure rule is meant for
+    if (!settings.testControl || request.method === 'OPTIONS') return;
     const path = pathOf(request);
     if (!isApiPath(path)) return;
     const rule = state.takeFailure(request.method, path);

@@ -7,6 +7,7 @@
 import type { Employee, InsuredMember } from './seed/people';
 import type {
   CoverageRuleJson,
+  FranchiseJson,
   LimitJson,
   Programme,
   SectionJson,
@@ -122,6 +123,14 @@ function limitLine(text: string): string {
   return /^(Ліміт|Спільний ліміт|У межах)/.test(text) ? text : `Ліміт: ${text}`;
 }
 
+function formatFranchise(franchise: FranchiseJson): string {
+  if (franchise.label !== undefined && franchise.label !== '') return franchise.label;
+  if (franchise.value === undefined) return '';
+  const number = formatNumber(franchise.value);
+  if (franchise.type === 'percentage') return `${number}%`;
+  return `${number} ${franchise.currency ?? ''}`.trim();
+}
+
 function normaliseStatus(status: string): string {
   return status.trim().toLowerCase().replace(/-/g, '_');
 }
@@ -235,13 +244,7 @@ function sectionAnswer(
     if (text !== '') lines.push(`- ${limitLine(text)}`);
   }
   for (const franchise of section.franchises ?? []) {
-    const text =
-      franchise.label ??
-      (franchise.value === undefined
-        ? ''
-        : franchise.type === 'percentage'
-          ? `${formatNumber(franchise.value)}%`
-          : `${formatNumber(franchise.value)} ${franchise.currency ?? ''}`.trim());
+    const text = formatFranchise(franchise);
     if (text !== '') lines.push(`- Франшиза: ${text}`);
   }
   if (focus === 'all') {
@@ -756,11 +759,8 @@ export function answerQuestion(input: AssistantInput): AssistantAnswer {
     const lines: string[] = [];
     for (const section of summary?.sections ?? []) {
       for (const franchise of section.franchises ?? []) {
-        const value =
-          franchise.type === 'percentage'
-            ? `${formatNumber(franchise.value ?? 0)}%`
-            : `${formatNumber(franchise.value ?? 0)} ${franchise.currency ?? summary?.currency ?? ''}`.trim();
-        lines.push(`- ${section.title}: ${franchise.label ?? value}`);
+        const text = formatFranchise(franchise);
+        if (text !== '') lines.push(`- ${section.title}: ${text}`);
       }
     }
     return {

@@ -245,6 +245,8 @@ describe('request-code and verify-code', () => {
     assert.equal(expired.status, 400);
     assert.equal(expired.json.error, 'code_expired');
     assert.equal(typeof expired.json.message, 'string');
+    const retried = await post(app, '/api/auth/verify-code', { phone: PHONE_FAMILY, code });
+    assert.equal(retried.json.error, 'code_expired', 'a second try still says the code expired');
   });
 
   it('signs a number of two companies in under the chosen company', async () => {

@@ -99,6 +99,15 @@ describe('test control', () => {
     assert.equal(html.body, '<html>proxy error</html>');
     assert.match(String(html.headers['content-type']), /^text\/html/);
 
+    await post(server.app, '/__test__/fail', {
+      path: '/contacts',
+      body: 'Bad Gateway',
+      contentType: 'text/plain; charset=utf-8',
+    });
+    const plain = await get(server.app, '/api/contacts', accessToken);
+    assert.equal(plain.body, 'Bad Gateway');
+    assert.equal(plain.headers['content-type'], 'text/plain; charset=utf-8');
+
     // a forced 401 on an authorized call, followed by a working refresh
     await post(server.app, '/__test__/fail', { method: 'GET', path: '/policy/me', status: 401 });
     assert.equal((await get(server.app, '/api/policy/me', accessToken)).status, 401);
@@ -160,6 +169,16 @@ describe('test control', () => {
   const invalid: [string, string, unknown][] = [
     ['a failure without a path', '/__test__/fail', { status: 500 }],
     ['a failure with a status of 99', '/__test__/fail', { path: '/programs', status: 99 }],
+    [
+      'a failure with an informational status',
+      '/__test__/fail',
+      { path: '/programs', status: 101 },
+    ],
+    [
+      'a failure with a line break in its content type',
+      '/__test__/fail',
+      { path: '/programs', contentType: 'text/html\r\nX-Injected: 1' },
+    ],
     ['a failure with zero times', '/__test__/fail', { path: '/programs', times: 0 }],
     ['a failure of test control itself', '/__test__/fail', { path: '/__test__/reset' }],
     ['a negative lifetime', '/__test__/settings', { accessTokenTtlSeconds: -1 }],

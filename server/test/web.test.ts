@@ -113,6 +113,14 @@ describe('CORS', () => {
     const closed = await production.app.inject(preflight);
     assert.equal(closed.headers['access-control-allow-origin'], undefined);
   });
+
+  it('leaves a forced failure for the call, not its preflight', async () => {
+    const { app } = makeServer();
+    await post(app, '/__test__/fail', { path: '/auth/request-code', status: 503 });
+    assert.equal((await app.inject(preflight)).statusCode, 204);
+    const call = await post(app, '/api/auth/request-code', { phone: '+380501234567' });
+    assert.equal(call.status, 503);
+  });
 });
 
 describe('startServer', () => {

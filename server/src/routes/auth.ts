@@ -3,12 +3,27 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { bodyObject, HttpError, optionalString, requiredString, type JsonObject } from '../http';
+import {
+  badRequest,
+  bodyObject,
+  HttpError,
+  optionalString,
+  requiredString,
+  type JsonObject,
+} from '../http';
 import type { Employee, Tenant } from '../seed/people';
 import { reviewLoginEnabled } from '../settings';
 import type { CodeRecord } from '../state';
 
 export const PHONE_PATTERN = /^\+380\d{9}$/;
+
+/** A phone number given to the bot page or test control, or a 400. */
+export function phoneParam(value: unknown): string {
+  if (typeof value !== 'string' || !PHONE_PATTERN.test(value)) {
+    throw badRequest('Вкажіть номер у форматі +380XXXXXXXXX');
+  }
+  return value;
+}
 
 /** A sign-in answer: a machine `error` code and a Ukrainian `message` the app shows. */
 function signInError(status: number, error: string, message: string, extra: JsonObject = {}) {
@@ -165,14 +180,14 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     if (latest === undefined) {
       throw signInError(400, 'code_not_requested', 'Спочатку запросіть код підтвердження');
     }
+    // an expired code keeps answering so, also on later tries
+    if (latest.expiresAt <= state.clock.now()) {
+      throw signInError(400, 'code_expired', 'Термін дії коду минув. Запросіть новий код.');
+    }
     if (latest.spent) {
       throw latest.attemptsLeft <= 0
         ? signInError(429, 'too_many_attempts', 'Забагато невдалих спроб. Запросіть новий код.')
         : signInError(400, 'code_used', 'Цей код уже використано. Запросіть новий код.');
-    }
-    if (latest.expiresAt <= state.clock.now()) {
-      latest.spent = true;
-      throw signInError(400, 'code_expired', 'Термін дії коду минув. Запросіть новий код.');
     }
     if (!/^\d{6}$/.test(code.trim()) || !sameText(code.trim(), latest.code)) {
       latest.attemptsLeft -= 1;

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { bodyObject, escapeHtml, HttpError, queryText } from '../http';
-import { PHONE_PATTERN } from './auth';
+import { PHONE_PATTERN, phoneParam } from './auth';
 
 const STYLE = `
   * { box-sizing: border-box; }
@@ -152,10 +152,7 @@ export function registerBotRoutes(app: FastifyInstance, context: ServerContext):
   });
 
   app.get('/bot/codes', async (request, reply) => {
-    const phone = queryText(request.query, 'phone', 20);
-    if (phone === undefined || !PHONE_PATTERN.test(phone)) {
-      throw new HttpError(400, { error: 'Вкажіть номер у форматі +380XXXXXXXXX' });
-    }
+    const phone = phoneParam(queryText(request.query, 'phone', 20));
     const tenantId = queryText(request.query, 'tenant', 64);
     const tenants = state.tenantsOfPhone(phone).filter((tenant) => tenant.reserved !== true);
     const linked =
@@ -183,10 +180,7 @@ export function registerBotRoutes(app: FastifyInstance, context: ServerContext):
 
   app.post('/bot/share', async (request) => {
     const body = bodyObject(request.body);
-    const phone = body.phone;
-    if (typeof phone !== 'string' || !PHONE_PATTERN.test(phone)) {
-      throw new HttpError(400, { error: 'Вкажіть номер у форматі +380XXXXXXXXX' });
-    }
+    const phone = phoneParam(body.phone);
     const tenantId =
       typeof body.tenantId === 'string' && body.tenantId !== '' ? body.tenantId : undefined;
     const count = state.link(phone, tenantId);

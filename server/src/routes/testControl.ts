@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { badRequest, bodyObject, HttpError, queryText, type JsonObject } from '../http';
-import { PHONE_PATTERN } from './auth';
+import { phoneParam } from './auth';
 
 const METHODS = ['*', 'GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
+/** A media type with optional parameters, safe to send as a header. */
+const MEDIA_TYPE = /^[\w.+-]+\/[\w.+-]+(?:\s*;\s*[\w.+-]+=[\w.+-]+)*$/;
 
 function optionalInteger(body: JsonObject, key: string, min: number, max: number) {
   const value = body[key];
@@ -34,19 +36,13 @@ export function registerTestControlRoutes(app: FastifyInstance, context: ServerC
   });
 
   app.get('/__test__/codes', async (request) => {
-    const phone = queryText(request.query, 'phone', 20);
-    if (phone === undefined || !PHONE_PATTERN.test(phone)) {
-      throw badRequest('Вкажіть номер у форматі +380XXXXXXXXX');
-    }
+    const phone = phoneParam(queryText(request.query, 'phone', 20));
     return { codes: state.codesOf(phone).map((record) => record.code) };
   });
 
   app.post('/__test__/link', async (request) => {
     const body = bodyObject(request.body);
-    const phone = body.phone;
-    if (typeof phone !== 'string' || !PHONE_PATTERN.test(phone)) {
-      throw badRequest('Вкажіть номер у форматі +380XXXXXXXXX');
-    }
+    const phone = phoneParam(body.phone);
     const tenantId = body.tenantId;
     if (tenantId !== undefined && tenantId !== null && typeof tenantId !== 'string') {
       throw badRequest('Поле «tenantId» має бути рядком');
@@ -68,11 +64,15 @@ export function registerTestControlRoutes(app: FastifyInstance, context: ServerC
       throw badRequest('Поле «path» має бути шляхом, що починається з «/»');
     }
     if (path.startsWith('/__test__')) throw badRequest('Керувальні шляхи не можна зламати');
-    const status = optionalInteger(body, 'status', 100, 599) ?? 500;
+    // a final answer: an informational status would leave the client waiting
+    const status = optionalInteger(body, 'status', 200, 599) ?? 500;
     const times = optionalInteger(body, 'times', 1, 1000) ?? 1;
     const contentType = body.contentType;
-    if (contentType !== undefined && typeof contentType !== 'string') {
-      throw badRequest('Поле «contentType» має бути рядком');
+    if (
+      contentType !== undefined &&
+      (typeof contentType !== 'string' || !MEDIA_TYPE.test(contentType))
+    ) {
+      throw badRequest('Поле «contentType» має бути типом вмісту, наприклад text/html');
     }
     const rule = {
       method: method.toUpperCase(),
