@@ -1,4 +1,5 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { createTestContext, renderApp } from '@/test/render';
 import { deferred, makeToken, networkFailure } from '@/test/scriptedBackend';
@@ -16,6 +17,13 @@ function contextWith(stored: Record<string, string>) {
 }
 
 const fresh = { accessToken: valid, refreshToken: 'r2', fullName: 'Олена Коваль' };
+
+/** Tells the AppState listeners registered since call number `from` that the app is `state`. */
+function appStateChange(from: number, state: AppStateStatus) {
+  for (const [event, listener] of jest.mocked(AppState.addEventListener).mock.calls.slice(from)) {
+    if (event === 'change') listener(state);
+  }
+}
 
 /** The requests other than the home shell's own consent check. */
 const beyondConsentCheck = (context: ReturnType<typeof contextWith>) =>
@@ -55,9 +63,10 @@ describe('start-up check', () => {
     expect(context.keyValues.values.get('auth_refresh_token')).toBe('r2');
   });
 
-  test('a refresh failing in transport keeps the state unknown and the check runs again', async () => {
+  test('a refresh failing in transport keeps the state unknown; back in the foreground the check runs again', async () => {
     const context = contextWith({ auth_token: expired, auth_refresh_token: 'r1' });
     context.backend.once('POST', '/auth/refresh', networkFailure);
+    const listenersFrom = jest.mocked(AppState.addEventListener).mock.calls.length;
     renderApp(context);
     await waitFor(() => expect(context.backend.requests).toHaveLength(1));
     expect(context.store.get(sessionStateProvider)).toBeNull();
@@ -65,8 +74,11 @@ describe('start-up check', () => {
     expect(context.keyValues.values.get('auth_refresh_token')).toBe('r1');
 
     context.backend.on('POST', '/auth/refresh', { json: fresh });
-    await context.store.get(authStateProvider).retryStartupCheck();
+    await act(async () => appStateChange(listenersFrom, 'background'));
+    expect(context.backend.sent('POST', '/auth/refresh')).toHaveLength(1);
+    await act(async () => appStateChange(listenersFrom, 'active'));
     expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    expect(context.backend.sent('POST', '/auth/refresh')).toHaveLength(2);
   });
 
   test('a storage that fails to read counts as no stored session', async () => {
@@ -84,7 +96,7 @@ describe('sign-out', () => {
     context.backend.on('POST', '/auth/logout', networkFailure);
     renderApp(context);
     await screen.findByTestId('home-screen');
-    await context.store.get(authStateProvider).logout();
+    await act(() => context.store.get(authStateProvider).logout());
     expect(context.keyValues.values.size).toBe(0);
     expect(context.store.get(sessionStateProvider)).toBe(false);
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
@@ -98,9 +110,11 @@ describe('sign-out', () => {
     context.backend.on('POST', '/auth/logout', { status: 200, json: {} });
     renderApp(context);
     await waitFor(() => expect(context.backend.sent('POST', '/auth/refresh')).toHaveLength(1));
-    await context.store.get(authStateProvider).logout();
-    answer.resolve({ status: 200, json: fresh });
-    await new Promise((r) => setTimeout(r, 10));
+    await act(() => context.store.get(authStateProvider).logout());
+    await act(async () => {
+      answer.resolve({ status: 200, json: fresh });
+      await new Promise((r) => setTimeout(r, 10));
+    });
     expect(context.store.get(sessionStateProvider)).toBe(false);
     expect(context.keyValues.values.size).toBe(0);
   });
@@ -110,7 +124,9 @@ describe('sign-out', () => {
     renderApp(context);
     await screen.findByTestId('home-screen');
     const auth = context.store.get(authStateProvider);
-    await Promise.all([auth.forceLogout(), auth.forceLogout()]);
+    await act(async () => {
+      await Promise.all([auth.forceLogout(), auth.forceLogout()]);
+    });
     expect(context.store.get(sessionStateProvider)).toBe(false);
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(beyondConsentCheck(context)).toHaveLength(0);
@@ -122,7 +138,9 @@ test('a storage that fails to clear still ends the session of this run', async (
   renderApp(context);
   await screen.findByTestId('home-screen');
   jest.spyOn(context.keyValues, 'removeItem').mockRejectedValue(new Error('keystore'));
-  await expect(context.store.get(authStateProvider).forceLogout()).rejects.toThrow('keystore');
+  await act(() =>
+    expect(context.store.get(authStateProvider).forceLogout()).rejects.toThrow('keystore'),
+  );
   expect(context.store.get(sessionStateProvider)).toBe(false);
   expect(await screen.findByTestId('login-screen')).toBeTruthy();
 });

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type { ComponentType, ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/app/icons';
@@ -49,12 +49,22 @@ export function createTestContext(options: ContextOptions = {}): TestContext {
   return { store, backend, storage, keyValues };
 }
 
+/**
+ * The app's theme with Paper's animations at zero length (as with reduced motion): they end at
+ * once, inside the `act` of the event that started them, not in frames after the test.
+ */
+const pageTestTheme = () => {
+  const theme = buildAppTheme();
+  return { ...theme, animation: { ...theme.animation, scale: 0 } };
+};
+
 function Providers({ store, children }: { store: AppStore; children: ReactElement }) {
   return (
     <Provider store={store}>
       <SafeAreaProvider>
         <PaperProvider theme={buildAppTheme()} settings={{ icon: AppIcon }}>
-          {children}
+          {/* PaperProvider sets the animation scale itself; an inner theme overrides it. */}
+          <ThemeProvider theme={pageTestTheme()}>{children}</ThemeProvider>
         </PaperProvider>
       </SafeAreaProvider>
     </Provider>

@@ -29,6 +29,10 @@ test.each([
   ['ab0c5', '', '05'],
   // A whole field replaced by a pasted number with its country code.
   ['+380 67 765 43 21', '50 123 45 67', '67 765 43 21'],
+  // … also where the old text shares the new one's first or last characters.
+  ['+380 50 123 45 67', '50 123 45 67', '50 123 45 67'],
+  ['+380501234567', '67', '50 123 45 67'],
+  ['380671112233', '3', '67 111 22 33'],
 ])('pasting "%s" over "%s" shows "%s"', (pasted, before, shown) => {
   expect(_DigitsGroupFormatter(before, pasted)).toBe(shown);
 });

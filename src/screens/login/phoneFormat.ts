@@ -48,13 +48,22 @@ function insertedPart(
 export function _DigitsGroupFormatter(previous: string, next: string): string {
   const { before, inserted, after } = insertedPart(previous, next);
   const insertedDigits = _digitsOnly(inserted);
-  if (
-    insertedDigits.length === COUNTRY_DIGITS.length + NATIONAL_DIGITS &&
-    insertedDigits.startsWith(COUNTRY_DIGITS)
-  ) {
+  if (withCountryCode(insertedDigits)) {
     return _groupDigits(
       _digitsOnly(before) + insertedDigits.slice(COUNTRY_DIGITS.length) + _digitsOnly(after),
     );
   }
-  return _groupDigits(_digitsOnly(next));
+  const digits = _digitsOnly(next);
+  // Such a number replacing the whole field (select all and paste, autofill): where the old text
+  // shares its first or last characters, the inserted part found above falls short of it.
+  // Typing never gets here: one keystroke after at most nine digits makes at most ten.
+  if (withCountryCode(digits)) return _groupDigits(digits.slice(COUNTRY_DIGITS.length));
+  return _groupDigits(digits);
+}
+
+/** Twelve digits starting with 380: a whole number written with its country code. */
+function withCountryCode(digits: string): boolean {
+  return (
+    digits.length === COUNTRY_DIGITS.length + NATIONAL_DIGITS && digits.startsWith(COUNTRY_DIGITS)
+  );
 }
