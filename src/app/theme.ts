@@ -4,7 +4,7 @@ import {
   SchemeTonalSpot,
   type DynamicColor,
 } from '@material/material-color-utilities';
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 const SEED = 0xff539cfc;
 
@@ -114,3 +114,8 @@ export function buildAppTheme(): AppTheme {
 
 /** Highest surface container: white, as the cards and inputs use it. */
 export const surfaceContainerHighest = '#FFFFFF';
+
+/** The app's theme, with its own roles beside Paper's, as every page reads its colours. */
+export function useAppTheme(): AppTheme {
+  return useTheme<AppTheme>();
+}

@@ -6,21 +6,31 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appColors } from '@/app/theme';
 
+import { useSheetScope } from './BottomSheet';
 import { RESPONSIVE_MAX_WIDTH } from './ResponsivePageContainer';
 
 /**
- * A titled page frame: the title bar (with a back control when the page was pushed) and the
+ * A titled page frame: the title bar (with a back control when the page was pushed, a close
+ * control inside a bottom sheet) and the
  * body below it. The bar's content lines up with the page body: centred, at most 700 wide.
  */
 export function AppPageScaffold({ title, children }: { title: string; children: ReactNode }) {
   const navigation = useNavigation();
-  const canGoBack = navigation.canGoBack();
+  const sheet = useSheetScope();
+  const canGoBack = sheet === null && navigation.canGoBack();
   const { top } = useSafeAreaInsets();
   return (
     <View style={styles.page}>
-      <View style={[styles.bar, { paddingTop: top }]}>
+      <View style={[styles.bar, { paddingTop: sheet === null ? top : 0 }]}>
         <Appbar style={styles.content} elevated={false} mode="small">
-          {canGoBack ? (
+          {sheet !== null ? (
+            <Appbar.Action
+              icon="close"
+              color={appColors.titleBarForeground}
+              accessibilityLabel="Закрити"
+              onPress={sheet.close}
+            />
+          ) : canGoBack ? (
             <Appbar.BackAction
               color={appColors.titleBarForeground}
               onPress={() => navigation.goBack()}

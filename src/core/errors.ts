@@ -22,6 +22,17 @@ export class UnauthorizedException extends Error {
   }
 }
 
+/** What a page shows when the backend's body cannot be read as the page needs it. */
+export const MALFORMED_BODY_TEXT = 'Сервер повернув некоректні дані.';
+
+/** A body that parsed as JSON but is not what the page needs (a key missing or mistyped). */
+export class MalformedDataError extends Error {
+  constructor() {
+    super(MALFORMED_BODY_TEXT);
+    this.name = 'MalformedDataError';
+  }
+}
+
 /** The text form of any failure, as pages show it. */
 export function errorText(error: unknown): string {
   if (error instanceof ApiException || error instanceof UnauthorizedException) {

@@ -207,6 +207,53 @@ export async function openRelativesLink(
   await openLink(context, webLinkUri(address), 'inAppWebView', linkFailureMessages.link);
 }
 
+// The shared contact operations: each opens its link outside the app and shows the failure
+// text (the page's own, or the usual one) when that does not work.
+
+export const _call = (
+  context: LinkContext,
+  phone: string,
+  failureMessage: string = linkFailureMessages.call,
+) => openLink(context, callUri(phone), 'external', failureMessage);
+
+export const _email = (
+  context: LinkContext,
+  address: string,
+  failureMessage: string = linkFailureMessages.email,
+) => openLink(context, emailUri(address), 'external', failureMessage);
+
+export const _openWebsite = (
+  context: LinkContext,
+  address: string | null | undefined,
+  failureMessage: string = linkFailureMessages.website,
+) => openLink(context, webLinkUri(address), 'external', failureMessage);
+
+export const _openViber = (
+  context: LinkContext,
+  phone: string,
+  failureMessage: string = linkFailureMessages.viber,
+) => openLink(context, viberChatUri(phone), 'external', failureMessage);
+
+export const _openTelegram = (
+  context: LinkContext,
+  phone: string,
+  failureMessage: string = linkFailureMessages.telegram,
+) => openLink(context, telegramChatUri(phone), 'external', failureMessage);
+
+/** The Viber bot's deep link (viber or a web address). */
+export const _openViberBot = (
+  context: LinkContext,
+  link: string | null | undefined,
+  failureMessage: string = linkFailureMessages.viber,
+) => openLink(context, viberDeepLinkUri(link), 'external', failureMessage);
+
+/** A bot's address (tg or a web address), as the sign-in page and the help page open it. */
+export const _openTelegramBot = (
+  context: LinkContext,
+  link: string | null | undefined,
+  failureMessage: string = linkFailureMessages.telegram,
+) => openLink(context, telegramBotUri(link), 'external', failureMessage);
+
 // Phone rows of the contacts page.
 
 const PHONE_NOTE = /^(.+?)\s*\(([^()]*)\)\s*$/;

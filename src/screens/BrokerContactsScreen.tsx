@@ -10,30 +10,12 @@ import { ResponsivePageContainer } from '@/components/ResponsivePageContainer';
 import { useLinkLauncher } from '@/components/useLinkLauncher';
 import { brokerContact } from '@/config/settings';
 import { trimText } from '@/core/json';
-import {
-  callUri,
-  emailUri,
-  linkFailureMessages,
-  openLink,
-  telegramChatUri,
-  viberChatUri,
-  type LinkContext,
-} from '@/core/links';
+import { _call, _email, _openTelegram, _openViber } from '@/core/links';
 
 /** Image assets of the build, by their path. */
 const IMAGE_ASSETS: Readonly<Record<string, ImageSourcePropType>> = {
   'assets/images/lira.jpg': require('../../assets/images/lira.jpg'),
 };
-
-// Link operations of this page, all on the broker's settings.
-const _call = (links: LinkContext) =>
-  openLink(links, callUri(brokerContact.mobile), 'external', linkFailureMessages.call);
-const _email = (links: LinkContext) =>
-  openLink(links, emailUri(brokerContact.email), 'external', linkFailureMessages.email);
-const _openViber = (links: LinkContext) =>
-  openLink(links, viberChatUri(brokerContact.mobile), 'external', linkFailureMessages.viber);
-const _openTelegram = (links: LinkContext) =>
-  openLink(links, telegramChatUri(brokerContact.mobile), 'external', linkFailureMessages.telegram);
 
 /** The contact person's photo, covering its box; a blank path or a failed image shows an icon. */
 function BrokerAvatar({ path }: { path: string }) {
@@ -106,15 +88,15 @@ export function BrokerContactsScreen() {
                   <ContactIconButton
                     icon="mail"
                     tooltip="Написати листа"
-                    onPress={() => _email(links)}
+                    onPress={() => _email(links, brokerContact.email)}
                   />
                 }
               />
               <MessengerContactCard
                 phone={brokerContact.mobile}
-                onTelegram={() => _openTelegram(links)}
-                onViber={() => _openViber(links)}
-                onCall={() => _call(links)}
+                onTelegram={() => _openTelegram(links, brokerContact.mobile)}
+                onViber={() => _openViber(links, brokerContact.mobile)}
+                onCall={() => _call(links, brokerContact.mobile)}
               />
             </ContactSection>
           </ScrollView>

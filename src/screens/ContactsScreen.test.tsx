@@ -107,22 +107,22 @@ test.each<[string, ScriptedAnswer, string]>([
   [
     'no companyName',
     { json: { ...FULL, companyName: undefined } },
-    'Помилка: Некоректні дані контактів (companyName)',
+    'Помилка: Сервер повернув некоректні дані.',
   ],
   [
     'phones as a string',
     { json: { ...FULL, phones: '0 800' } },
-    'Помилка: Некоректні дані контактів (phones)',
+    'Помилка: Сервер повернув некоректні дані.',
   ],
   [
     'a numeric phone entry',
     { json: { ...FULL, phones: ['0 800', 800] } },
-    'Помилка: Некоректні дані контактів (phones)',
+    'Помилка: Сервер повернув некоректні дані.',
   ],
   [
     'a numeric website',
     { json: { ...FULL, website: 1 } },
-    'Помилка: Некоректні дані контактів (website)',
+    'Помилка: Сервер повернув некоректні дані.',
   ],
 ])('%s shows the error state', async (_name, answer, text) => {
   setup(answer);

@@ -1,9 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { appColors } from '@/app/theme';
 import { AppPageScaffold } from '@/components/AppPageScaffold';
+import { AsyncView } from '@/components/AsyncView';
 import { ContactIconButton, ContactSection, ContactTile } from '@/components/ContactSection';
 import {
   _CallButton,
@@ -15,19 +16,16 @@ import { ResponsivePageContainer } from '@/components/ResponsivePageContainer';
 import { AppDivider } from '@/components/themed';
 import { useLinkLauncher } from '@/components/useLinkLauncher';
 import { reimbursementContacts } from '@/config/settings';
-import { errorText } from '@/core/errors';
 import { isBlank, isJsonObject, stringOrUndefined, type JsonMap } from '@/core/json';
 import {
+  _call,
+  _email,
+  _openTelegram,
+  _openViber,
+  _openViberBot,
+  _openWebsite,
   _phoneParts,
   _phonePurposeIcon,
-  callUri,
-  emailUri,
-  linkFailureMessages,
-  openLink,
-  telegramChatUri,
-  viberChatUri,
-  viberDeepLinkUri,
-  webLinkUri,
   type LinkContext,
 } from '@/core/links';
 import { useAsyncEntry } from '@/state/asyncEntry';
@@ -83,20 +81,6 @@ export function _readContacts(json: JsonMap): ContactsPageData {
     registrationGuideUrl: stringOrUndefined(json.registrationGuideUrl),
   };
 }
-
-// Link operations of this page.
-const _call = (links: LinkContext, phone: string) =>
-  openLink(links, callUri(phone), 'external', linkFailureMessages.call);
-const _email = (links: LinkContext, address: string) =>
-  openLink(links, emailUri(address), 'external', linkFailureMessages.email);
-const _openWebsite = (links: LinkContext, address: string) =>
-  openLink(links, webLinkUri(address), 'external', linkFailureMessages.website);
-const _openViber = (links: LinkContext, phone: string) =>
-  openLink(links, viberChatUri(phone), 'external', linkFailureMessages.viber);
-const _openTelegram = (links: LinkContext, phone: string) =>
-  openLink(links, telegramChatUri(phone), 'external', linkFailureMessages.telegram);
-const _openDeepLink = (links: LinkContext, link: string) =>
-  openLink(links, viberDeepLinkUri(link), 'external', linkFailureMessages.viber);
 
 /**
  * A contact row: an icon in a rounded square, a title with an optional second line, a trailing
@@ -216,7 +200,7 @@ function ContactsContent({ data, links }: { data: ContactsPageData; links: LinkC
           <_ViberBotCard
             deepLink={data.viberBot.deepLink}
             qrImageUrl={data.viberBot.qrImageUrl}
-            onOpen={(link) => _openDeepLink(links, link)}
+            onOpen={(link) => _openViberBot(links, link)}
           />
         ) : null}
         <_ContactTile
@@ -290,40 +274,14 @@ export function ContactsScreen() {
   const contacts = useAsyncEntry(contactsProvider);
   const { links, messageBar } = useLinkLauncher();
 
-  let body: ReactNode;
-  if (contacts.state === 'loading') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={appColors.focusedBorder} testID="contacts-loading" />
-      </View>
-    );
-  } else {
-    let data: ContactsPageData | undefined;
-    let failure: unknown = contacts.state === 'hasError' ? contacts.error : undefined;
-    if (contacts.state === 'hasData') {
-      try {
-        data = _readContacts(contacts.data);
-      } catch (error) {
-        failure = error;
-      }
-    }
-    body =
-      data !== undefined ? (
-        <ContactsContent data={data} links={links} />
-      ) : (
-        <View style={styles.centre}>
-          <Text
-            variant="bodyMedium"
-            style={styles.errorText}
-          >{`Помилка: ${errorText(failure)}`}</Text>
-        </View>
-      );
-  }
-
   return (
     <AppPageScaffold title="Контакти страхової">
       <View style={styles.page} testID="contacts-screen">
-        <ResponsivePageContainer>{body}</ResponsivePageContainer>
+        <ResponsivePageContainer>
+          <AsyncView entry={contacts} read={_readContacts} testID="contacts">
+            {(data) => <ContactsContent data={data} links={links} />}
+          </AsyncView>
+        </ResponsivePageContainer>
         {messageBar}
       </View>
     </AppPageScaffold>
