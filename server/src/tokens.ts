@@ -1,7 +1,13 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import {
+  createHmac,
+  createSecretKey,
+  randomBytes,
+  timingSafeEqual,
+  type KeyObject,
+} from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
-import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
+import { errors as joseErrors, jwtVerify } from 'jose';
 
 import { HttpError } from './http';
 import type { Employee } from './seed/people';
@@ -23,6 +29,17 @@ function unauthorized(error: string): HttpError {
   return new HttpError(401, { error }, { 'WWW-Authenticate': 'Bearer error="invalid_token"' });
 }
 
+const JWT_HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+
+/**
+ * An HS256 JWT (RFC 7519), signed with node's HMAC: many times faster than a WebCrypto
+ * signature per token, which is what bounds the refresh rate. Checked by jose's jwtVerify.
+ */
+function signHs256(claims: Record<string, unknown>, key: Uint8Array): string {
+  const body = `${JWT_HEADER}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
+  return `${body}.${createHmac('sha256', key).update(body).digest('base64url')}`;
+}
+
 /** A refresh token: session id, generation and a MAC over both. */
 const REFRESH_TOKEN = /^([A-Za-z0-9_-]{16})\.(\d{1,15})\.([A-Za-z0-9_-]{43})$/;
 
@@ -35,11 +52,14 @@ const REFRESH_TOKEN = /^([A-Za-z0-9_-]{16})\.(\d{1,15})\.([A-Za-z0-9_-]{43})$/;
  */
 export class TokenService {
   private readonly refreshKey: Buffer;
+  /** The signing key, imported once (jose would import a raw key on every call). */
+  private readonly signingKey: KeyObject;
 
   constructor(
     private readonly settings: ServerSettings,
     private readonly state: DemoState,
   ) {
+    this.signingKey = createSecretKey(settings.jwtSecret);
     this.refreshKey = createHmac('sha256', settings.jwtSecret).update('refresh-token').digest();
   }
 
@@ -72,13 +92,17 @@ export class TokenService {
     const expiresAt = issuedAt + this.state.runtime.accessTokenTtlSeconds;
     session.accessExpiresAt = Math.max(session.accessExpiresAt, expiresAt * 1000);
     const employee = this.state.employeesByKey.get(session.employeeKey);
-    return new SignJWT({ sid: session.id, tid: employee?.tenantId })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setSubject(session.employeeKey)
-      .setIssuedAt(issuedAt)
-      .setExpirationTime(expiresAt)
-      .setJti(randomBytes(9).toString('base64url'))
-      .sign(this.settings.jwtSecret);
+    return signHs256(
+      {
+        sid: session.id,
+        tid: employee?.tenantId,
+        sub: session.employeeKey,
+        iat: issuedAt,
+        exp: expiresAt,
+        jti: randomBytes(9).toString('base64url'),
+      },
+      this.settings.jwtSecret,
+    );
   }
 
   private renewRefresh(session: Session): string {
@@ -153,7 +177,7 @@ export class TokenService {
     let subject: string | undefined;
     let sessionId: unknown;
     try {
-      const { payload } = await jwtVerify(match[1], this.settings.jwtSecret, {
+      const { payload } = await jwtVerify(match[1], this.signingKey, {
         algorithms: ['HS256'],
         currentDate: new Date(this.state.clock.now()),
         requiredClaims: ['exp', 'sub'],
