@@ -1,5 +1,10 @@
 import compress from '@fastify/compress';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { createContext } from './context';
 import { DataFolder } from './dataFolder';
@@ -227,7 +232,7 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
   if (botEnabled(settings)) registerBotRoutes(app, context);
   if (settings.testControl) registerTestControlRoutes(app, context);
 
-  app.setNotFoundHandler(async (request, reply) => {
+  const notFound = async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request);
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
@@ -257,7 +262,14 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
         );
     }
     return reply.code(404).send({ error: 'Не знайдено', message: 'Не знайдено' });
-  });
+  };
+  app.setNotFoundHandler(notFound);
+  // the web build through a route of its own: compression applies to routes only
+  if (web !== undefined) {
+    app.register(async (scope) => {
+      scope.get('/*', notFound);
+    });
+  }
 
   return app;
 }
