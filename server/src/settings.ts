@@ -199,11 +199,7 @@ export function botEnabled(settings: ServerSettings): boolean {
 
 /** Refuses settings that would expose test control beyond this machine. */
 export function checkExposure(settings: ServerSettings): void {
-  if (
-    settings.testControl &&
-    !isLoopbackHost(settings.host) &&
-    !settings.allowRemoteTestControl
-  ) {
+  if (settings.testControl && !isLoopbackHost(settings.host) && !settings.allowRemoteTestControl) {
     throw new SettingsError(
       `DEMO_TEST_CONTROL=1 on ${settings.host} would let anyone on the network steer the server; ` +
         'listen on a loopback address or set DEMO_ALLOW_REMOTE_TEST_CONTROL=1',
