@@ -11,6 +11,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 import { Button, Chip, Icon, IconButton, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -189,7 +190,7 @@ export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenP
   const [listWidth, setListWidth] = useState(0);
 
   // ---- scrolling to the newest message ----
-  const _messagesScrollController = useRef<ScrollView>(null);
+  const _messagesScrollController = useRef<ScrollViewInstance>(null);
   const scrollState = useRef({
     offset: 0,
     content: 0,

@@ -111,7 +111,8 @@ const visibleTab = () =>
   ['policy', 'help', 'chat', 'more'].filter((key) => screen.queryByTestId(`home-tab-${key}`));
 
 /** The system back button's listeners, as the navigation container registers them. */
-const mockBackHandlers: (() => boolean | null | undefined)[] = [];
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+const mockBackHandlers: BackPressHandler[] = [];
 beforeEach(() => {
   mockBackHandlers.length = 0;
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
@@ -349,7 +350,7 @@ describe('tab area page stack', () => {
       () => {
         const handler = mockBackHandlers[mockBackHandlers.length - 1];
         act(() => {
-          expect(handler()).toBe(true);
+          expect(handler({ type: 'hardwareBackPress', timeStamp: performance.now() })).toBe(true);
         });
       },
     ],

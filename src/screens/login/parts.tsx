@@ -1,5 +1,5 @@
 import { Fragment, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { ActivityIndicator, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
 import Svg, { ClipPath, Defs, Polygon, Rect } from 'react-native-svg';
 
@@ -263,7 +263,7 @@ function ReviewLoginDialog({
 }) {
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
-  const passwordRef = useRef<{ focus(): void } | null>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
   const close = (credentials: ReviewCredentials | null) => {
     setLogin('');
     setPassword('');
@@ -286,9 +286,7 @@ function ReviewLoginDialog({
             testID="review-login"
           />
           <AppTextInput
-            ref={(input: { focus(): void } | null) => {
-              passwordRef.current = input;
-            }}
+            ref={passwordRef}
             label="Пароль"
             value={password}
             onChangeText={setPassword}
