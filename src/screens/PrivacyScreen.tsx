@@ -12,6 +12,7 @@ import { AsyncView } from '@/components/AsyncView';
 import { ResponsivePageContainer } from '@/components/ResponsivePageContainer';
 import { TextButton } from '@/components/themed';
 import { useMessageBar } from '@/components/useMessageBar';
+import { useMountedRef } from '@/components/useMountedRef';
 import { errorText } from '@/core/errors';
 import {
   CONSENT_PURPOSE_AI_HEALTH,
@@ -224,6 +225,7 @@ export function PrivacyScreen() {
   const consent = useAsyncEntry(consentStatusProvider);
   const running = useAtomValue(consentWithdrawalProvider);
   const { showMessage, messageBar } = useMessageBar();
+  const mounted = useMountedRef();
 
   const _openPolicy = () => navigation.push('LegalInformation');
 
@@ -233,6 +235,11 @@ export function PrivacyScreen() {
       () => 'withdrawn' as const,
     );
     if (outcome === 'failed') showMessage(WITHDRAWAL_FAILED_TEXT);
+    // The consent reload replaces the shell and with it the pushed pages; when the fresh state
+    // came back before the shell showed its loading state, leave for the tab all the same.
+    if (outcome === 'withdrawn' && purpose === CONSENT_PURPOSE_AI_HEALTH && mounted.current) {
+      navigation.popToTop();
+    }
   };
 
   return (
