@@ -35,14 +35,23 @@ test.each<[string, Record<string, unknown>, { title: string; items: string[] }[]
     { title: '   ', items: ['а'] },
     [{ title: 'Виключення', items: ['а'] }],
   ],
-  ['a leading blank keeps its own title', { id: ' 5.1', title: ' Т ', items: ['а'] }, [
-    { title: 'Т', items: ['а'] },
-  ]],
+  [
+    'a leading blank keeps its own title',
+    { id: ' 5.1', title: ' Т ', items: ['а'] },
+    [{ title: 'Т', items: ['а'] }],
+  ],
   [
     'items from text, description, blank, neither and other values',
     {
       title: 'Т',
-      items: ['  ', { description: 'Косметологія' }, {}, { text: ' Х ', description: 'D' }, 7, true],
+      items: [
+        '  ',
+        { description: 'Косметологія' },
+        {},
+        { text: ' Х ', description: 'D' },
+        7,
+        true,
+      ],
     },
     [{ title: 'Т', items: ['Косметологія', 'Х', '7', 'true'] }],
   ],
