@@ -64,6 +64,13 @@ async function openRow(page: Page, title: string, pageTestId: string) {
   return shown;
 }
 
+/** Scrolls a page's list to its end. */
+async function scrollToEnd(page: Page, testId: string) {
+  await page.getByTestId(testId).evaluate((node) => {
+    node.scrollTop = node.scrollHeight;
+  });
+}
+
 async function back(page: Page) {
   await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
 }
@@ -95,6 +102,9 @@ test('the more tab: every page and back, the sheet, the accordion, the dialog', 
   await shown.getByRole('button', { name: 'Відшкодування самостійно витрачених коштів' }).click();
   await expect(shown.getByText('• паспорт та РНОКПП;')).toBeVisible();
   await snap(page, 'more-compensation');
+  await scrollToEnd(page, 'compensation-content');
+  await expect(shown.getByText('Ореста Більчук, фахівець відділу компенсації')).toBeVisible();
+  await snap(page, 'more-compensation-contacts');
   await back(page);
 
   shown = await openRow(page, 'Виключення з покриття', 'exclusions-screen');
@@ -121,9 +131,7 @@ test('the more tab: every page and back, the sheet, the accordion, the dialog', 
   await shown.getByRole('button', { name: 'Вартість програм для родичів' }).click();
   await expect(shown.getByTestId('relatives-prices')).toBeVisible();
   await expect(shown.getByText('12000')).toBeVisible();
-  await shown.getByTestId('relatives-content').evaluate((node) => {
-    node.scrollTop = node.scrollHeight;
-  });
+  await scrollToEnd(page, 'relatives-content');
   await snap(page, 'more-relatives-prices');
   await shown.getByText('Перелік документів').click();
   await expect(page.getByText('Посилання ще не додано')).toBeVisible();
@@ -147,6 +155,9 @@ test('the more tab: every page and back, the sheet, the accordion, the dialog', 
   await expect(shown.getByText('Завантажити Медвіта+')).toBeVisible();
   await expect(shown.getByText('• Google Play — для Android')).toBeVisible();
   await snap(page, 'more-consultations');
+  await scrollToEnd(page, 'consultations-content');
+  await expect(shown.getByText('App Store', { exact: true })).toBeVisible();
+  await snap(page, 'more-consultations-links');
   await back(page);
 
   shown = await openRow(page, 'Конфіденційність та персональні дані', 'privacy-screen');
