@@ -143,6 +143,11 @@ test('the more tab: every page and back, the sheet, the accordion, the dialog', 
   const dialog = page.getByText('Зверніться до Ліри Велмар', { exact: false });
   await expect(dialog).toBeVisible();
   await snap(page, 'more-discounts-dialog');
+  // A tap outside closes it.
+  await page.mouse.click(10, 120);
+  await expect(dialog).toHaveCount(0);
+  await shown.getByText('Інші поліси').click();
+  await expect(dialog).toBeVisible();
   await page.getByRole('button', { name: 'Контакти брокера', exact: true }).click();
   await expect(page.getByTestId('broker-contacts-screen')).toBeVisible();
   await expect(dialog).toHaveCount(0);
