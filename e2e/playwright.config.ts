@@ -1,8 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import { E2E_PORT, E2E_REVIEW_PASSWORD, E2E_REVIEW_USERNAME, findChromium } from './support/env';
 
 const chromium = findChromium();
+// the journeys' own data folder, emptied at every start (never the project's one)
+const dataDir = path.join(tmpdir(), `medychne-e2e-data-${E2E_PORT}`);
 
 export default defineConfig({
   testDir: '.',
@@ -40,7 +44,7 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: 'npx tsx server/src/main.ts',
+    command: 'npx tsx server/src/main.ts --fresh',
     cwd: '..',
     url: `http://127.0.0.1:${E2E_PORT}/login`,
     reuseExistingServer: false,
@@ -52,6 +56,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       WEB_DIST: 'dist-e2e',
       DEMO_TEST_CONTROL: '1',
+      DEMO_DATA_DIR: dataDir,
       DEMO_REVIEW_USERNAME: E2E_REVIEW_USERNAME,
       DEMO_REVIEW_PASSWORD: E2E_REVIEW_PASSWORD,
     },

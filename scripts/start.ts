@@ -1,7 +1,8 @@
 /**
  * `npm start`: the whole app on one machine. Builds the web app when it is missing or older
  * than the sources (pointed at this server), then starts the demo backend, which serves the
- * build and the API on one port and prints where to go.
+ * build and the API on one port and prints where to go (and where to read the codes).
+ * `npm start -- --fresh` forgets the saved demo state and starts from the seed.
  */
 import { spawn } from 'node:child_process';
 
@@ -13,7 +14,8 @@ const publicHost = host === '0.0.0.0' ? '127.0.0.1' : host;
 
 buildWeb({ outDir: 'dist', apiBaseUrl: `http://${publicHost}:${port}/api` });
 
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+const args = process.argv.includes('--fresh') ? ['--fresh'] : [];
+const server = spawn('npx', ['tsx', 'server/src/main.ts', ...args], {
   stdio: 'inherit',
   env: { ...process.env, HOST: host, PORT: String(port), WEB_DIST: process.env.WEB_DIST ?? 'dist' },
 });

@@ -1,6 +1,13 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { createContext } from './context';
+import { DataFolder } from './dataFolder';
 import { HttpError } from './http';
 import { registerAnalyticsRoutes } from './routes/analytics';
 import { registerAuthRoutes } from './routes/auth';
@@ -9,7 +16,7 @@ import { registerChatRoutes } from './routes/chat';
 import { registerConsentRoutes } from './routes/consent';
 import { registerDataRoutes, registerStaticRoutes } from './routes/data';
 import { registerTestControlRoutes } from './routes/testControl';
-import type { ServerSettings } from './settings';
+import { botEnabled, type ServerSettings } from './settings';
 import { DemoState, systemClock, type Clock, type LoggedRequest } from './state';
 import { TokenService } from './tokens';
 import { WebBuild } from './web';
@@ -19,11 +26,21 @@ export interface BuildOptions {
   clock?: Clock;
   /** Fastify's request logger (off by default). */
   logger?: boolean;
+  /** Forget the saved state of the data folder and start from the seed. */
+  fresh?: boolean;
 }
 
 export const API_PREFIX = '/api';
 
 const BODY_LIMIT = 256 * 1024;
+/** How often ended sessions and old codes are dropped and the state is saved. */
+const SWEEP_INTERVAL_MS = 1000;
+/** Answers that hand out tokens: never stored by a cache (OAuth 2.0 asks for both headers). */
+const TOKEN_PATHS = new Set([
+  `/api/auth/verify-code`,
+  `/api/auth/refresh`,
+  `/api/auth/review-login`,
+]);
 
 function pathOf(request: FastifyRequest): string {
   return request.url.split('?')[0];
@@ -48,16 +65,56 @@ const CLIENT_ERRORS: Record<string, { status: number; error: string }> = {
   },
   FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, error: 'Тіло запиту завелике' },
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, error: 'Некоректна довжина тіла запиту' },
+  FST_ERR_HANDLER_TIMEOUT: {
+    status: 503,
+    error: 'Сервер не встиг відповісти. Спробуйте ще раз.',
+  },
 };
+
+/** The data folder of the settings, with the signing key taken from it unless one is set. */
+function openDataFolder(settings: ServerSettings, fresh: boolean): DataFolder | undefined {
+  if (settings.dataDir === undefined) return undefined;
+  const folder = new DataFolder(settings.dataDir);
+  if (fresh) folder.clearState();
+  if (settings.jwtSecretGenerated) {
+    settings.jwtSecret = folder.signingKey();
+    settings.jwtSecretGenerated = false;
+    settings.jwtSecretFile = folder.keyFile;
+  }
+  return folder;
+}
 
 /** Builds the demo backend; `inject` it in tests or `listen` on it. */
 export function buildServer(settings: ServerSettings, options: BuildOptions = {}): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
-  const state = new DemoState(settings, options.clock ?? systemClock);
+  const { timeouts } = settings;
+  const bodyMs = timeouts.bodySeconds * 1000;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // the whole request, headers and body, must arrive in time; checked every second
+    requestTimeout: bodyMs,
+    http: { headersTimeout: bodyMs, connectionsCheckingInterval: Math.min(1000, bodyMs) },
+    handlerTimeout: timeouts.requestSeconds * 1000,
+    keepAliveTimeout: timeouts.keepAliveSeconds * 1000,
+  });
+  const folder = openDataFolder(settings, options.fresh === true);
+  const state = new DemoState(settings, options.clock ?? systemClock, folder);
   const tokens = new TokenService(settings, state);
   const context = createContext(settings, state, tokens);
   const web = WebBuild.open(settings.webDist);
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
+
+  const sweeper = setInterval(() => {
+    state.sweep();
+    state.persist();
+  }, SWEEP_INTERVAL_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    state.persist();
+  });
+
+  app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -128,6 +185,14 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
     }
   });
 
+  // tokens and personal data are never kept by a cache
+  app.addHook('onSend', async (request, reply) => {
+    const path = pathOf(request);
+    if (!isApiPath(path) && !path.startsWith('/__test__')) return;
+    reply.header('Cache-Control', 'no-store');
+    if (TOKEN_PATHS.has(path)) reply.header('Pragma', 'no-cache');
+  });
+
   app.addHook('preHandler', async (request, reply) => {
     const entry = logged.get(request);
     if (entry !== undefined) entry.body = request.body ?? null;
@@ -164,10 +229,10 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
     { prefix: API_PREFIX },
   );
   registerStaticRoutes(app);
-  registerBotRoutes(app, context);
+  if (botEnabled(settings)) registerBotRoutes(app, context);
   if (settings.testControl) registerTestControlRoutes(app, context);
 
-  app.setNotFoundHandler(async (request, reply) => {
+  const notFound = async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request);
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
@@ -176,6 +241,17 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
       !path.startsWith('/bot') &&
       !path.startsWith('/static/');
     if (isPage && web !== undefined) return web.send(request, reply);
+    if ((path === '/bot' || path.startsWith('/bot/')) && !botEnabled(settings)) {
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .send(
+          '<!doctype html><html lang="uk"><meta charset="utf-8"><title>Демо-бот вимкнено</title>' +
+            '<p>Демо-бот на цьому сервері вимкнено: сервер доступний не лише з цього комп’ютера, ' +
+            'а сторінка бота показує коди входу. Увімкнути її можна змінною DEMO_BOT=1.</p></html>',
+        );
+    }
     if (isPage && path === '/') {
       return reply
         .type('text/html; charset=utf-8')
@@ -186,7 +262,14 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
         );
     }
     return reply.code(404).send({ error: 'Не знайдено', message: 'Не знайдено' });
-  });
+  };
+  app.setNotFoundHandler(notFound);
+  // the web build through a route of its own: compression applies to routes only
+  if (web !== undefined) {
+    app.register(async (scope) => {
+      scope.get('/*', notFound);
+    });
+  }
 
   return app;
 }

@@ -455,6 +455,85 @@ function withStage(context: string, stage: string): string {
   return clip(base, MAX_CONTEXT - suffix.length) + suffix;
 }
 
+type DenialPlace = 'clinic' | 'assistance' | 'compensation';
+
+/** Where a refusal happened, by the words a person uses for it. */
+const PLACES: [DenialPlace, RegExp][] = [
+  ['clinic', /клінік|клініц|клиник|клиниц|реєстратур|регистратур/],
+  ['assistance', /асистанс|ассистанс|координатор/],
+  ['compensation', /компенсац|відшкод|возмещ|чек(?!ап)/],
+];
+
+/** The numbered options of the assistant's own question. */
+const PLACE_OPTIONS: Record<string, DenialPlace | undefined> = {
+  '1': 'clinic',
+  '2': 'assistance',
+  '3': 'compensation',
+};
+
+/** The one place named in the text; none when no place or several are named. */
+function namedPlace(text: string): DenialPlace | undefined {
+  const named = PLACES.filter(([, pattern]) => pattern.test(text)).map(([place]) => place);
+  return named.length === 1 ? named[0] : undefined;
+}
+
+/**
+ * A reply in the words of the options («у клініці», «в Асистансі під час погодження»):
+ * a place in the locative, perhaps after «у»/«в», and a few more words at most.
+ */
+const PLACE_REPLY =
+  /^(?:(?:у|в|на)\s+)?(?:клініці|клініках|клинике|реєстратурі|регистратуре|асистансі|ассистансе|компенсації|компенсации|відшкодуванні)(?=$|[\s.,!?(])/;
+
+function isPlaceReply(text: string): boolean {
+  return text.length <= 80 && text.split(/\s+/).length <= 6 && PLACE_REPLY.test(text);
+}
+
+interface DenialStep {
+  stage: string;
+  actions: ChatAction[];
+  lines: string[];
+}
+
+function placeGuidance(place: DenialPlace): DenialStep {
+  switch (place) {
+    case 'clinic':
+      return {
+        stage: 'відмова в клініці',
+        actions: [ASSISTANCE],
+        lines: [
+          'Якщо відмовили в клініці:',
+          '- Попросіть адміністратора зателефонувати в Асистанс — покриття погоджує лікар-координатор.',
+          '- Уточніть причину відмови та попросіть письмове підтвердження.',
+          '- Не оплачуйте послугу самостійно без погодження: інакше компенсації може не бути.',
+          '',
+          'Зателефонуйте в Асистанс просто з клініки — так питання вирішиться найшвидше.',
+        ],
+      };
+    case 'assistance':
+      return {
+        stage: 'відмова Асистансу',
+        actions: [BROKER, ASSISTANCE],
+        lines: [
+          'Якщо відмовив Асистанс:',
+          '- Попросіть назвати пункт програми чи виключення, на підставі якого відмовили.',
+          '- Перевірте, чи є направлення лікаря: для діагностики (МРТ, КТ) воно обовʼязкове.',
+          '- Якщо ви не згодні з рішенням, брокер допоможе оскаржити його у страховій.',
+        ],
+      };
+    case 'compensation':
+      return {
+        stage: 'відмова у компенсації',
+        actions: [BROKER],
+        lines: [
+          'Якщо відмовили у компенсації:',
+          '- Перевірте, чи погоджували ви звернення з Асистансом заздалегідь.',
+          '- Переконайтеся, що подано всі документи: заява, паспорт та РНОКПП, чеки, медичні документи.',
+          '- Попросіть письмове обґрунтування відмови та передайте його брокеру.',
+        ],
+      };
+  }
+}
+
 function denialStart(input: AssistantInput, text: string, programme: Programme | undefined) {
   const detected = detectService(text);
   const where =
@@ -466,7 +545,17 @@ function denialStart(input: AssistantInput, text: string, programme: Programme |
       input.member.fullName
     }; повідомлення: «${clip(input.message, 240)}»`,
   );
+  const place = namedPlace(text);
+  if (place !== undefined) {
+    const step = placeGuidance(place);
+    return {
+      reply: step.lines.join('\n'),
+      actions: step.actions,
+      context: withStage(context, step.stage),
+    };
+  }
   return {
+    actions: [] as ChatAction[],
     reply: [
       'Мені шкода, що так сталося. Допоможу розібратися.',
       '',
@@ -481,48 +570,16 @@ function denialStart(input: AssistantInput, text: string, programme: Programme |
   };
 }
 
-function denialFollowUp(input: AssistantInput, context: string, programme: Programme | undefined) {
+function denialFollowUp(
+  input: AssistantInput,
+  context: string,
+  programme: Programme | undefined,
+): DenialStep {
   const text = input.message.trim().toLowerCase();
   const option = /^(\d+)[.!?]*$/.exec(text)?.[1];
   const lowerContext = context.toLowerCase();
-  if (option === '1' || (option === undefined && /клінік|реєстрату/.test(text))) {
-    return {
-      stage: 'відмова в клініці',
-      actions: [ASSISTANCE],
-      lines: [
-        'Якщо відмовили в клініці:',
-        '- Попросіть адміністратора зателефонувати в Асистанс — покриття погоджує лікар-координатор.',
-        '- Уточніть причину відмови та попросіть письмове підтвердження.',
-        '- Не оплачуйте послугу самостійно без погодження: інакше компенсації може не бути.',
-        '',
-        'Зателефонуйте в Асистанс просто з клініки — так питання вирішиться найшвидше.',
-      ],
-    };
-  }
-  if (option === '2' || (option === undefined && /асистанс|координатор/.test(text))) {
-    return {
-      stage: 'відмова Асистансу',
-      actions: [BROKER, ASSISTANCE],
-      lines: [
-        'Якщо відмовив Асистанс:',
-        '- Попросіть назвати пункт програми чи виключення, на підставі якого відмовили.',
-        '- Перевірте, чи є направлення лікаря: для діагностики (МРТ, КТ) воно обовʼязкове.',
-        '- Якщо ви не згодні з рішенням, брокер допоможе оскаржити його у страховій.',
-      ],
-    };
-  }
-  if (option === '3' || (option === undefined && /компенсац|відшкод|чек/.test(text))) {
-    return {
-      stage: 'відмова у компенсації',
-      actions: [BROKER],
-      lines: [
-        'Якщо відмовили у компенсації:',
-        '- Перевірте, чи погоджували ви звернення з Асистансом заздалегідь.',
-        '- Переконайтеся, що подано всі документи: заява, паспорт та РНОКПП, чеки, медичні документи.',
-        '- Попросіть письмове обґрунтування відмови та передайте його брокеру.',
-      ],
-    };
-  }
+  const place = option !== undefined ? PLACE_OPTIONS[option] : namedPlace(text);
+  if (place !== undefined) return placeGuidance(place);
   if (/напис|сформул|звернен|оскарж|скарг/.test(text)) {
     return {
       stage: 'звернення',
@@ -629,9 +686,28 @@ export function answerQuestion(input: AssistantInput): AssistantAnswer {
     const start = denialStart(input, text, memberProgramme);
     return {
       reply: start.reply,
-      actions: [],
+      actions: start.actions,
       denialState: { active: true, context: start.context },
     };
+  }
+
+  // an answer in words to the question about the place, sent without the earlier context
+  if (isPlaceReply(text)) {
+    const place = namedPlace(text);
+    if (place !== undefined) {
+      const step = placeGuidance(place);
+      const context = clip(
+        `Відмова у покритті; застрахована особа: ${input.member.fullName}; повідомлення: «${clip(
+          input.message,
+          240,
+        )}»`,
+      );
+      return {
+        reply: step.lines.join('\n'),
+        actions: step.actions,
+        denialState: { active: true, context: withStage(context, step.stage) },
+      };
+    }
   }
 
   if (has(text, /асистанс|брокер|контакт|зателефон|подзвон|оператор|менеджер|живою людиною/)) {

@@ -1,6 +1,6 @@
 import { describeServer, startServer } from './start';
 
-startServer()
+startServer({ fresh: process.argv.includes('--fresh') })
   .then((server) => {
     for (const line of describeServer(server)) console.log(line);
     const stop = () => {

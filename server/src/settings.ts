@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { resolve } from 'node:path';
 
 /** Everything the demo backend can be configured with; read from the environment at start. */
 export interface ServerSettings {
@@ -23,9 +24,48 @@ export interface ServerSettings {
   jwtSecret: Uint8Array;
   /** True when the key was generated at start (tokens end with the process). */
   jwtSecretGenerated: boolean;
+  /** The data folder's key file, when the key was read from (or made in) it. */
+  jwtSecretFile?: string;
   consentVersions: ConsentVersions;
   /** Print each one-time code on the console (the bot's delivery log). */
   printCodes: boolean;
+  /**
+   * Folder of the signing key and the demo state (sessions, links, consents); nothing is
+   * written and every start begins from the seed when absent.
+   */
+  dataDir?: string;
+  /** DEMO_BOT: true or false when set; otherwise the bot page follows the listening address. */
+  botOverride?: boolean;
+  /** Lets test control run on an address other than loopback. */
+  allowRemoteTestControl: boolean;
+  limits: LimitSettings;
+  timeouts: TimeoutSettings;
+}
+
+/** Bounds of the stores and the guessing limits. */
+export interface LimitSettings {
+  /** Sessions kept at most; the oldest go first. */
+  maxSessions: number;
+  /** Clients (addresses) the per-client limits remember at most; the oldest go first. */
+  maxClients: number;
+  /** Failed code guesses per number within the window before it is locked out. */
+  codeFailures: number;
+  codeFailureWindowSeconds: number;
+  /** Failed reviewer sign-ins per client within the window before it is locked out. */
+  reviewFailures: number;
+  reviewFailureWindowSeconds: number;
+  /** Link-status lookups per client within the window. */
+  linkStatusRequests: number;
+  linkStatusWindowSeconds: number;
+}
+
+export interface TimeoutSettings {
+  /** An answer not sent within this many seconds becomes a 503. */
+  requestSeconds: number;
+  /** The whole request, headers and body, must arrive within this many seconds. */
+  bodySeconds: number;
+  /** An idle kept-alive connection is closed after this many seconds. */
+  keepAliveSeconds: number;
 }
 
 export interface ConsentVersions {
@@ -71,6 +111,18 @@ function flag(env: Env, key: string): boolean {
   return raw === '1' || raw === 'true' || raw === 'yes';
 }
 
+/** True or false when the variable says so, undefined when it is not set. */
+function optionalFlag(env: Env, key: string): boolean | undefined {
+  const raw = text(env, key)?.toLowerCase();
+  if (raw === undefined) return undefined;
+  if (raw === '1' || raw === 'true' || raw === 'yes') return true;
+  if (raw === '0' || raw === 'false' || raw === 'no') return false;
+  throw new SettingsError(`${key} must be 1 or 0, got "${raw}"`);
+}
+
+/** The project's own data folder (git-ignored), used when DEMO_DATA_DIR is not set. */
+export const DEFAULT_DATA_DIR = resolve(__dirname, '..', '..', '.demo-data');
+
 const DAY = 24 * 60 * 60;
 
 /** Reads the settings from the environment (process.env by default). */
@@ -108,7 +160,51 @@ export function loadSettings(env: Env = process.env): ServerSettings {
       ai_health: text(env, 'CONSENT_AI_VERSION') ?? '2026-01',
     },
     printCodes: !flag(env, 'DEMO_QUIET_CODES'),
+    dataDir: resolve(text(env, 'DEMO_DATA_DIR') ?? DEFAULT_DATA_DIR),
+    botOverride: optionalFlag(env, 'DEMO_BOT'),
+    allowRemoteTestControl: flag(env, 'DEMO_ALLOW_REMOTE_TEST_CONTROL'),
+    limits: {
+      maxSessions: integer(env, 'DEMO_MAX_SESSIONS', 10_000, 1, 10_000_000),
+      maxClients: integer(env, 'DEMO_MAX_CLIENTS', 10_000, 1, 10_000_000),
+      codeFailures: integer(env, 'CODE_MAX_FAILURES', 20, 1, 100_000),
+      codeFailureWindowSeconds: integer(env, 'CODE_FAILURE_WINDOW_SECONDS', 3600, 1, DAY),
+      reviewFailures: integer(env, 'REVIEW_LOGIN_MAX_FAILURES', 10, 1, 100_000),
+      reviewFailureWindowSeconds: integer(env, 'REVIEW_LOGIN_WINDOW_SECONDS', 900, 1, DAY),
+      linkStatusRequests: integer(env, 'LINK_STATUS_MAX_REQUESTS', 30, 1, 1_000_000),
+      linkStatusWindowSeconds: integer(env, 'LINK_STATUS_WINDOW_SECONDS', 60, 1, DAY),
+    },
+    timeouts: {
+      requestSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
+      bodySeconds: integer(env, 'BODY_TIMEOUT_SECONDS', 10, 1, 3600),
+      keepAliveSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 3600),
+    },
   };
+}
+
+/** Loopback addresses: 127.0.0.0/8, ::1 and localhost. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return (
+    bare === 'localhost' ||
+    bare === '::1' ||
+    /^127(?:\.\d{1,3}){3}$/.test(bare) ||
+    /^::ffff:127(?:\.\d{1,3}){3}$/.test(bare)
+  );
+}
+
+/** Whether the bot simulator (which shows live codes) is served. */
+export function botEnabled(settings: ServerSettings): boolean {
+  return settings.botOverride ?? isLoopbackHost(settings.host);
+}
+
+/** Refuses settings that would expose test control beyond this machine. */
+export function checkExposure(settings: ServerSettings): void {
+  if (settings.testControl && !isLoopbackHost(settings.host) && !settings.allowRemoteTestControl) {
+    throw new SettingsError(
+      `DEMO_TEST_CONTROL=1 on ${settings.host} would let anyone on the network steer the server; ` +
+        'listen on a loopback address or set DEMO_ALLOW_REMOTE_TEST_CONTROL=1',
+    );
+  }
 }
 
 export function runtimeSettingsOf(settings: ServerSettings): RuntimeSettings {

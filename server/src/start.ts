@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { API_PREFIX, buildServer } from './app';
 import { DEMO_PHONES } from './seed/people';
-import { loadSettings, reviewLoginEnabled, type ServerSettings } from './settings';
+import {
+  botEnabled,
+  checkExposure,
+  isLoopbackHost,
+  loadSettings,
+  reviewLoginEnabled,
+  type ServerSettings,
+} from './settings';
 import type { Clock } from './state';
 import { WebBuild } from './web';
 
@@ -18,6 +25,10 @@ export interface StartOptions {
   reviewUsername?: string;
   reviewPassword?: string;
   printCodes?: boolean;
+  /** The data folder; null keeps everything in memory. */
+  dataDir?: string | null;
+  /** Forget the saved state and start from the seed (the signing key stays). */
+  fresh?: boolean;
   /** Where the other settings come from; process.env by default. */
   env?: Record<string, string | undefined>;
   clock?: Clock;
@@ -57,7 +68,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     settings.reviewUsername = options.reviewUsername;
     settings.reviewPassword = options.reviewPassword;
   }
-  const app = buildServer(settings, { clock: options.clock });
+  if (options.dataDir !== undefined) settings.dataDir = options.dataDir ?? undefined;
+  checkExposure(settings);
+  const app = buildServer(settings, { clock: options.clock, fresh: options.fresh });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
@@ -73,25 +86,49 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
 }
 
+function keyLine(settings: ServerSettings): string {
+  if (settings.jwtSecretFile !== undefined) return `з папки даних (${settings.jwtSecretFile})`;
+  return settings.jwtSecretGenerated ? 'згенеровано під час запуску' : 'з DEMO_JWT_SECRET';
+}
+
+function botLine(settings: ServerSettings, url: string): string {
+  if (!botEnabled(settings)) {
+    return '  Демо-бот (Telegram): вимкнено — сервер слухає не лише localhost (увімкнути: DEMO_BOT=1)';
+  }
+  const explicit = settings.botOverride === true && !isLoopbackHost(settings.host);
+  return `  Демо-бот (Telegram), тут коди входу: ${url}/bot${
+    explicit ? ' — увімкнено DEMO_BOT=1: коди бачить кожен у мережі' : ''
+  }`;
+}
+
 /** What the console shows at start: addresses, demo numbers and switches. */
 export function describeServer(server: RunningServer): string[] {
   const { settings, url } = server;
   const web = WebBuild.open(settings.webDist);
+  const bot = botEnabled(settings);
   return [
     `Демо-бекенд: ${url}`,
     `  API (EXPO_PUBLIC_API_BASE_URL): ${server.apiBaseUrl}`,
     web !== undefined
       ? `  Веб-застосунок: ${url}/ (з ${web.root})`
       : `  Веб-збірку не підключено${settings.webDist !== undefined ? ` (немає ${settings.webDist}/index.html)` : ''}`,
-    `  Демо-бот (Telegram): ${url}/bot`,
+    botLine(settings, url),
     '  Демо-номери:',
-    ...DEMO_PHONES.map((entry) => `    ${entry.phone} — ${entry.note}`),
+    ...DEMO_PHONES.flatMap((entry) => [
+      `    ${entry.phone} — ${entry.note}`,
+      ...(bot ? [`      коди: ${url}/bot?phone=${encodeURIComponent(entry.phone)}`] : []),
+    ]),
     `  Вхід для перевірки: ${
       reviewLoginEnabled(settings)
         ? 'увімкнено (DEMO_REVIEW_USERNAME / DEMO_REVIEW_PASSWORD)'
         : 'вимкнено (задайте DEMO_REVIEW_USERNAME і DEMO_REVIEW_PASSWORD)'
     }`,
     `  Тестове керування /__test__: ${settings.testControl ? 'увімкнено' : 'вимкнено'}`,
-    `  Ключ JWT: ${settings.jwtSecretGenerated ? 'згенеровано під час запуску' : 'з DEMO_JWT_SECRET'}`,
+    `  Ключ JWT: ${keyLine(settings)}`,
+    `  Дані (сесії, привʼязки, згоди): ${
+      settings.dataDir !== undefined
+        ? `${settings.dataDir} (почати з демо-даних: npm start -- --fresh)`
+        : 'лише в памʼяті'
+    }`,
   ];
 }

@@ -1,12 +1,18 @@
-import { randomBytes } from 'node:crypto';
+import {
+  createHmac,
+  createSecretKey,
+  randomBytes,
+  timingSafeEqual,
+  type KeyObject,
+} from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
-import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
+import { errors as joseErrors, jwtVerify } from 'jose';
 
 import { HttpError } from './http';
 import type { Employee } from './seed/people';
 import type { ServerSettings } from './settings';
-import { tokenDigest, type DemoState, type Session } from './state';
+import type { DemoState, Session } from './state';
 
 export interface AuthContext {
   session: Session;
@@ -23,12 +29,59 @@ function unauthorized(error: string): HttpError {
   return new HttpError(401, { error }, { 'WWW-Authenticate': 'Bearer error="invalid_token"' });
 }
 
-/** Issues and checks the access and refresh tokens of the sessions held in the state. */
+const JWT_HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+
+/**
+ * An HS256 JWT (RFC 7519), signed with node's HMAC: many times faster than a WebCrypto
+ * signature per token, which is what bounds the refresh rate. Checked by jose's jwtVerify.
+ */
+function signHs256(claims: Record<string, unknown>, key: Uint8Array): string {
+  const body = `${JWT_HEADER}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
+  return `${body}.${createHmac('sha256', key).update(body).digest('base64url')}`;
+}
+
+/** A refresh token: session id, generation and a MAC over both. */
+const REFRESH_TOKEN = /^([A-Za-z0-9_-]{16})\.(\d{1,15})\.([A-Za-z0-9_-]{43})$/;
+
+/**
+ * Issues and checks the access and refresh tokens of the sessions held in the state.
+ *
+ * A refresh token carries its session and generation under a MAC, so the state keeps one
+ * number per session, whatever the number of rotations: a token of the current generation is
+ * exchanged, a genuine token of an earlier generation is reuse and ends the session.
+ */
 export class TokenService {
+  private readonly refreshKey: Buffer;
+  /** The signing key, imported once (jose would import a raw key on every call). */
+  private readonly signingKey: KeyObject;
+
   constructor(
     private readonly settings: ServerSettings,
     private readonly state: DemoState,
-  ) {}
+  ) {
+    this.signingKey = createSecretKey(settings.jwtSecret);
+    this.refreshKey = createHmac('sha256', settings.jwtSecret).update('refresh-token').digest();
+  }
+
+  private mac(sessionId: string, generation: number): Buffer {
+    return createHmac('sha256', this.refreshKey).update(`${sessionId}.${generation}`).digest();
+  }
+
+  private refreshTokenOf(session: Session): string {
+    const mac = this.mac(session.id, session.generation).toString('base64url');
+    return `${session.id}.${session.generation}.${mac}`;
+  }
+
+  /** The session id and generation of a genuine refresh token, or undefined. */
+  private readRefreshToken(token: string): { sessionId: string; generation: number } | undefined {
+    const match = REFRESH_TOKEN.exec(token);
+    if (match === null) return undefined;
+    const generation = Number(match[2]);
+    const given = Buffer.from(match[3], 'base64url');
+    const expected = this.mac(match[1], generation);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+    return { sessionId: match[1], generation };
+  }
 
   private nowSeconds(): number {
     return Math.floor(this.state.clock.now() / 1000);
@@ -36,40 +89,43 @@ export class TokenService {
 
   private async accessTokenFor(session: Session): Promise<string> {
     const issuedAt = this.nowSeconds();
+    const expiresAt = issuedAt + this.state.runtime.accessTokenTtlSeconds;
+    session.accessExpiresAt = Math.max(session.accessExpiresAt, expiresAt * 1000);
     const employee = this.state.employeesByKey.get(session.employeeKey);
-    return new SignJWT({ sid: session.id, tid: employee?.tenantId })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setSubject(session.employeeKey)
-      .setIssuedAt(issuedAt)
-      .setExpirationTime(issuedAt + this.state.runtime.accessTokenTtlSeconds)
-      .setJti(randomBytes(9).toString('base64url'))
-      .sign(this.settings.jwtSecret);
+    return signHs256(
+      {
+        sid: session.id,
+        tid: employee?.tenantId,
+        sub: session.employeeKey,
+        iat: issuedAt,
+        exp: expiresAt,
+        jti: randomBytes(9).toString('base64url'),
+      },
+      this.settings.jwtSecret,
+    );
   }
 
-  private newRefreshToken(sessionId: string): string {
-    const token = randomBytes(32).toString('base64url');
-    this.state.refreshTokens.set(tokenDigest(token), {
-      sessionId,
-      expiresAt: this.state.clock.now() + this.state.runtime.refreshTokenTtlSeconds * 1000,
-      rotated: false,
-    });
-    return token;
+  private renewRefresh(session: Session): string {
+    session.refreshExpiresAt =
+      this.state.clock.now() + this.state.runtime.refreshTokenTtlSeconds * 1000;
+    return this.refreshTokenOf(session);
   }
 
   /** A new session (a sign-in) for the employee. */
   async startSession(employee: Employee): Promise<IssuedTokens> {
+    const now = this.state.clock.now();
     const session: Session = {
       id: randomBytes(12).toString('base64url'),
       employeeKey: employee.key,
-      createdAt: this.state.clock.now(),
-      revoked: false,
+      createdAt: now,
+      generation: 0,
+      refreshExpiresAt: now,
+      accessExpiresAt: now,
     };
-    this.state.sessions.set(session.id, session);
-    return {
-      accessToken: await this.accessTokenFor(session),
-      refreshToken: this.newRefreshToken(session.id),
-      fullName: employee.self.fullName,
-    };
+    const refreshToken = this.renewRefresh(session);
+    const accessToken = await this.accessTokenFor(session);
+    this.state.addSession(session);
+    return { accessToken, refreshToken, fullName: employee.self.fullName };
   }
 
   /**
@@ -77,34 +133,39 @@ export class TokenService {
    * the whole session it belongs to ends.
    */
   async refresh(refreshToken: string): Promise<IssuedTokens> {
-    const record = this.state.refreshTokens.get(tokenDigest(refreshToken));
-    if (record === undefined) throw unauthorized('Сесію не знайдено, увійдіть знову');
-    const session = this.state.sessions.get(record.sessionId);
-    if (session === undefined || session.revoked) {
-      throw unauthorized('Сесію завершено, увійдіть знову');
+    const presented = this.readRefreshToken(refreshToken);
+    const session =
+      presented === undefined ? undefined : this.state.liveSession(presented.sessionId);
+    if (presented === undefined || session === undefined) {
+      throw unauthorized('Сесію не знайдено, увійдіть знову');
     }
-    if (record.rotated) {
+    if (presented.generation < session.generation) {
       this.state.revokeSession(session.id);
       throw unauthorized('Токен оновлення вже використано: сесію завершено з міркувань безпеки');
     }
-    if (record.expiresAt <= this.state.clock.now()) {
+    if (presented.generation > session.generation) {
+      throw unauthorized('Сесію не знайдено, увійдіть знову');
+    }
+    if (session.refreshExpiresAt <= this.state.clock.now()) {
       throw unauthorized('Сесія застаріла, увійдіть знову');
     }
     const employee = this.state.employeesByKey.get(session.employeeKey);
     if (employee === undefined) throw unauthorized('Сесію не знайдено, увійдіть знову');
-    record.rotated = true;
+    session.generation += 1;
+    const next = this.renewRefresh(session);
     return {
       accessToken: await this.accessTokenFor(session),
-      refreshToken: this.newRefreshToken(session.id),
+      refreshToken: next,
       fullName: employee.self.fullName,
     };
   }
 
   /** Ends the session of a refresh token (current or already rotated); false when unknown. */
   revoke(refreshToken: string): boolean {
-    const record = this.state.refreshTokens.get(tokenDigest(refreshToken));
-    if (record === undefined) return false;
-    this.state.revokeSession(record.sessionId);
+    const presented = this.readRefreshToken(refreshToken);
+    if (presented === undefined) return false;
+    if (this.state.liveSession(presented.sessionId) === undefined) return false;
+    this.state.revokeSession(presented.sessionId);
     return true;
   }
 
@@ -116,7 +177,7 @@ export class TokenService {
     let subject: string | undefined;
     let sessionId: unknown;
     try {
-      const { payload } = await jwtVerify(match[1], this.settings.jwtSecret, {
+      const { payload } = await jwtVerify(match[1], this.signingKey, {
         algorithms: ['HS256'],
         currentDate: new Date(this.state.clock.now()),
         requiredClaims: ['exp', 'sub'],
@@ -129,8 +190,8 @@ export class TokenService {
       }
       throw unauthorized('Недійсний токен доступу');
     }
-    const session = typeof sessionId === 'string' ? this.state.sessions.get(sessionId) : undefined;
-    if (session === undefined || session.revoked || session.employeeKey !== subject) {
+    const session = typeof sessionId === 'string' ? this.state.liveSession(sessionId) : undefined;
+    if (session === undefined || session.employeeKey !== subject) {
       throw unauthorized('Сесію завершено, увійдіть знову');
     }
     const employee = this.state.employeesByKey.get(session.employeeKey);

@@ -26,7 +26,18 @@ const CONTENT_TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
-/** Serves the web build: its files, and index.html for every app path. */
+/** A content hash in a file name, as the bundler writes it: `entry-<hash>.js`, `font.<hash>.ttf`. */
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/** Files whose address changes with their content, so they may be cached for good. */
+function isHashed(urlPath: string): boolean {
+  return urlPath.startsWith('/_expo/static/') || HASHED_NAME.test(urlPath);
+}
+
+/**
+ * Serves the web build: its files, and index.html for every app path. Hashed files are
+ * cached for a year; everything else, index.html first, is checked again on every use.
+ */
 export class WebBuild {
   readonly root: string;
 
@@ -70,7 +81,7 @@ export class WebBuild {
       file = resolve(this.root, 'index.html');
     }
     const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const immutable = urlPath.startsWith('/_expo/static/');
+    const immutable = file !== resolve(this.root, 'index.html') && isHashed(urlPath);
     reply
       .type(type)
       .header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')

@@ -132,6 +132,44 @@ describe('chat', () => {
     assert.equal(later.denialState, undefined, 'without a context a bare number starts nothing');
   });
 
+  // [message, denial context sent with it, what the answer is about]
+  const places: [string, 'start' | 'none', RegExp][] = [
+    ['мені відмовили в клініці', 'none', /^Якщо відмовили в клініці/],
+    ['Мені відмовили у компенсації чеків', 'none', /^Якщо відмовили у компенсації/],
+    ['в Асистансі відмовили в погодженні МРТ', 'none', /^Якщо відмовив Асистанс/],
+    ['у клініці', 'none', /^Якщо відмовили в клініці/],
+    ['У компенсації вже оплачених витрат', 'none', /^Якщо відмовили у компенсації/],
+    ['в асистансі', 'start', /^Якщо відмовив Асистанс/],
+    ['3.', 'start', /^Якщо відмовили у компенсації/],
+  ];
+  for (const [message, sent, pattern] of places) {
+    it(`understands the place of a refusal in «${message}»`, async () => {
+      const start = await ask('Мені відмовили у покритті', family[0]);
+      const context = String((start.denialState as Json).context);
+      const answer = await ask(
+        message,
+        family[0],
+        sent === 'start' ? { denialContext: context } : {},
+      );
+      assert.match(String(answer.reply), pattern);
+      assert.doesNotMatch(String(answer.reply), /Уточніть, будь ласка, де саме/);
+      assert.equal((answer.denialState as Json).active, true);
+      assert.match(String((answer.denialState as Json).context), /етап: відмов/);
+    });
+  }
+
+  it('still asks where when a refusal names no place, or two of them', async () => {
+    for (const message of [
+      'Мені відмовили у покритті МРТ',
+      'відмовили і в клініці, і в асистансі',
+    ]) {
+      const answer = await ask(message, family[0]);
+      assert.match(String(answer.reply), /Уточніть, будь ласка, де саме/, message);
+    }
+    const classes = await ask('клініки класу А', family[0]);
+    assert.equal(classes.denialState, undefined, 'a class question is not a place reply');
+  });
+
   it('offers the contact actions when a person asks for help', async () => {
     const answer = await ask('Як звʼязатися з асистансом?', family[0]);
     assert.deepEqual(

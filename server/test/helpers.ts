@@ -23,6 +23,8 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     ...loadSettings({}),
     testControl: true,
     printCodes: false,
+    // in memory unless a test gives a folder of its own
+    dataDir: undefined,
     ...overrides,
   };
 }

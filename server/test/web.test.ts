@@ -125,7 +125,13 @@ describe('CORS', () => {
 
 describe('startServer', () => {
   it('listens on a free loopback port and closes', async () => {
-    const server = await startServer({ port: 0, host: '127.0.0.1', printCodes: false, env: {} });
+    const server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      printCodes: false,
+      dataDir: null,
+      env: {},
+    });
     try {
       assert.match(server.url, /^http:\/\/127\.0\.0\.1:\d+$/);
       assert.equal(server.apiBaseUrl, `${server.url}/api`);

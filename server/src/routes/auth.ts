@@ -3,6 +3,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
+import { retryAfter, waitText } from '../limits';
 import {
   badRequest,
   bodyObject,
@@ -97,6 +98,19 @@ function resolveEmployee(context: ServerContext, phone: string, tenantId: string
   return { tenant, employee };
 }
 
+/** 429 for a number locked out after too many wrong codes; the app shows `message`. */
+function codeLockout(waitMs: number): HttpError {
+  return new HttpError(
+    429,
+    {
+      error: 'too_many_attempts',
+      message: `Забагато невдалих спроб введення коду. Спробуйте знову через ${waitText(waitMs)}.`,
+      retryAfterSeconds: Number(retryAfter(waitMs)),
+    },
+    { 'Retry-After': retryAfter(waitMs) },
+  );
+}
+
 function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
@@ -111,6 +125,22 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
   const { state, tokens, settings } = context;
 
   app.post('/auth/telegram-status', async (request) => {
+    // the answer tells whether a number is insured: lookups are limited per client
+    const { linkStatus } = state.limiters;
+    const now = state.clock.now();
+    const wait = linkStatus.blockedFor(request.ip, now);
+    if (wait > 0) {
+      throw new HttpError(
+        429,
+        {
+          error: 'too_many_requests',
+          message: `Забагато перевірок номера. Спробуйте знову через ${waitText(wait)}.`,
+          retryAfterSeconds: Number(retryAfter(wait)),
+        },
+        { 'Retry-After': retryAfter(wait) },
+      );
+    }
+    linkStatus.hit(request.ip, now);
     const body = bodyObject(request.body);
     const phone = readPhone(body);
     const { tenant } = resolveEmployee(context, phone, readTenantId(body));
@@ -132,6 +162,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
       });
     }
     const now = state.clock.now();
+    const locked = state.limiters.codeFailures.blockedFor(phone, now);
+    if (locked > 0) throw codeLockout(locked);
     const last = state.lastCodeAt.get(phone);
     const cooldownMs = state.runtime.codeCooldownSeconds * 1000;
     if (last !== undefined && now < last + cooldownMs) {
@@ -175,6 +207,9 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     if (typeof code !== 'string') {
       throw signInError(400, 'invalid_code', 'Введіть код підтвердження з Telegram');
     }
+    const { codeFailures } = state.limiters;
+    const locked = codeFailures.blockedFor(phone, state.clock.now());
+    if (locked > 0) throw codeLockout(locked);
     const records = state.codesOf(phone);
     const latest = records[records.length - 1];
     if (latest === undefined) {
@@ -191,6 +226,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     }
     if (!/^\d{6}$/.test(code.trim()) || !sameText(code.trim(), latest.code)) {
       latest.attemptsLeft -= 1;
+      codeFailures.hit(phone, state.clock.now());
       if (latest.attemptsLeft <= 0) {
         latest.spent = true;
         throw signInError(
@@ -207,6 +243,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
       );
     }
     latest.spent = true;
+    codeFailures.clear(phone);
     const employee = state
       .employeesOfPhone(phone)
       .find((candidate) => candidate.tenantId === latest.tenantId);
@@ -229,12 +266,24 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     if (username.length > 200 || password.length > 200) {
       throw new HttpError(400, { error: 'Логін або пароль задовгі' });
     }
+    // failures are limited per client, never for everyone: nobody can lock the reviewer out
+    const { reviewFailures } = state.limiters;
+    const wait = reviewFailures.blockedFor(request.ip, state.clock.now());
+    if (wait > 0) {
+      throw new HttpError(
+        429,
+        { error: `Забагато невдалих спроб входу. Спробуйте знову через ${waitText(wait)}.` },
+        { 'Retry-After': retryAfter(wait) },
+      );
+    }
     // both compared, so the time taken does not tell which one was wrong
     const userOk = sameText(username, settings.reviewUsername ?? '');
     const passwordOk = sameText(password, settings.reviewPassword ?? '');
     if (!userOk || !passwordOk) {
+      reviewFailures.hit(request.ip, state.clock.now());
       throw new HttpError(401, { error: 'Невірний логін або пароль' });
     }
+    reviewFailures.clear(request.ip);
     const reviewer: Employee = state.people.reviewer;
     return tokens.startSession(reviewer);
   });

@@ -31,7 +31,9 @@ export function registerTestControlRoutes(app: FastifyInstance, context: ServerC
   const { state } = context;
 
   app.post('/__test__/reset', async () => {
+    // back to the seed, limits included, and saved at once so a restart stays there
     state.reset();
+    state.persist();
     return { reset: true };
   });
 
