@@ -5,6 +5,9 @@ import { createTestContext, renderApp } from '@/test/render';
 
 import { MORE_ITEMS } from './MoreScreen';
 
+// The whole app renders here; on a fresh run without a transform cache that is slow.
+jest.setTimeout(30_000);
+
 function openMoreTab() {
   const context = createTestContext({ signedIn: true });
   context.backend.on('GET', '/consent/status', {

@@ -6,6 +6,9 @@ import type { ScriptedAnswer } from '@/test/scriptedBackend';
 import { LegalInformationScreen } from './LegalInformationScreen';
 import { PrivacyScreen, WITHDRAWAL_FAILED_TEXT } from './PrivacyScreen';
 
+// Some tests render the whole app; on a fresh run without a transform cache that is slow.
+jest.setTimeout(30_000);
+
 const status = (aiRequired: boolean, coreRequired = false) => ({
   core: { required: coreRequired, currentVersion: 'c1' },
   aiHealth: { required: aiRequired, currentVersion: 'a1' },
