@@ -245,6 +245,11 @@ function RelativesContent({
   );
 }
 
+function startKey(policy: Policy): string {
+  const { year, month, day } = policy.policyStart;
+  return `${year}-${month}-${day}`;
+}
+
 /** Until when relatives can be insured, the links, and the prices of their programmes. */
 export function RelativesScreen() {
   const policy = useAsyncEntry(policyProvider);
@@ -257,6 +262,8 @@ export function RelativesScreen() {
           <AsyncView entry={policy} testID="relatives-policy">
             {(loadedPolicy) => (
               <AsyncView
+                // The read step checks the deadline of this policy: another start reads again.
+                key={startKey(loadedPolicy)}
                 entry={relatives}
                 read={(json) => {
                   const info = readRelativesInfo(json);
