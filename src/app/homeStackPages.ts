@@ -1,9 +1,15 @@
 import type { ComponentType } from 'react';
 
 import { BrokerContactsScreen } from '@/screens/BrokerContactsScreen';
+import { CompensationScreen } from '@/screens/CompensationScreen';
+import { ConsultationsScreen } from '@/screens/ConsultationsScreen';
 import { ContactsScreen } from '@/screens/ContactsScreen';
+import { DiscountsScreen } from '@/screens/DiscountsScreen';
+import { ExclusionsScreen } from '@/screens/ExclusionsScreen';
 import { LegalDocumentScreen } from '@/screens/LegalDocumentScreen';
 import { LegalInformationScreen } from '@/screens/LegalInformationScreen';
+import { PrivacyScreen } from '@/screens/PrivacyScreen';
+import { RelativesScreen } from '@/screens/RelativesScreen';
 
 import type { HomeStackParamList } from './navigation';
 
@@ -23,4 +29,10 @@ export const HOME_STACK_PAGES: readonly HomeStackPage[] = [
   { name: 'LegalDocument', component: LegalDocumentScreen },
   { name: 'Contacts', component: ContactsScreen },
   { name: 'BrokerContacts', component: BrokerContactsScreen },
+  { name: 'Compensation', component: CompensationScreen },
+  { name: 'Consultations', component: ConsultationsScreen },
+  { name: 'Discounts', component: DiscountsScreen },
+  { name: 'Exclusions', component: ExclusionsScreen },
+  { name: 'Relatives', component: RelativesScreen },
+  { name: 'Privacy', component: PrivacyScreen },
 ];

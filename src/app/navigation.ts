@@ -7,6 +7,12 @@ export type HomeStackParamList = {
   LegalDocument: { documentId: string };
   Contacts: undefined;
   BrokerContacts: undefined;
+  Compensation: undefined;
+  Consultations: undefined;
+  Discounts: undefined;
+  Exclusions: undefined;
+  Relatives: undefined;
+  Privacy: undefined;
 };
 
 /** The root stack: the sign-in side or the signed-in side, never both. */

@@ -24,6 +24,14 @@ export const appColors = {
   switchThumbOn: '#2F6FC9',
   switchTrackOn: 'rgba(83, 156, 252, 0.5)',
   divider: '#D6DADA',
+  /** A pressed row or card. */
+  pressedOverlay: 'rgba(0, 0, 0, 0.04)',
+  /** The compensation page's "Важливо" card: light amber, amber outline, dark amber icon. */
+  warningBackground: '#FFF8E1',
+  warningBorder: '#FFC107',
+  warningIcon: '#B26A00',
+  /** Faint marks between steps and list bullets. */
+  faint: '#A9B1B1',
 } as const;
 
 export type AppTheme = MD3Theme & { app: typeof appColors };

@@ -104,4 +104,29 @@ export const brokerContact = {
   email: 'lira.velmar@halvio.example',
   /** A Ukrainian mobile number in international form: +380 and nine digits. */
   mobile: '+380670120505',
+  /** The Telegram handle, without the at sign (discounts page). */
+  telegramHandle: 'lira_velmar',
+  /** The name in the genitive, as the discounts page's dialog writes it. */
+  nameGenitive: 'Ліри Велмар',
 } as const;
+
+/** The insurer's reimbursement page (compensation page). */
+export const reimbursementPageUrl = 'https://kverans.example/kompensatsiia';
+
+/** The insurer's compensation-department contact person, as the compensation page shows it. */
+export const compensationContactPerson = 'Ореста Більчук, фахівець відділу компенсації';
+
+/** The discount application forms, opened in the in-app browser view (discounts page). */
+export const discountFormUrls = {
+  /** Comprehensive motor cover. */
+  kasko: 'https://forms.halvio.example/kasko',
+  /** Compulsory motor liability. */
+  motorLiability: 'https://forms.halvio.example/avtotsyvilka',
+  travel: 'https://forms.halvio.example/travel',
+} as const;
+
+/**
+ * How long a consent withdrawal may take before it counts as failed, in milliseconds, so that
+ * the privacy page's buttons never stay busy.
+ */
+export const consentWithdrawalTimeoutMs = 15_000;

@@ -373,6 +373,45 @@ export class ApiClient {
     return map;
   }
 
+  // ---- information pages ----
+
+  /**
+   * An information page's object: the body must be a JSON object whatever the status; any
+   * status but 200 fails with the page's own message (the body's `error` is not read).
+   */
+  private async getInfoObject(path: string, failureText: string): Promise<JsonMap> {
+    const response = await this._authorizedGet(path);
+    const map = decodeStrict(response.body, 'object');
+    if (response.status !== 200) throw new ApiException(failureText);
+    return map;
+  }
+
+  /** GET /compensation: gates the compensation page; its content is not read. */
+  getCompensationInfo(): Promise<JsonMap> {
+    return this.getInfoObject('/compensation', 'Не вдалося завантажити інформацію про компенсацію');
+  }
+
+  /** GET /consultations/info: the online consultations page's content. */
+  getConsultationsInfo(): Promise<JsonMap> {
+    return this.getInfoObject(
+      '/consultations/info',
+      'Не вдалося завантажити інформацію про консультації',
+    );
+  }
+
+  /** GET /exclusions: the sections of what the programme does not cover. */
+  getExclusions(): Promise<JsonMap> {
+    return this.getInfoObject('/exclusions', 'Не вдалося завантажити перелік виключень');
+  }
+
+  /** GET /relatives: the relatives insurance page's content. */
+  getRelativesInfo(): Promise<JsonMap> {
+    return this.getInfoObject(
+      '/relatives',
+      'Не вдалося завантажити інформацію про страхування родичів',
+    );
+  }
+
   // ---- session ----
 
   /** Single-flight session refresh: concurrent callers share one exchange. */

@@ -1,0 +1,99 @@
+import { atom } from 'jotai';
+
+import { consentWithdrawalTimeoutMs } from '@/config/settings';
+import type { JsonMap } from '@/core/http';
+import { CONSENT_PURPOSE_CORE, type ConsentPurpose } from '@/models/consent';
+
+import { consentStatusProvider } from './consent';
+import { apiClientProvider, authStateProvider } from './session';
+import { onSessionBoundary, sessionAsyncProvider } from './sessionScope';
+import type { AppStore } from './store';
+
+// The information pages' objects, each loaded once per session (success or failure) and read
+// afresh after every session boundary, so the next person never sees the previous one's answer.
+
+/** GET /compensation: only gates the compensation page. */
+export const compensationProvider = sessionAsyncProvider<JsonMap>((get) =>
+  get(apiClientProvider).getCompensationInfo(),
+);
+
+/** GET /consultations/info. */
+export const consultationsInfoProvider = sessionAsyncProvider<JsonMap>((get) =>
+  get(apiClientProvider).getConsultationsInfo(),
+);
+
+/** GET /exclusions. */
+export const exclusionsProvider = sessionAsyncProvider<JsonMap>((get) =>
+  get(apiClientProvider).getExclusions(),
+);
+
+/** GET /relatives. */
+export const relativesInfoProvider = sessionAsyncProvider<JsonMap>((get) =>
+  get(apiClientProvider).getRelativesInfo(),
+);
+
+/** A request that took longer than its time limit. */
+export class TimeLimitError extends Error {
+  constructor() {
+    super('Час очікування відповіді вичерпано');
+    this.name = 'TimeLimitError';
+  }
+}
+
+/** The promise's outcome, or a `TimeLimitError` once `ms` have passed without one. */
+function withinTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeLimitError()), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * The consent whose withdrawal is running, or null. It lives in the store, not in the privacy
+ * page, so that a page opened again while a withdrawal runs still ignores new presses.
+ */
+export const consentWithdrawalProvider = atom<ConsentPurpose | null>(null);
+
+onSessionBoundary((store) => store.set(consentWithdrawalProvider, null));
+
+export type WithdrawalOutcome = 'withdrawn' | 'failed' | 'ignored';
+
+/**
+ * Withdraws a consent from the privacy page. The AI consent: the request, then the consent
+ * state reloads (the shell rebuilds and the chat tab asks again). The main consent: the
+ * request, then the sign-out. A failure, the time limit's expiry included, changes nothing;
+ * while one withdrawal runs, another is ignored.
+ */
+export async function withdrawConsentFromPrivacyPage(
+  store: AppStore,
+  purpose: ConsentPurpose,
+  timeoutMs: number = consentWithdrawalTimeoutMs,
+): Promise<WithdrawalOutcome> {
+  if (store.get(consentWithdrawalProvider) !== null) return 'ignored';
+  store.set(consentWithdrawalProvider, purpose);
+  try {
+    await withinTimeLimit(store.get(apiClientProvider).withdrawConsent(purpose), timeoutMs);
+  } catch {
+    store.set(consentWithdrawalProvider, null);
+    return 'failed';
+  }
+  try {
+    if (purpose === CONSENT_PURPOSE_CORE) {
+      await store.get(authStateProvider).logout();
+    } else {
+      store.set(consentStatusProvider);
+    }
+  } finally {
+    store.set(consentWithdrawalProvider, null);
+  }
+  return 'withdrawn';
+}
