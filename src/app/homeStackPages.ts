@@ -4,6 +4,7 @@ import { BrokerContactsScreen } from '@/screens/BrokerContactsScreen';
 import { ContactsScreen } from '@/screens/ContactsScreen';
 import { LegalDocumentScreen } from '@/screens/LegalDocumentScreen';
 import { LegalInformationScreen } from '@/screens/LegalInformationScreen';
+import { ProgramDetailsScreen } from '@/screens/ProgramDetailsScreen';
 
 import type { HomeStackParamList } from './navigation';
 
@@ -23,4 +24,5 @@ export const HOME_STACK_PAGES: readonly HomeStackPage[] = [
   { name: 'LegalDocument', component: LegalDocumentScreen },
   { name: 'Contacts', component: ContactsScreen },
   { name: 'BrokerContacts', component: BrokerContactsScreen },
+  { name: 'ProgramDetails', component: ProgramDetailsScreen },
 ];

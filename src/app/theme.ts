@@ -24,6 +24,26 @@ export const appColors = {
   switchThumbOn: '#2F6FC9',
   switchTrackOn: 'rgba(83, 156, 252, 0.5)',
   divider: '#D6DADA',
+  /** The digital insurance card: gold face, its edge, shadow, captions and values. */
+  insuranceCardFace: '#F3CE3E',
+  insuranceCardBorder: '#C9A227',
+  insuranceCardShadow: 'rgba(0, 0, 0, 0.13)',
+  insuranceCardCaption: '#79572F',
+  insuranceCardValue: '#17345F',
+  insuranceCardDivider: 'rgba(121, 87, 47, 0.4)',
+  insurerBadge: '#1B3A8C',
+  insurerBadgeForeground: '#FFFFFF',
+  /** Status dots of the programme card. */
+  statusIncluded: '#2E7D32',
+  statusConditional: '#E65100',
+  statusLimited: '#00897B',
+  /** The older coverage card's badge: full cover and partial cover. */
+  fullCoverageBackground: '#E3F4E1',
+  fullCoverageForeground: '#1B5E20',
+  partialCoverageBackground: '#FFF1D6',
+  partialCoverageForeground: '#8A5300',
+  /** Text on a filled button. */
+  onFilledButton: '#FFFFFF',
 } as const;
 
 export type AppTheme = MD3Theme & { app: typeof appColors };
@@ -45,7 +65,8 @@ function mix(base: string, overlay: string, alpha: number): string {
   return `rgb(${blend(br, or)}, ${blend(bg, og)}, ${blend(bb, ob)})`;
 }
 
-function withAlpha(value: string, alpha: number): string {
+/** A '#RRGGBB' colour of the theme at the given opacity. */
+export function withAlpha(value: string, alpha: number): string {
   const [r, g, b] = rgb(value);
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
