@@ -52,6 +52,7 @@ export function CollapsibleTile({
   const [progress] = useState(() => new Animated.Value(expanded ? 1 : 0));
   // The body stays while it fades out after a close.
   const [bodyShown, setBodyShown] = useState(expanded);
+  if (expanded && !bodyShown) setBodyShown(true);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -61,7 +62,6 @@ export function CollapsibleTile({
   }, []);
 
   useEffect(() => {
-    if (expanded) setBodyShown(true);
     const animation = Animated.timing(progress, {
       toValue: expanded ? 1 : 0,
       duration: COLLAPSE_MS,

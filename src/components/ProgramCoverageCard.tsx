@@ -76,7 +76,7 @@ export function ProgramCoverageCard({
 }
 
 /** A row's value by its type. */
-export function _SummaryValue({ item }: { item: ProgramSummaryItem }) {
+function SummaryValue({ item }: { item: ProgramSummaryItem }) {
   if (item.type === 'coverage') {
     return (
       <View style={styles.rows}>
@@ -103,7 +103,7 @@ export function _SummaryValue({ item }: { item: ProgramSummaryItem }) {
 }
 
 /** Facility classes as small labels, and their coverage at the right. */
-export function _CoverageRow({ item }: { item: ProgramCoverageItem }) {
+function CoverageRow({ item }: { item: ProgramCoverageItem }) {
   return (
     <View style={styles.coverageRow}>
       <View style={styles.classes}>
@@ -119,7 +119,7 @@ export function _CoverageRow({ item }: { item: ProgramCoverageItem }) {
 }
 
 /** "80%": green from 100 up, amber below. */
-export function _CoverageBadge({ coverage }: { coverage: number }) {
+function CoverageBadge({ coverage }: { coverage: number }) {
   const theme = useAppTheme();
   const full = coverage >= 100;
   return (
@@ -150,13 +150,7 @@ export function _CoverageBadge({ coverage }: { coverage: number }) {
 }
 
 /** The dental annual limit, and for a shared pool the note that says so. */
-export function _DentalLimit({
-  item,
-  annualLimit,
-}: {
-  item: ProgramSummaryItem;
-  annualLimit: number;
-}) {
+function DentalLimit({ item, annualLimit }: { item: ProgramSummaryItem; annualLimit: number }) {
   const theme = useAppTheme();
   return (
     <View>
@@ -192,3 +186,9 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { fontWeight: '600' },
 });
+
+// Private parts of the page, reachable from their tests.
+export const _SummaryValue = SummaryValue;
+export const _CoverageRow = CoverageRow;
+export const _CoverageBadge = CoverageBadge;
+export const _DentalLimit = DentalLimit;

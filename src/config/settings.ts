@@ -120,9 +120,7 @@ export function validateDocumentViewerUrl(raw: string | undefined): string {
   try {
     url = new URL(value);
   } catch {
-    throw new ConfigurationError(
-      `EXPO_PUBLIC_DOCUMENT_VIEWER_URL is not a valid URL: "${value}".`,
-    );
+    throw new ConfigurationError(`EXPO_PUBLIC_DOCUMENT_VIEWER_URL is not a valid URL: "${value}".`);
   }
   const allowed =
     url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.test(url.hostname));

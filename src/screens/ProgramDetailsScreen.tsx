@@ -63,7 +63,7 @@ function ProgramDetailsContent({ details }: { details: ProgramDetails }) {
 }
 
 /** One section of the terms in a card, collapsed at first. */
-export function _ProgramSectionTile({ section }: { section: ProgramDetailsSection }) {
+function ProgramSectionTile({ section }: { section: ProgramDetailsSection }) {
   const theme = useAppTheme();
   const [expanded, setExpanded] = useState(false);
   const intro = section.intro !== undefined && section.intro !== '' ? section.intro : null;
@@ -94,7 +94,7 @@ export function _ProgramSectionTile({ section }: { section: ProgramDetailsSectio
 }
 
 /** A row, or a group of rows under its title ("так" for an empty group: it is covered). */
-export function _ContentEntry({ entry }: { entry: ProgramDetailsEntry }) {
+function ContentEntry({ entry }: { entry: ProgramDetailsEntry }) {
   const theme = useAppTheme();
   if ('label' in entry) return <_LabelValueRow row={entry} />;
   return (
@@ -116,7 +116,7 @@ export function _ContentEntry({ entry }: { entry: ProgramDetailsEntry }) {
 }
 
 /** A check, the label (three fifths) and the value (two fifths, right-aligned). */
-export function _LabelValueRow({ row }: { row: ProgramDetailsRow }) {
+function LabelValueRow({ row }: { row: ProgramDetailsRow }) {
   const theme = useAppTheme();
   return (
     <View style={styles.row}>
@@ -148,3 +148,8 @@ const styles = StyleSheet.create({
   label: { flex: 3 },
   value: { flex: 2, fontWeight: '500', textAlign: 'right' },
 });
+
+// Private parts of the page, reachable from their tests.
+export const _ProgramSectionTile = ProgramSectionTile;
+export const _ContentEntry = ContentEntry;
+export const _LabelValueRow = LabelValueRow;

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/app/theme';
@@ -31,9 +31,10 @@ export function WebPageView({
   const theme = useAppTheme();
   const [loading, setLoading] = useState(true);
   const mounted = useMountedRef();
-  const onLoadEnd = useCallback(() => {
+  // A notification after the page has gone changes nothing; once cleared the flag stays so.
+  const onLoadEnd = () => {
     if (mounted.current) setLoading(false);
-  }, [mounted]);
+  };
   return (
     <View style={styles.page} testID={testID}>
       <AppPageScaffold title={title} actions={actions}>

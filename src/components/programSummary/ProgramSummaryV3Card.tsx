@@ -132,13 +132,11 @@ interface SectionTileProps {
 }
 
 /** One section: a collapsible tile when it has anything to show, else a plain row. */
-export function _SectionTile({ section, summary, nested, onOpenFacilities }: SectionTileProps) {
+function SectionTile({ section, summary, nested, onOpenFacilities }: SectionTileProps) {
   const theme = useAppTheme();
   const [expanded, setExpanded] = useState(false);
   const status = _isPreventiveExamSection(section) ? 'limited' : _displayStatus(section);
-  const children = _displayChildren(section).filter((child) =>
-    _isDisplayableChild(child, summary),
-  );
+  const children = _displayChildren(section).filter((child) => _isDisplayableChild(child, summary));
   const canExpand =
     section.coverageRules.length > 0 ||
     section.limits.length > 0 ||
@@ -204,7 +202,7 @@ export function _SectionTile({ section, summary, nested, onOpenFacilities }: Sec
 }
 
 /** The body of an open section tile. */
-export function _SectionDetails({
+function SectionDetails({
   section,
   summary,
   visibleChildren,
@@ -223,9 +221,7 @@ export function _SectionDetails({
   const limits = section.limits
     .map((limit) => _formatLimit(limit, summary))
     .filter((text) => text !== '');
-  const franchises = section.franchises
-    .map(_formatFranchise)
-    .filter((text) => text !== '');
+  const franchises = section.franchises.map(_formatFranchise).filter((text) => text !== '');
   return (
     <View style={styles.details}>
       {facilityClasses ? (
@@ -271,7 +267,7 @@ export function _SectionDetails({
 }
 
 /** The fixed list of a preventive examination. */
-export function _PreventiveExamDetails() {
+function PreventiveExamDetails() {
   return (
     <View style={styles.details}>
       {PREVENTIVE_EXAM_LINES.map((line) => (
@@ -284,7 +280,7 @@ export function _PreventiveExamDetails() {
 }
 
 /** A shared limit pool as a tile of its own; an individual limit replaces the pool's value. */
-export function _StandaloneLimitTile({
+function StandaloneLimitTile({
   pool,
   summary,
   individualLimit,
@@ -347,7 +343,7 @@ const PROGRAM_LIMIT_SECTION = new ProgramSection({
 });
 
 /** One line per subject of a coverage rule. */
-export function _CoverageRuleView({
+function CoverageRuleView({
   rule,
   summary,
   onOpenFacilities,
@@ -379,7 +375,7 @@ export function _CoverageRuleView({
 }
 
 /** A named subject with its coverage; nothing without a name or label. */
-export function _NamedCoverage({
+function NamedCoverage({
   subject,
   coverage,
 }: {
@@ -399,7 +395,7 @@ export function _NamedCoverage({
 }
 
 /** The chips of a classification's values and the coverage; clinic classes open the search. */
-export function _ClassificationCoverage({
+function ClassificationCoverage({
   subject,
   classification,
   coverage,
@@ -462,7 +458,7 @@ export function _ClassificationCoverage({
 }
 
 /** A coverage text on the primary container colour. */
-export function _CoverageBadge({ text }: { text: string }) {
+function CoverageBadge({ text }: { text: string }) {
   const theme = useAppTheme();
   return (
     <View
@@ -477,7 +473,7 @@ export function _CoverageBadge({ text }: { text: string }) {
 }
 
 /** "Переглянути медзаклади" with a forward arrow: the whole clinic search. */
-export function _FacilitiesTextAction({ onPress }: { onPress: () => void }) {
+function FacilitiesTextAction({ onPress }: { onPress: () => void }) {
   return (
     <View style={styles.facilitiesAction}>
       <TextButton
@@ -494,7 +490,7 @@ export function _FacilitiesTextAction({ onPress }: { onPress: () => void }) {
 }
 
 /** A small icon and a wrapping line of text. */
-export function _MetadataLine({ icon, text }: { icon: string; text: string }) {
+function MetadataLine({ icon, text }: { icon: string; text: string }) {
   const theme = useAppTheme();
   return (
     <View style={styles.metadataLine}>
@@ -529,7 +525,7 @@ export function _statusBadgeContent(status: string): { text: string; dot: Status
 }
 
 /** A coloured dot and the status text. */
-export function _StatusBadge({ status }: { status: string }) {
+function StatusBadge({ status }: { status: string }) {
   const theme = useAppTheme();
   const { text, dot } = _statusBadgeContent(status);
   if (text === '') return null;
@@ -549,11 +545,14 @@ export function _StatusBadge({ status }: { status: string }) {
 }
 
 /** The section's icon in a tinted rounded square; a dental section gets the tooth. */
-export function _BenefitIcon({ section }: { section: ProgramSection }) {
+function BenefitIcon({ section }: { section: ProgramSection }) {
   const theme = useAppTheme();
   return (
     <View
-      style={[styles.benefitIcon, { backgroundColor: withAlpha(theme.colors.primaryContainer, 0.55) }]}
+      style={[
+        styles.benefitIcon,
+        { backgroundColor: withAlpha(theme.colors.primaryContainer, 0.55) },
+      ]}
     >
       {_isDentalSection(section) ? (
         <ToothIcon color={theme.colors.primary} />
@@ -608,3 +607,17 @@ const styles = StyleSheet.create({
   },
   fullTermsDivider: { marginVertical: 10 },
 });
+
+// Private parts of the page, reachable from their tests.
+export const _SectionTile = SectionTile;
+export const _SectionDetails = SectionDetails;
+export const _PreventiveExamDetails = PreventiveExamDetails;
+export const _StandaloneLimitTile = StandaloneLimitTile;
+export const _CoverageRuleView = CoverageRuleView;
+export const _NamedCoverage = NamedCoverage;
+export const _ClassificationCoverage = ClassificationCoverage;
+export const _CoverageBadge = CoverageBadge;
+export const _FacilitiesTextAction = FacilitiesTextAction;
+export const _MetadataLine = MetadataLine;
+export const _StatusBadge = StatusBadge;
+export const _BenefitIcon = BenefitIcon;

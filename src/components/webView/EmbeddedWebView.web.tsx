@@ -6,7 +6,12 @@ import type { EmbeddedWebViewProps } from './types';
  * page of the app's own origin cannot read the stored session), with no top navigation and
  * no pop-ups.
  */
-export function EmbeddedWebView({ uri, onLoadEnd, accessibilityLabel, testID }: EmbeddedWebViewProps) {
+export function EmbeddedWebView({
+  uri,
+  onLoadEnd,
+  accessibilityLabel,
+  testID,
+}: EmbeddedWebViewProps) {
   return (
     <iframe
       src={uri}
