@@ -9,6 +9,7 @@ import { registerChatRoutes } from './routes/chat';
 import { registerConsentRoutes } from './routes/consent';
 import { registerDataRoutes, registerStaticRoutes } from './routes/data';
 import { registerTestControlRoutes } from './routes/testControl';
+import { registerViewerRoutes } from './routes/viewer';
 import type { ServerSettings } from './settings';
 import { DemoState, systemClock, type Clock, type LoggedRequest } from './state';
 import { TokenService } from './tokens';
@@ -165,6 +166,7 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
   );
   registerStaticRoutes(app);
   registerBotRoutes(app, context);
+  registerViewerRoutes(app, context);
   if (settings.testControl) registerTestControlRoutes(app, context);
 
   app.setNotFoundHandler(async (request, reply) => {
