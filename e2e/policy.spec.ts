@@ -1,0 +1,92 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { signInByApi, snap, storeSession, testControl } from './support/backend';
+
+test.beforeEach(async () => {
+  await testControl.reset();
+});
+
+/** Signs the number in and gets past the main consent when it is asked for. */
+async function openPolicyTab(page: Page, phone: string) {
+  await storeSession(page, await signInByApi(phone));
+  await page.goto('/');
+  const consent = page.getByTestId('consent-core');
+  const card = page.getByTestId('digital-insurance-card');
+  await expect(consent.or(card)).toBeVisible();
+  if (await consent.isVisible()) {
+    await consent.click();
+    await page.getByText('Продовжити', { exact: true }).click();
+  }
+  await expect(card).toBeVisible();
+  return card;
+}
+
+test('the family, the prorated limit, the full terms and the contact sheets', async ({
+  page,
+}) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  const card = await openPolicyTab(page, '+380501234567');
+  await expect(card.getByText('Коваленко Андрій Петрович')).toBeVisible();
+  await expect(page.getByTestId('program-summary-card')).toBeVisible();
+  await snap(page, 'policy-employee');
+
+  // The relative who joined on 1 July, on the same programme.
+  await page.getByRole('radio', { name: /Коваленко Марія Іванівна/ }).click();
+  await expect(card.getByText('Коваленко Марія Іванівна')).toBeVisible();
+  const limitTile = page.getByRole('button', { name: 'Індивідуальний ліміт на виключення' });
+  await limitTile.click();
+  await expect(limitTile).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.getByText('Доступний ліміт: 18 400 UAH', { exact: true })).toBeVisible();
+  await limitTile.scrollIntoViewIfNeeded();
+  await snap(page, 'policy-relative-limit');
+
+  // A coverage chip hands its clinic class to the shell; the page carries on.
+  const outpatient = page.getByRole('button', { name: 'Амбулаторно-поліклінічна допомога' });
+  await outpatient.click();
+  const chip = page.getByRole('button', { name: /^Показати медзаклади класу/ }).first();
+  await expect(chip).toBeVisible();
+  await chip.scrollIntoViewIfNeeded();
+  await snap(page, 'policy-coverage-chips');
+  await chip.click();
+
+  // The full terms open in the demo's viewer over the shell; back returns to the tab.
+  await page.getByRole('button', { name: 'Повні умови програми' }).click();
+  const viewer = page.getByTestId('pdf-viewer');
+  await expect(viewer.getByText('Повні умови програми «Оптимальна»')).toBeVisible();
+  const frame = page.locator('iframe[data-testid="pdf-viewer-web-view"]');
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
+  await expect(frame).toHaveAttribute('src', /\/viewer\?embedded=true&url=http%3A%2F%2F/);
+  await expect(
+    page.frameLocator('iframe[data-testid="pdf-viewer-web-view"]').getByRole('heading'),
+  ).toHaveText('Programa "Optymalna" - povni umovy');
+  await expect(page.getByTestId('pdf-viewer-loading')).toHaveCount(0);
+  await expect(page.getByTestId('halvio-header')).toBeHidden();
+  await snap(page, 'policy-viewer');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(card).toBeVisible();
+  await expect(page.getByTestId('halvio-header')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Асистанс' }).click();
+  const sheet = page.getByTestId('contact-sheet-surface');
+  await expect(sheet.getByText('Контакти страхової')).toBeVisible();
+  await snap(page, 'policy-assistance-sheet');
+  await sheet.getByRole('button', { name: 'Закрити', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Брокер' }).click();
+  await expect(sheet.getByText('Ваш страховий брокер')).toBeVisible();
+  await snap(page, 'policy-broker-sheet');
+  await sheet.getByRole('button', { name: 'Закрити', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+
+  expect(pageErrors).toEqual([]);
+});
+
+test('an employee without family has no family section', async ({ page }) => {
+  const card = await openPolicyTab(page, '+380951234567');
+  await expect(card).toBeVisible();
+  await expect(page.getByRole('radio')).toHaveCount(0);
+  await expect(page.getByText('Умови програми «Базова»')).toBeVisible();
+  await snap(page, 'policy-single');
+});
