@@ -2,6 +2,21 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { signInByApi, snap, storeSession, testControl } from './support/backend';
 
+/** Waits until the sheet has slid in: 0.78 of the window high, resting on its bottom edge. */
+async function expectSheetOpen(page: Page) {
+  const viewport = page.viewportSize();
+  const sheet = page.getByTestId('contact-sheet-surface');
+  await expect
+    .poll(async () => {
+      const box = await sheet.boundingBox();
+      return box === null || viewport === null
+        ? null
+        : [Math.round(box.y + box.height), Math.round(box.height)];
+    })
+    .toEqual([viewport?.height, Math.round((viewport?.height ?? 0) * 0.78)]);
+  return sheet;
+}
+
 test.beforeEach(async () => {
   await testControl.reset();
 });
@@ -21,9 +36,7 @@ async function openPolicyTab(page: Page, phone: string) {
   return card;
 }
 
-test('the family, the prorated limit, the full terms and the contact sheets', async ({
-  page,
-}) => {
+test('the family, the prorated limit, the full terms and the contact sheets', async ({ page }) => {
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   const card = await openPolicyTab(page, '+380501234567');
@@ -68,19 +81,22 @@ test('the family, the prorated limit, the full terms and the contact sheets', as
   await expect(page.getByTestId('halvio-header')).toBeVisible();
 
   await page.getByRole('button', { name: 'Асистанс' }).click();
-  const sheet = page.getByTestId('contact-sheet-surface');
+  const sheet = await expectSheetOpen(page);
   await expect(sheet.getByText('Контакти страхової')).toBeVisible();
   await snap(page, 'policy-assistance-sheet');
   await sheet.getByRole('button', { name: 'Закрити', exact: true }).click();
   await expect(sheet).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Брокер' }).click();
+  await expectSheetOpen(page);
   await expect(sheet.getByText('Ваш страховий брокер')).toBeVisible();
   await snap(page, 'policy-broker-sheet');
   await sheet.getByRole('button', { name: 'Закрити', exact: true }).click();
   await expect(sheet).toHaveCount(0);
 
-  expect(pageErrors).toEqual([]);
+  // The journey's own start-up script also runs in the sandboxed viewer frame, where storage
+  // is refused: that refusal is the sandbox at work, not a fault of the app.
+  expect(pageErrors.filter((message) => !message.includes('is sandboxed'))).toEqual([]);
 });
 
 test('an employee without family has no family section', async ({ page }) => {

@@ -179,7 +179,8 @@ export async function openLink(
 ): Promise<void> {
   if (uri !== null) {
     try {
-      if (await context.openers[mode](uri, title)) return;
+      const open = context.openers[mode];
+      if (await (title === undefined ? open(uri) : open(uri, title))) return;
     } catch {
       // No app handles the link, or the mode cannot take it: a failure like any other.
     }

@@ -116,7 +116,7 @@ test.each([
   const { open } = setup('PdfViewer', opened);
   await webView('pdf-viewer');
   await act(async () => fireEvent.press(screen.getByLabelText('Відкрити в іншому застосунку')));
-  expect(open).toHaveBeenCalledWith(DOCUMENT, undefined);
+  expect(open).toHaveBeenCalledWith(DOCUMENT);
   expect(screen.queryByText('Не вдалося відкрити документ') !== null).toBe(message);
 });
 
@@ -140,5 +140,5 @@ test('the in-app web view loads the address itself and stays on its origin', asy
   await act(async () => {
     expect(props.onShouldStartLoadWithRequest({ url: 'https://other.test/' })).toBe(false);
   });
-  expect(open).toHaveBeenCalledWith('https://other.test/', undefined);
+  expect(open).toHaveBeenCalledWith('https://other.test/');
 });

@@ -138,7 +138,8 @@ async function openStandaloneTile() {
 
 const layout = (width: number) =>
   fireEvent(screen.getByTestId('policy-column'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width, height: 1000 } },
+    // The column has 16 of padding on each side.
+    nativeEvent: { layout: { x: 0, y: 0, width: width + 32, height: 1000 } },
   });
 
 test('the card follows the selected member, and the individual limit is prorated', async () => {

@@ -53,6 +53,8 @@ import { ContactsScreen } from './ContactsScreen';
 export const PROGRAMME_NOT_FOUND_TEXT = 'Детальні умови покриття для вашої програми не знайдено.';
 export const PROGRAMMES_FAILED_PREFIX = 'Не вдалося завантажити умови програми: ';
 
+const COLUMN_PADDING = 16;
+
 /** The share of the screen height a contact sheet takes. */
 const CONTACT_SHEET_HEIGHT = 0.78;
 
@@ -104,8 +106,10 @@ function PolicyContent({
   const [sheet, setSheet] = useState<ContactSheet | null>(null);
   const member = family.activeMember;
 
+  // The width inside the column's side padding.
   const onLayout = useCallback(
-    (event: LayoutChangeEvent) => setAvailableWidth(event.nativeEvent.layout.width),
+    (event: LayoutChangeEvent) =>
+      setAvailableWidth(Math.max(0, event.nativeEvent.layout.width - 2 * COLUMN_PADDING)),
     [],
   );
 
@@ -319,7 +323,7 @@ function ProgrammeSection({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1, paddingVertical: 16 },
-  column: { paddingHorizontal: 16, alignItems: 'stretch' },
+  column: { paddingHorizontal: COLUMN_PADDING, alignItems: 'stretch' },
   gap16: { height: 16 },
   gap20: { height: 20 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
