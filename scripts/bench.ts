@@ -3,7 +3,9 @@
  * baseline entry point that renders a single empty view, measured in the same run.
  *   - web bundle size (raw and gzip) and Android bundle size;
  *   - time from navigation start to the app's first frame in Chromium;
- *   - the text rules (chat formatting and follow-up rules) on large inputs.
+ *   - the text rules (chat formatting and follow-up rules) on large inputs;
+ *   - the policy page against the demo backend: drawn with the largest seeded programme, and
+ *     switched to another member (beside the baseline's first frame).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -16,9 +18,14 @@ import { chromium } from '@playwright/test';
 
 import { findChromium } from '../e2e/support/env';
 
+import { benchPolicyPage } from './bench/policyPage';
+
 const ROOT = path.resolve(__dirname, '..');
 const BASELINE = path.join(__dirname, 'bench', 'baseline');
 const work = mkdtempSync(path.join(os.tmpdir(), 'bench-'));
+/** The demo backend the policy figures run against; the app's web build talks to it. */
+const BENCH_PORT = Number(process.env.BENCH_PORT ?? 8796);
+const BENCH_ORIGIN = `http://127.0.0.1:${BENCH_PORT}`;
 
 function exportBundle(projectRoot: string, platform: 'web' | 'android', outDir: string): void {
   const result = spawnSync(
@@ -32,7 +39,8 @@ function exportBundle(projectRoot: string, platform: 'web' | 'android', outDir: 
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         CI: '1',
-        EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9/api',
+        EXPO_PUBLIC_API_BASE_URL: `${BENCH_ORIGIN}/api`,
+        EXPO_PUBLIC_DOCUMENT_VIEWER_URL: `${BENCH_ORIGIN}/viewer?embedded=true&url=`,
       },
     },
   );
@@ -159,10 +167,22 @@ async function main() {
   const androidApp = sizes(bundleFiles(appAndroid, /\.(hbc|js|bundle)$/));
   const androidBase = sizes(bundleFiles(baseAndroid, /\.(hbc|js|bundle)$/));
   rows.push(['android bundle', kb(androidApp.raw), kb(androidBase.raw)]);
+  const baselineFrame = `${(await firstFrame(baseWeb)).toFixed(0)} ms`;
   rows.push([
     'first frame in Chromium (median of 7)',
     `${(await firstFrame(appWeb)).toFixed(0)} ms`,
-    `${(await firstFrame(baseWeb)).toFixed(0)} ms`,
+    baselineFrame,
+  ]);
+  const policy = await benchPolicyPage(appWeb, BENCH_PORT);
+  rows.push([
+    'policy page drawn, largest programme (median of 5)',
+    `${policy.render.toFixed(0)} ms`,
+    baselineFrame,
+  ]);
+  rows.push([
+    'policy page, switch to another member (median of 5)',
+    `${policy.switchMember.toFixed(0)} ms`,
+    baselineFrame,
   ]);
 
   const textRules = path.join(__dirname, 'bench', 'textRules.ts');
