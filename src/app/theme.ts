@@ -42,8 +42,6 @@ export const appColors = {
   fullCoverageForeground: '#1B5E20',
   partialCoverageBackground: '#FFF1D6',
   partialCoverageForeground: '#8A5300',
-  /** Text on a filled button. */
-  onFilledButton: '#FFFFFF',
 } as const;
 
 export type AppTheme = MD3Theme & { app: typeof appColors };
