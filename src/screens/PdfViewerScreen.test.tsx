@@ -57,7 +57,7 @@ function setup(route: 'PdfViewer' | 'InAppWebView', opened = true) {
 type ViewProps = {
   source: { uri: string };
   onLoadEnd: () => void;
-  onShouldStartLoadWithRequest: (request: { url: string }) => boolean;
+  onShouldStartLoadWithRequest: (request: { url: string; isTopFrame?: boolean }) => boolean;
   onOpenWindow: (event: { nativeEvent: { targetUrl: string } }) => void;
   [key: string]: unknown;
 };
@@ -96,6 +96,10 @@ test('the view stays on the viewer origin; other pages and new windows open outs
   expect(props.onShouldStartLoadWithRequest({ url: 'https://docs.google.com/viewer?x=1' })).toBe(
     true,
   );
+  // A frame inside the viewer's page loads what the page asks for.
+  expect(
+    props.onShouldStartLoadWithRequest({ url: 'https://content.test/frame', isTopFrame: false }),
+  ).toBe(true);
   const refused = ['https://docs.google.com.evil.test/', 'http://docs.google.com/', 'intent://x'];
   await act(async () => {
     for (const url of refused) expect(props.onShouldStartLoadWithRequest({ url })).toBe(false);

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
-import WebView, { type WebViewNavigation } from 'react-native-webview';
+import WebView from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { isOnOrigin } from './origin';
 import type { EmbeddedWebViewProps } from './types';
@@ -20,7 +21,9 @@ export function EmbeddedWebView({
   accessibilityLabel,
   testID,
 }: EmbeddedWebViewProps) {
-  const shouldStart = (request: WebViewNavigation) => {
+  const shouldStart = (request: ShouldStartLoadRequest) => {
+    // Frames inside the page load what the page needs; only the view's own page is kept home.
+    if (request.isTopFrame === false) return true;
     if (request.url === 'about:blank' || isOnOrigin(request.url, allowedOrigin)) return true;
     onLeave(request.url);
     return false;
