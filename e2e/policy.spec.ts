@@ -63,6 +63,12 @@ test('the family, the prorated limit, the full terms and the contact sheets', as
   await snap(page, 'policy-coverage-chips');
   await chip.click();
 
+  // The dental section carries the tooth drawing.
+  const dental = page.getByRole('button', { name: 'Стоматологія', exact: true });
+  await dental.scrollIntoViewIfNeeded();
+  await expect(dental.getByTestId('tooth-icon')).toBeVisible();
+  await snap(page, 'policy-dental');
+
   // The full terms open in the demo's viewer over the shell; back returns to the tab.
   await page.getByRole('button', { name: 'Повні умови програми' }).click();
   const viewer = page.getByTestId('pdf-viewer');

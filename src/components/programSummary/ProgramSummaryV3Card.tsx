@@ -46,10 +46,13 @@ export const PREVENTIVE_EXAM_LINES = [
   '• Для чоловіків — консультація уролога (+ УЗД ОМТ)',
 ] as const;
 
-export const STANDALONE_LIMIT_TEXT =
-  'Це окремий ліміт на послуги та витрати, які належать до виключень із вашої страхової ' +
-  'програми, але можуть бути оплачені в межах цього ліміту.\n\n' +
+const STANDALONE_LIMIT_FIRST =
+  'Це окремий ліміт на послуги та витрати, які належать до виключень із вашої страхової програми, але можуть бути оплачені в межах цього ліміту.';
+const STANDALONE_LIMIT_SECOND =
   'Його можна використати на окремі медичні послуги, ліки, медичні товари та стоматологію.';
+
+/** The stand-alone tile's explanation: two paragraphs with a blank line between. */
+export const STANDALONE_LIMIT_TEXT = `${STANDALONE_LIMIT_FIRST}\n\n${STANDALONE_LIMIT_SECOND}`;
 
 type OpenFacilities = (tier: string | null) => void;
 
