@@ -23,9 +23,22 @@ import { benchPolicyPage } from './bench/policyPage';
 const ROOT = path.resolve(__dirname, '..');
 const BASELINE = path.join(__dirname, 'bench', 'baseline');
 const work = mkdtempSync(path.join(os.tmpdir(), 'bench-'));
-/** The demo backend the policy figures run against; the app's web build talks to it. */
-const BENCH_PORT = Number(process.env.BENCH_PORT ?? 8796);
-const BENCH_ORIGIN = `http://127.0.0.1:${BENCH_PORT}`;
+/** A port nothing listens on now, for the demo backend the policy figures run against. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The app's web build talks to the demo backend at this port (BENCH_PORT, else a free one). */
+let benchPort = 0;
+const benchOrigin = () => `http://127.0.0.1:${benchPort}`;
 
 function exportBundle(projectRoot: string, platform: 'web' | 'android', outDir: string): void {
   const result = spawnSync(
@@ -39,8 +52,8 @@ function exportBundle(projectRoot: string, platform: 'web' | 'android', outDir: 
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         CI: '1',
-        EXPO_PUBLIC_API_BASE_URL: `${BENCH_ORIGIN}/api`,
-        EXPO_PUBLIC_DOCUMENT_VIEWER_URL: `${BENCH_ORIGIN}/viewer?embedded=true&url=`,
+        EXPO_PUBLIC_API_BASE_URL: `${benchOrigin()}/api`,
+        EXPO_PUBLIC_DOCUMENT_VIEWER_URL: `${benchOrigin()}/viewer?embedded=true&url=`,
       },
     },
   );
@@ -150,6 +163,8 @@ async function firstFrame(dir: string, runs = 7): Promise<number> {
 }
 
 async function main() {
+  benchPort =
+    process.env.BENCH_PORT !== undefined ? Number(process.env.BENCH_PORT) : await freePort();
   const rows: [string, string, string][] = [];
   const appWeb = path.join(work, 'app-web');
   const baseWeb = path.join(work, 'baseline-web');
@@ -173,7 +188,7 @@ async function main() {
     `${(await firstFrame(appWeb)).toFixed(0)} ms`,
     baselineFrame,
   ]);
-  const policy = await benchPolicyPage(appWeb, BENCH_PORT);
+  const policy = await benchPolicyPage(appWeb, benchPort);
   rows.push([
     'policy page drawn, largest programme (median of 5)',
     `${policy.render.toFixed(0)} ms`,

@@ -61,7 +61,13 @@ export function CollapsibleTile({
     };
   }, []);
 
+  // The first state is drawn as it is; only a change animates.
+  const firstRun = useRef(true);
   useEffect(() => {
+    if (firstRun.current) {
+      firstRun.current = false;
+      return;
+    }
     const animation = Animated.timing(progress, {
       toValue: expanded ? 1 : 0,
       duration: COLLAPSE_MS,
