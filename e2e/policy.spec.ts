@@ -109,6 +109,21 @@ test('an employee without family has no family section', async ({ page }) => {
   const card = await openPolicyTab(page, '+380951234567');
   await expect(card).toBeVisible();
   await expect(page.getByRole('radio')).toHaveCount(0);
-  await expect(page.getByText('Умови програми «Базова»')).toBeVisible();
+  const older = page.getByRole('button', { name: 'Умови програми «Базова»' });
+  await older.click();
+  await expect(older).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.getByText('До 25 000 грн', { exact: true })).toBeVisible();
   await snap(page, 'policy-single');
+
+  // No document: the full terms are the details page on the tab's own stack.
+  await page.getByRole('button', { name: 'Повні умови програми' }).click();
+  const details = page.getByTestId('program-details-screen');
+  await expect(details).toBeVisible();
+  await expect(page.getByTestId('halvio-header')).toBeVisible();
+  const section = details.getByRole('button').first();
+  await section.click();
+  await expect(section).toHaveAttribute('aria-expanded', 'true');
+  await snap(page, 'policy-details');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(card).toBeVisible();
 });
