@@ -5,6 +5,8 @@
  *   - time from navigation start to the app's first frame in Chromium;
  *   - the text rules (chat formatting and follow-up rules) on large inputs;
  *   - the demo backend under load and its memory (scripts/bench/backend.ts).
+ *   - the policy page against the demo backend: drawn with the largest seeded programme, and
+ *     switched to another member (beside the baseline's first frame).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -17,9 +19,27 @@ import { chromium } from '@playwright/test';
 
 import { findChromium } from '../e2e/support/env';
 
+import { benchPolicyPage } from './bench/policyPage';
+
 const ROOT = path.resolve(__dirname, '..');
 const BASELINE = path.join(__dirname, 'bench', 'baseline');
 const work = mkdtempSync(path.join(os.tmpdir(), 'bench-'));
+/** A port nothing listens on now, for the demo backend the policy figures run against. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The app's web build talks to the demo backend at this port (BENCH_PORT, else a free one). */
+let benchPort = 0;
+const benchOrigin = () => `http://127.0.0.1:${benchPort}`;
 
 function exportBundle(projectRoot: string, platform: 'web' | 'android', outDir: string): void {
   const result = spawnSync(
@@ -33,7 +53,8 @@ function exportBundle(projectRoot: string, platform: 'web' | 'android', outDir: 
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         CI: '1',
-        EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9/api',
+        EXPO_PUBLIC_API_BASE_URL: `${benchOrigin()}/api`,
+        EXPO_PUBLIC_DOCUMENT_VIEWER_URL: `${benchOrigin()}/viewer?embedded=true&url=`,
       },
     },
   );
@@ -143,6 +164,8 @@ async function firstFrame(dir: string, runs = 7): Promise<number> {
 }
 
 async function main() {
+  benchPort =
+    process.env.BENCH_PORT !== undefined ? Number(process.env.BENCH_PORT) : await freePort();
   const rows: [string, string, string][] = [];
   const appWeb = path.join(work, 'app-web');
   const baseWeb = path.join(work, 'baseline-web');
@@ -160,10 +183,22 @@ async function main() {
   const androidApp = sizes(bundleFiles(appAndroid, /\.(hbc|js|bundle)$/));
   const androidBase = sizes(bundleFiles(baseAndroid, /\.(hbc|js|bundle)$/));
   rows.push(['android bundle', kb(androidApp.raw), kb(androidBase.raw)]);
+  const baselineFrame = `${(await firstFrame(baseWeb)).toFixed(0)} ms`;
   rows.push([
     'first frame in Chromium (median of 7)',
     `${(await firstFrame(appWeb)).toFixed(0)} ms`,
-    `${(await firstFrame(baseWeb)).toFixed(0)} ms`,
+    baselineFrame,
+  ]);
+  const policy = await benchPolicyPage(appWeb, benchPort);
+  rows.push([
+    'policy page drawn, largest programme (median of 5)',
+    `${policy.render.toFixed(0)} ms`,
+    baselineFrame,
+  ]);
+  rows.push([
+    'policy page, switch to another member (median of 5)',
+    `${policy.switchMember.toFixed(0)} ms`,
+    baselineFrame,
   ]);
 
   const textRules = path.join(__dirname, 'bench', 'textRules.ts');

@@ -4,11 +4,11 @@
  */
 import { spawnSync } from 'node:child_process';
 
-import { E2E_API } from '../e2e/support/env';
+import { E2E_API, E2E_DOCUMENT_VIEWER } from '../e2e/support/env';
 
 import { buildWeb } from './webBuild';
 
-buildWeb({ outDir: 'dist-e2e', apiBaseUrl: E2E_API });
+buildWeb({ outDir: 'dist-e2e', apiBaseUrl: E2E_API, documentViewerUrl: E2E_DOCUMENT_VIEWER });
 
 const result = spawnSync(
   'npx',

@@ -6,13 +6,19 @@
  */
 import { spawn } from 'node:child_process';
 
-import { buildWeb } from './webBuild';
+import { buildWeb, demoDocumentViewer } from './webBuild';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
 const publicHost = host === '0.0.0.0' ? '127.0.0.1' : host;
 
-buildWeb({ outDir: 'dist', apiBaseUrl: `http://${publicHost}:${port}/api` });
+const origin = `http://${publicHost}:${port}`;
+// Documents open in the demo's own viewer page, so nothing leaves the machine.
+buildWeb({
+  outDir: 'dist',
+  apiBaseUrl: `${origin}/api`,
+  documentViewerUrl: demoDocumentViewer(origin),
+});
 
 const args = process.argv.includes('--fresh') ? ['--fresh'] : [];
 const server = spawn('npx', ['tsx', 'server/src/main.ts', ...args], {

@@ -16,19 +16,39 @@ function newestMtime(entry: string): number {
   return newest;
 }
 
+/** The demo backend's document viewer at the given origin (the build opens documents there). */
+export function demoDocumentViewer(origin: string): string {
+  return `${origin}/viewer?embedded=true&url=`;
+}
+
 /**
- * Exports the web build into `outDir` for the given backend base URL, unless the build there
- * is already newer than the sources and was made for the same URL.
+ * Exports the web build into `outDir` for the given backend base URL and document viewer,
+ * unless the build there is already newer than the sources and was made for the same ones.
  */
-export function buildWeb({ outDir, apiBaseUrl }: { outDir: string; apiBaseUrl: string }): void {
+export function buildWeb({
+  outDir,
+  apiBaseUrl,
+  documentViewerUrl,
+}: {
+  outDir: string;
+  apiBaseUrl: string;
+  documentViewerUrl: string;
+}): void {
   const stampFile = path.join(ROOT, outDir, '.build-stamp.json');
   const sourcesChanged = Math.max(...SOURCES.map(newestMtime));
   if (existsSync(stampFile)) {
     const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as {
       apiBaseUrl: string;
+      documentViewerUrl?: string;
       builtAt: number;
     };
-    if (stamp.apiBaseUrl === apiBaseUrl && stamp.builtAt >= sourcesChanged) return;
+    if (
+      stamp.apiBaseUrl === apiBaseUrl &&
+      stamp.documentViewerUrl === documentViewerUrl &&
+      stamp.builtAt >= sourcesChanged
+    ) {
+      return;
+    }
   }
   console.log(`Building the web app into ${outDir} for ${apiBaseUrl} …`);
   const result = spawnSync(
@@ -40,6 +60,7 @@ export function buildWeb({ outDir, apiBaseUrl }: { outDir: string; apiBaseUrl: s
       env: {
         ...process.env,
         EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+        EXPO_PUBLIC_DOCUMENT_VIEWER_URL: documentViewerUrl,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         CI: '1',
@@ -47,5 +68,5 @@ export function buildWeb({ outDir, apiBaseUrl }: { outDir: string; apiBaseUrl: s
     },
   );
   if (result.status !== 0) throw new Error(`expo export failed (${result.status})`);
-  writeFileSync(stampFile, JSON.stringify({ apiBaseUrl, builtAt: Date.now() }));
+  writeFileSync(stampFile, JSON.stringify({ apiBaseUrl, documentViewerUrl, builtAt: Date.now() }));
 }

@@ -8,6 +8,8 @@ import { existsSync } from 'node:fs';
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8791);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 export const E2E_API = `${E2E_ORIGIN}/api`;
+/** The demo backend's document viewer, which the browser-test build opens documents in. */
+export const E2E_DOCUMENT_VIEWER = `${E2E_ORIGIN}/viewer?embedded=true&url=`;
 export const E2E_REVIEW_USERNAME = 'e2e-reviewer';
 export const E2E_REVIEW_PASSWORD = 'e2e-review-pass';
 

@@ -16,6 +16,7 @@ import { registerChatRoutes } from './routes/chat';
 import { registerConsentRoutes } from './routes/consent';
 import { registerDataRoutes, registerStaticRoutes } from './routes/data';
 import { registerTestControlRoutes } from './routes/testControl';
+import { registerViewerRoutes } from './routes/viewer';
 import { botEnabled, type ServerSettings } from './settings';
 import { DemoState, systemClock, type Clock, type LoggedRequest } from './state';
 import { TokenService } from './tokens';
@@ -230,6 +231,7 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
   );
   registerStaticRoutes(app);
   if (botEnabled(settings)) registerBotRoutes(app, context);
+  registerViewerRoutes(app, context);
   if (settings.testControl) registerTestControlRoutes(app, context);
 
   const notFound = async (request: FastifyRequest, reply: FastifyReply) => {

@@ -1,15 +1,26 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AppState } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { InAppWebViewProvider } from '@/components/useLinkLauncher';
+import { webOrigin } from '@/components/webView/origin';
+import { platformLinkOpeners } from '@/core/linkOpeners';
+import { isWebUri } from '@/core/links';
 import { HomeScreen } from '@/screens/HomeScreen';
+import { InAppWebViewScreen } from '@/screens/InAppWebViewScreen';
 import { LegalDocumentScreen } from '@/screens/LegalDocumentScreen';
 import { LegalInformationScreen } from '@/screens/LegalInformationScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
+import { PdfViewerScreen } from '@/screens/PdfViewerScreen';
 import { authStateProvider, sessionStateProvider } from '@/state/session';
 
 import { AppIcon } from './icons';
@@ -32,6 +43,25 @@ export function VeloraApp() {
   const auth = useAtomValue(authStateProvider);
   const session = useAtomValue(sessionStateProvider);
   const theme = useMemo(() => buildAppTheme(), []);
+  const [navigationRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  // The in-app web view mode opens the app's own web-view page over the shell; signed out
+  // (no such page) it falls back to the platform's opener.
+  const openInAppWebView = useCallback(
+    async (uri: string, title?: string) => {
+      if (!isWebUri(uri) || webOrigin(uri) === null) return false;
+      const routes: readonly string[] =
+        (navigationRef.isReady() ? navigationRef.getRootState()?.routeNames : undefined) ?? [];
+      if (!routes.includes('InAppWebView')) {
+        return platformLinkOpeners.inAppWebView(uri, title);
+      }
+      navigationRef.navigate('InAppWebView', {
+        url: uri,
+        title: title !== undefined && title.trim() !== '' ? title : new URL(uri).host,
+      });
+      return true;
+    },
+    [navigationRef],
+  );
   const navigationTheme = useMemo<Theme>(
     () => ({
       ...DefaultTheme,
@@ -59,24 +89,31 @@ export function VeloraApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <NavigationContainer
-          key={String(session)}
-          theme={navigationTheme}
-          linking={appLinking}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
-          <Root.Navigator screenOptions={{ headerShown: false }}>
-            {session === true ? (
-              <Root.Screen name="Home" component={HomeScreen} />
-            ) : (
-              <>
-                <Root.Screen name="Login" component={LoginScreen} />
-                <Root.Screen name="LoginLegalInformation" component={LegalInformationScreen} />
-                <Root.Screen name="LoginLegalDocument" component={LegalDocumentScreen} />
-              </>
-            )}
-          </Root.Navigator>
-        </NavigationContainer>
+        <InAppWebViewProvider open={openInAppWebView}>
+          <NavigationContainer
+            ref={navigationRef}
+            key={String(session)}
+            theme={navigationTheme}
+            linking={appLinking}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Root.Navigator screenOptions={{ headerShown: false }}>
+              {session === true ? (
+                <>
+                  <Root.Screen name="Home" component={HomeScreen} />
+                  <Root.Screen name="PdfViewer" component={PdfViewerScreen} />
+                  <Root.Screen name="InAppWebView" component={InAppWebViewScreen} />
+                </>
+              ) : (
+                <>
+                  <Root.Screen name="Login" component={LoginScreen} />
+                  <Root.Screen name="LoginLegalInformation" component={LegalInformationScreen} />
+                  <Root.Screen name="LoginLegalDocument" component={LegalDocumentScreen} />
+                </>
+              )}
+            </Root.Navigator>
+          </NavigationContainer>
+        </InAppWebViewProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -10,6 +10,7 @@ import { LegalDocumentScreen } from '@/screens/LegalDocumentScreen';
 import { LegalInformationScreen } from '@/screens/LegalInformationScreen';
 import { PrivacyScreen } from '@/screens/PrivacyScreen';
 import { RelativesScreen } from '@/screens/RelativesScreen';
+import { ProgramDetailsScreen } from '@/screens/ProgramDetailsScreen';
 
 import type { HomeStackParamList } from './navigation';
 
@@ -35,4 +36,5 @@ export const HOME_STACK_PAGES: readonly HomeStackPage[] = [
   { name: 'Exclusions', component: ExclusionsScreen },
   { name: 'Relatives', component: RelativesScreen },
   { name: 'Privacy', component: PrivacyScreen },
+  { name: 'ProgramDetails', component: ProgramDetailsScreen },
 ];

@@ -17,7 +17,8 @@ export const appLinking: LinkingOptions<RootStackParamList> = {
     return undefined;
   },
   getPathFromState(state) {
+    // The pages over the shell (the document viewer, the web-view page) stay at "/".
     const top = state.routes[state.index ?? 0];
-    return top?.name === 'Home' ? HOME_PATH : LOGIN_PATH;
+    return top === undefined || top.name.startsWith('Login') ? LOGIN_PATH : HOME_PATH;
   },
 };

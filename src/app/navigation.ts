@@ -13,7 +13,14 @@ export type HomeStackParamList = {
   Exclusions: undefined;
   Relatives: undefined;
   Privacy: undefined;
+  ProgramDetails: { programId: string };
 };
+
+/** A web page shown inside the app: its address and the title of its page. */
+export interface WebPageParams {
+  url: string;
+  title: string;
+}
 
 /** The root stack: the sign-in side or the signed-in side, never both. */
 export type RootStackParamList = {
@@ -21,6 +28,10 @@ export type RootStackParamList = {
   Home: NavigatorScreenParams<HomeStackParamList> | undefined;
   LoginLegalInformation: undefined;
   LoginLegalDocument: { documentId: string };
+  /** A programme's document in the viewer, over the whole shell. */
+  PdfViewer: WebPageParams;
+  /** A link opened in the in-app web view, over the whole shell. */
+  InAppWebView: WebPageParams;
 };
 
 export const LOGIN_PATH = '/login';

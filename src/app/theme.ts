@@ -32,6 +32,24 @@ export const appColors = {
   warningIcon: '#B26A00',
   /** Faint marks between steps and list bullets. */
   faint: '#A9B1B1',
+  /** The digital insurance card: gold face, its edge, shadow, captions and values. */
+  insuranceCardFace: '#F3CE3E',
+  insuranceCardBorder: '#C9A227',
+  insuranceCardShadow: 'rgba(0, 0, 0, 0.13)',
+  insuranceCardCaption: '#79572F',
+  insuranceCardValue: '#17345F',
+  insuranceCardDivider: 'rgba(121, 87, 47, 0.4)',
+  insurerBadge: '#1B3A8C',
+  insurerBadgeForeground: '#FFFFFF',
+  /** Status dots of the programme card. */
+  statusIncluded: '#2E7D32',
+  statusConditional: '#E65100',
+  statusLimited: '#00897B',
+  /** The older coverage card's badge: full cover and partial cover. */
+  fullCoverageBackground: '#E3F4E1',
+  fullCoverageForeground: '#1B5E20',
+  partialCoverageBackground: '#FFF1D6',
+  partialCoverageForeground: '#8A5300',
 } as const;
 
 export type AppTheme = MD3Theme & { app: typeof appColors };
@@ -53,7 +71,8 @@ function mix(base: string, overlay: string, alpha: number): string {
   return `rgb(${blend(br, or)}, ${blend(bg, og)}, ${blend(bb, ob)})`;
 }
 
-function withAlpha(value: string, alpha: number): string {
+/** A '#RRGGBB' colour of the theme at the given opacity. */
+export function withAlpha(value: string, alpha: number): string {
   const [r, g, b] = rgb(value);
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }

@@ -11,10 +11,18 @@ import { RESPONSIVE_MAX_WIDTH } from './ResponsivePageContainer';
 
 /**
  * A titled page frame: the title bar (with a back control when the page was pushed, a close
- * control inside a bottom sheet) and the
- * body below it. The bar's content lines up with the page body: centred, at most 700 wide.
+ * control inside a bottom sheet), the page's actions and the body below it. The bar's content lines up with the page body: centred, at most 700 wide.
  */
-export function AppPageScaffold({ title, children }: { title: string; children: ReactNode }) {
+export function AppPageScaffold({
+  title,
+  actions,
+  children,
+}: {
+  title: string;
+  /** Title-bar actions after the title (`Appbar.Action`s). */
+  actions?: ReactNode;
+  children: ReactNode;
+}) {
   const navigation = useNavigation();
   const sheet = useSheetScope();
   const canGoBack = sheet === null && navigation.canGoBack();
@@ -37,6 +45,7 @@ export function AppPageScaffold({ title, children }: { title: string; children: 
             />
           ) : null}
           <Appbar.Content title={title} titleStyle={styles.title} />
+          {actions}
         </Appbar>
       </View>
       <View style={styles.body}>{children}</View>

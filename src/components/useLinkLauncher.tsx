@@ -13,7 +13,7 @@ export function InAppWebViewProvider({
   open,
   children,
 }: {
-  open: (uri: string) => Promise<boolean>;
+  open: (uri: string, title?: string) => Promise<boolean>;
   children: ReactNode;
 }) {
   const openers = useContext(LinkOpenersContext);

@@ -1,4 +1,9 @@
-import { ConfigurationError, validateApiBaseUrl } from './settings';
+import {
+  ConfigurationError,
+  DEFAULT_DOCUMENT_VIEWER_URL,
+  validateApiBaseUrl,
+  validateDocumentViewerUrl,
+} from './settings';
 
 describe('validateApiBaseUrl', () => {
   test.each([
@@ -27,5 +32,28 @@ describe('validateApiBaseUrl', () => {
     ['https://api.example.ua/api?x=1', true],
   ])('%j (development %s) is a configuration error', (raw, dev) => {
     expect(() => validateApiBaseUrl(raw, dev)).toThrow(ConfigurationError);
+  });
+});
+
+describe('validateDocumentViewerUrl', () => {
+  test.each([
+    [undefined, DEFAULT_DOCUMENT_VIEWER_URL],
+    ['  ', DEFAULT_DOCUMENT_VIEWER_URL],
+    [
+      'http://127.0.0.1:8080/viewer?embedded=true&url=',
+      'http://127.0.0.1:8080/viewer?embedded=true&url=',
+    ],
+    ['https://viewer.example/v?embedded=true&url=', 'https://viewer.example/v?embedded=true&url='],
+  ])('%j → %s', (raw, expected) => {
+    expect(validateDocumentViewerUrl(raw)).toBe(expected);
+  });
+
+  test.each([
+    'viewer?url=',
+    'http://viewer.example/v?url=',
+    'javascript:alert(1)//?url=',
+    'https://u:p@viewer.example/?url=',
+  ])('%j is a configuration error', (raw) => {
+    expect(() => validateDocumentViewerUrl(raw)).toThrow(ConfigurationError);
   });
 });

@@ -130,3 +130,39 @@ export const discountFormUrls = {
  * the privacy page's buttons never stay busy.
  */
 export const consentWithdrawalTimeoutMs = 15_000;
+/** The online viewer's embedded-mode entry point; the document address goes after `url=`. */
+export const DEFAULT_DOCUMENT_VIEWER_URL = 'https://docs.google.com/viewer?embedded=true&url=';
+
+/**
+ * Checks the document viewer's base address: https, or http to a loopback host (the demo
+ * backend's viewer); it must end where the percent-encoded document address goes.
+ */
+export function validateDocumentViewerUrl(raw: string | undefined): string {
+  const value = (raw ?? '').trim();
+  if (value === '') return DEFAULT_DOCUMENT_VIEWER_URL;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigurationError(`EXPO_PUBLIC_DOCUMENT_VIEWER_URL is not a valid URL: "${value}".`);
+  }
+  const allowed =
+    url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.test(url.hostname));
+  if (!allowed || url.username !== '' || url.password !== '' || url.hash !== '') {
+    throw new ConfigurationError(
+      `EXPO_PUBLIC_DOCUMENT_VIEWER_URL must use https (http only to a loopback host), without credentials or a fragment: "${value}".`,
+    );
+  }
+  return value;
+}
+
+let cachedViewerUrl: string | undefined;
+
+/** The document viewer's base address of this build (the online viewer unless set). */
+export function documentViewerBaseUrl(): string {
+  if (cachedViewerUrl === undefined) {
+    // Written in this literal form so that Expo inlines it at build time.
+    cachedViewerUrl = validateDocumentViewerUrl(process.env.EXPO_PUBLIC_DOCUMENT_VIEWER_URL);
+  }
+  return cachedViewerUrl;
+}

@@ -154,9 +154,10 @@ export type LaunchMode = 'external' | 'inAppBrowserView' | 'inAppWebView';
 
 /**
  * The platform's ways of opening a link. Each resolves true when the link was opened, false when
- * it was not; a rejection also counts as not opened.
+ * it was not; a rejection also counts as not opened. `title` names the page an in-app web view
+ * shows (the link's own title); the other modes ignore it.
  */
-export type LinkOpeners = Record<LaunchMode, (uri: string) => Promise<boolean>>;
+export type LinkOpeners = Record<LaunchMode, (uri: string, title?: string) => Promise<boolean>>;
 
 /** What an opening reports into: the platform's openers and the asking page's message bar. */
 export interface LinkContext {
@@ -174,10 +175,12 @@ export async function openLink(
   uri: string | null,
   mode: LaunchMode,
   failureMessage: string,
+  title?: string,
 ): Promise<void> {
   if (uri !== null) {
     try {
-      if (await context.openers[mode](uri)) return;
+      const open = context.openers[mode];
+      if (await (title === undefined ? open(uri) : open(uri, title))) return;
     } catch {
       // No app handles the link, or the mode cannot take it: a failure like any other.
     }
@@ -195,16 +198,20 @@ export async function openMapSearch(context: LinkContext, place: MapSearchPlace)
   await openLink(context, mapSearchUri(text), 'external', linkFailureMessages.map);
 }
 
-/** A relatives-page link in the in-app web view; a blank address is "not added yet". */
+/**
+ * A relatives-page link in the in-app web view, whose page is titled `title` (the link's own
+ * title); a blank address is "not added yet".
+ */
 export async function openRelativesLink(
   context: LinkContext,
   address: string | null | undefined,
+  title?: string,
 ): Promise<void> {
   if (trimWhiteSpace(address ?? '') === '') {
     context.showMessage(LINK_NOT_ADDED_MESSAGE);
     return;
   }
-  await openLink(context, webLinkUri(address), 'inAppWebView', linkFailureMessages.link);
+  await openLink(context, webLinkUri(address), 'inAppWebView', linkFailureMessages.link, title);
 }
 
 // The shared contact operations: each opens its link outside the app and shows the failure

@@ -15,7 +15,13 @@ import type { HomeStackParamList } from '@/app/navigation';
 import { useAppTheme } from '@/app/theme';
 import { AppDivider } from '@/components/themed';
 
-type MorePage = Exclude<keyof HomeStackParamList, 'Tabs' | 'LegalDocument'>;
+/** The pushed pages that take no parameters. */
+type MorePage = Exclude<
+  {
+    [K in keyof HomeStackParamList]: HomeStackParamList[K] extends undefined ? K : never;
+  }[keyof HomeStackParamList],
+  'Tabs'
+>;
 
 /** One entry of the more menu. */
 export interface _MoreItem {

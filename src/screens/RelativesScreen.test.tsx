@@ -23,7 +23,7 @@ function setup(relatives: ScriptedAnswer, policy: ScriptedAnswer = { json: POLIC
   const context = createTestContext({ signedIn: true });
   context.backend.on('GET', '/policy/me', policy);
   context.backend.on('GET', '/relatives', relatives);
-  const open = jest.fn(async (_uri: string) => true);
+  const open = jest.fn(async (_uri: string, _title?: string) => true);
   const openers: LinkOpeners = { external: open, inAppBrowserView: open, inAppWebView: open };
   renderPage(
     () => (
@@ -66,7 +66,7 @@ test('notes, tiles with their icons, the contact note; links open in the web vie
   expect(await screen.findByTestId('relatives-action-1-icon-link')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByText('Заява'));
-  await waitFor(() => expect(open).toHaveBeenCalledWith('https://h.example/apply'));
+  await waitFor(() => expect(open).toHaveBeenCalledWith('https://h.example/apply', 'Заява'));
   fireEvent.press(screen.getByText('Без адреси'));
   expect(await screen.findByText('Посилання ще не додано')).toBeOnTheScreen();
   fireEvent.press(screen.getByText('Погана'));

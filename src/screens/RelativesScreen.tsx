@@ -27,7 +27,8 @@ import { relativesInfoProvider } from '@/state/info';
 export const PRICING_ANIMATION_MS = 220;
 
 /** Opens a tile's address in the in-app web view; an empty one is "not added yet". */
-export const _openUrl = (links: LinkContext, url: string) => openRelativesLink(links, url);
+export const _openUrl = (links: LinkContext, url: string, title?: string) =>
+  openRelativesLink(links, url, title);
 
 function RelativeActionTile({
   action,
@@ -223,7 +224,7 @@ function RelativesContent({
           key={index}
           action={action}
           index={index}
-          onPress={() => void _openUrl(links, action.url)}
+          onPress={() => void _openUrl(links, action.url, action.title)}
         />
       ))}
       {info.contactNote !== undefined ? (

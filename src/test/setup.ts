@@ -7,3 +7,5 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+jest.mock('react-native-webview', () => jest.requireActual('./webViewStandIn'));

@@ -1,0 +1,129 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { signInByApi, snap, storeSession, testControl } from './support/backend';
+
+/** Waits until the sheet has slid in: 0.78 of the window high, resting on its bottom edge. */
+async function expectSheetOpen(page: Page) {
+  const viewport = page.viewportSize();
+  const sheet = page.getByTestId('contact-sheet-surface');
+  await expect
+    .poll(async () => {
+      const box = await sheet.boundingBox();
+      return box === null || viewport === null
+        ? null
+        : [Math.round(box.y + box.height), Math.round(box.height)];
+    })
+    .toEqual([viewport?.height, Math.round((viewport?.height ?? 0) * 0.78)]);
+  return sheet;
+}
+
+test.beforeEach(async () => {
+  await testControl.reset();
+});
+
+/** Signs the number in and gets past the main consent when it is asked for. */
+async function openPolicyTab(page: Page, phone: string) {
+  await storeSession(page, await signInByApi(phone));
+  await page.goto('/');
+  const consent = page.getByTestId('consent-core');
+  const card = page.getByTestId('digital-insurance-card');
+  await expect(consent.or(card)).toBeVisible();
+  if (await consent.isVisible()) {
+    await consent.click();
+    await page.getByText('Продовжити', { exact: true }).click();
+  }
+  await expect(card).toBeVisible();
+  return card;
+}
+
+test('the family, the prorated limit, the full terms and the contact sheets', async ({ page }) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  const card = await openPolicyTab(page, '+380501234567');
+  await expect(card.getByText('Коваленко Андрій Петрович')).toBeVisible();
+  await expect(page.getByTestId('program-summary-card')).toBeVisible();
+  await snap(page, 'policy-employee');
+
+  // The relative who joined on 1 July, on the same programme.
+  await page.getByRole('radio', { name: /Коваленко Марія Іванівна/ }).click();
+  await expect(card.getByText('Коваленко Марія Іванівна')).toBeVisible();
+  const limitTile = page.getByRole('button', { name: 'Індивідуальний ліміт на виключення' });
+  await limitTile.click();
+  await expect(limitTile).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.getByText('Доступний ліміт: 18 400 UAH', { exact: true })).toBeVisible();
+  await limitTile.scrollIntoViewIfNeeded();
+  await snap(page, 'policy-relative-limit');
+
+  // A coverage chip hands its clinic class to the shell; the page carries on.
+  const outpatient = page.getByRole('button', { name: 'Амбулаторно-поліклінічна допомога' });
+  await outpatient.click();
+  const chip = page.getByRole('button', { name: /^Показати медзаклади класу/ }).first();
+  await expect(chip).toBeVisible();
+  await chip.scrollIntoViewIfNeeded();
+  await snap(page, 'policy-coverage-chips');
+  await chip.click();
+
+  // The dental section carries the tooth drawing.
+  const dental = page.getByRole('button', { name: 'Стоматологія', exact: true });
+  await dental.scrollIntoViewIfNeeded();
+  await expect(dental.getByTestId('tooth-icon')).toBeVisible();
+  await snap(page, 'policy-dental');
+
+  // The full terms open in the demo's viewer over the shell; back returns to the tab.
+  await page.getByRole('button', { name: 'Повні умови програми' }).click();
+  const viewer = page.getByTestId('pdf-viewer');
+  await expect(viewer.getByText('Повні умови програми «Оптимальна»')).toBeVisible();
+  const frame = page.locator('iframe[data-testid="pdf-viewer-web-view"]');
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
+  await expect(frame).toHaveAttribute('src', /\/viewer\?embedded=true&url=http%3A%2F%2F/);
+  await expect(
+    page.frameLocator('iframe[data-testid="pdf-viewer-web-view"]').getByRole('heading'),
+  ).toHaveText('Programa "Optymalna" - povni umovy');
+  await expect(page.getByTestId('pdf-viewer-loading')).toHaveCount(0);
+  await expect(page.getByTestId('halvio-header')).toBeHidden();
+  await snap(page, 'policy-viewer');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(card).toBeVisible();
+  await expect(page.getByTestId('halvio-header')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Асистанс' }).click();
+  const sheet = await expectSheetOpen(page);
+  await expect(sheet.getByText('Контакти страхової')).toBeVisible();
+  await snap(page, 'policy-assistance-sheet');
+  await sheet.getByRole('button', { name: 'Закрити', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Брокер' }).click();
+  await expectSheetOpen(page);
+  await expect(sheet.getByText('Ваш страховий брокер')).toBeVisible();
+  await snap(page, 'policy-broker-sheet');
+  await sheet.getByRole('button', { name: 'Закрити', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+
+  // The journey's own start-up script also runs in the sandboxed viewer frame, where storage
+  // is refused: that refusal is the sandbox at work, not a fault of the app.
+  expect(pageErrors.filter((message) => !message.includes('is sandboxed'))).toEqual([]);
+});
+
+test('an employee without family has no family section', async ({ page }) => {
+  const card = await openPolicyTab(page, '+380951234567');
+  await expect(card).toBeVisible();
+  await expect(page.getByRole('radio')).toHaveCount(0);
+  const older = page.getByRole('button', { name: 'Умови програми «Базова»' });
+  await older.click();
+  await expect(older).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.getByText('До 25 000 грн', { exact: true })).toBeVisible();
+  await snap(page, 'policy-single');
+
+  // No document: the full terms are the details page on the tab's own stack.
+  await page.getByRole('button', { name: 'Повні умови програми' }).click();
+  const details = page.getByTestId('program-details-screen');
+  await expect(details).toBeVisible();
+  await expect(page.getByTestId('halvio-header')).toBeVisible();
+  const section = details.getByRole('button').first();
+  await section.click();
+  await expect(section).toHaveAttribute('aria-expanded', 'true');
+  await snap(page, 'policy-details');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(card).toBeVisible();
+});
