@@ -3,7 +3,7 @@
  * Times a 1 MiB answer (ordinary markup, and lines built to make a backtracking pattern go
  * quadratic) and a sweep of 10 000 questions through both forwarding rules.
  */
-import { chatMessageTextSpans } from '../../src/components/chatMessageText';
+import { chatMessageTextSpans } from '../../src/components/chatMessageSpans';
 import { shouldForwardDenialContext, shouldForwardTopicState } from '../../src/core/followUpRules';
 
 const MIB = 1 << 20;
