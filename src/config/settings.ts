@@ -51,6 +51,20 @@ export function validateApiBaseUrl(raw: string | undefined, isDevelopment: boole
   return value.replace(/\/+$/, '');
 }
 
+/**
+ * Time limits of the requests a person waits on with a control held busy: past them the
+ * request counts as failed in transport and the control is usable again. Data pages keep
+ * waiting, since their loading state holds nothing.
+ */
+export const requestTimeLimits = {
+  /** Sign-in exchanges, consent saves and withdrawals, and the revoke at sign-out. */
+  requestMs: 10_000,
+  /** A question to the assistant, which may take a while to compose its answer. */
+  chatMs: 60_000,
+} as const;
+
+export type RequestTimeLimits = { requestMs: number; chatMs: number };
+
 let cachedBaseUrl: string | undefined;
 
 /** The backend base URL of this build; throws a ConfigurationError when it is missing or bad. */

@@ -55,7 +55,11 @@ test.each([
 });
 
 test.each([
-  ['an HTML 500 shows the decoder error', { status: 500, text: '<html>oops</html>' }, /JSON/],
+  [
+    'an HTML 500 shows that the answer could not be read',
+    { status: 500, text: '<html>oops</html>' },
+    /^Сервер повернув некоректні дані\.$/,
+  ],
   [
     'an error text is shown as it is',
     { status: 400, json: { error: 'Версія застаріла' } },

@@ -1,6 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { ApiException } from '@/core/errors';
+import { ApiException, MALFORMED_BODY_TEXT, TRANSPORT_FAILURE_TEXT } from '@/core/errors';
 import { CHAT_GREETING, isChatOnboardingState } from '@/models/chatMessage';
 import { FamilyMember } from '@/models/familyMember';
 import { createTestContext, type TestContext } from '@/test/render';
@@ -254,10 +254,10 @@ test.each<[string, ScriptedAnswer | 'network', string, string]>([
   ],
   ['429 without error', { status: 429, json: {} }, 'Ошибка ИИ-чата', 'server'],
   ['502 with error null', { status: 502, json: { error: null } }, 'Ошибка ИИ-чата', 'server'],
-  ['a body that is not JSON', { status: 200, text: '<html>' }, '', 'network'],
-  ['a JSON array body', { status: 200, json: [] }, 'Expected a JSON object', 'network'],
-  ['a numeric error', { status: 500, json: { error: 3 } }, '', 'network'],
-  ['a connection failure', 'network', 'Network request failed', 'network'],
+  ['a body that is not JSON', { status: 200, text: '<html>' }, MALFORMED_BODY_TEXT, 'network'],
+  ['a JSON array body', { status: 200, json: [] }, MALFORMED_BODY_TEXT, 'network'],
+  ['a numeric error', { status: 500, json: { error: 3 } }, MALFORMED_BODY_TEXT, 'network'],
+  ['a connection failure', 'network', TRANSPORT_FAILURE_TEXT, 'network'],
 ])('%s', async (_name, answer, text, category) => {
   const context = await setup();
   if (answer === 'network') {
@@ -271,8 +271,7 @@ test.each<[string, ScriptedAnswer | 'network', string, string]>([
   expect(result).toEqual({ success: false, errorCategory: category });
   const last = context.chat.state[context.chat.state.length - 1];
   expect(last).toMatchObject({ role: 'assistant', actions: [], flowId: undefined });
-  expect(last.text.startsWith(`Помилка: ${text}`)).toBe(true);
-  expect(last.text.length).toBeGreaterThan('Помилка: '.length);
+  expect(last.text).toBe(`Помилка: ${text}`);
   expect(texts(context).slice(0, 2)).toEqual([CHAT_GREETING.text, 'q']);
 });
 
