@@ -14,7 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HOME_STACK_PAGES, type HomeStackPageName } from '@/app/homeStackPages';
@@ -220,12 +220,24 @@ export function HomeScreen() {
     );
   }
   if (status === null) {
+    // The header stays, so the person can sign out; the button loads the status again.
     return (
-      <Centered>
-        <Text variant="bodyLarge" style={styles.errorText}>
-          {CONSENT_CHECK_FAILED_TEXT}
-        </Text>
-      </Centered>
+      <View style={styles.page} testID="home-screen">
+        <HalvioHeader onLogout={() => void _logout()} />
+        <View style={[styles.tabArea, styles.centered]}>
+          <Text variant="bodyLarge" style={styles.errorText}>
+            {CONSENT_CHECK_FAILED_TEXT}
+          </Text>
+          <Button
+            mode="contained"
+            onPress={() => store.set(consentStatusProvider)}
+            style={styles.retryButton}
+            testID="home-consent-retry"
+          >
+            Спробувати ще раз
+          </Button>
+        </View>
+      </View>
     );
   }
   if (status.core.required) {
@@ -343,6 +355,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: appColors.pageBackground },
   centered: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { textAlign: 'center' },
+  retryButton: { marginTop: 16 },
   tabArea: { flex: 1 },
   tabBody: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   shownTab: { zIndex: 1, opacity: 1 },
