@@ -6,6 +6,7 @@ import { AppState } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppKeyboardProvider } from '@/components/keyboard';
 import { HomeScreen } from '@/screens/HomeScreen';
 import { LegalDocumentScreen } from '@/screens/LegalDocumentScreen';
 import { LegalInformationScreen } from '@/screens/LegalInformationScreen';
@@ -58,26 +59,28 @@ export function VeloraApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <NavigationContainer
-          key={String(session)}
-          theme={navigationTheme}
-          linking={appLinking}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
-          <Root.Navigator screenOptions={{ headerShown: false }}>
-            {session === true ? (
-              <Root.Screen name="Home" component={HomeScreen} />
-            ) : (
-              <>
-                <Root.Screen name="Login" component={LoginScreen} />
-                <Root.Screen name="LoginLegalInformation" component={LegalInformationScreen} />
-                <Root.Screen name="LoginLegalDocument" component={LegalDocumentScreen} />
-              </>
-            )}
-          </Root.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
+      <AppKeyboardProvider>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <NavigationContainer
+            key={String(session)}
+            theme={navigationTheme}
+            linking={appLinking}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Root.Navigator screenOptions={{ headerShown: false }}>
+              {session === true ? (
+                <Root.Screen name="Home" component={HomeScreen} />
+              ) : (
+                <>
+                  <Root.Screen name="Login" component={LoginScreen} />
+                  <Root.Screen name="LoginLegalInformation" component={LegalInformationScreen} />
+                  <Root.Screen name="LoginLegalDocument" component={LegalDocumentScreen} />
+                </>
+              )}
+            </Root.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </AppKeyboardProvider>
     </SafeAreaProvider>
   );
 }

@@ -24,6 +24,10 @@ export const appColors = {
   switchThumbOn: '#2F6FC9',
   switchTrackOn: 'rgba(83, 156, 252, 0.5)',
   divider: '#D6DADA',
+  /** Text and icons on a focused-border (primary blue) fill. */
+  onFocusedBorder: '#FFFFFF',
+  /** Cards, inputs and assistant bubbles: the highest surface container. */
+  surfaceContainerHighest: '#FFFFFF',
 } as const;
 
 export type AppTheme = MD3Theme & { app: typeof appColors };
