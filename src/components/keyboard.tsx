@@ -4,7 +4,12 @@
  * there, and this module never reaches the web bundle.
  */
 import type { ReactNode } from 'react';
-import type { ScrollViewProps, StyleProp, ViewStyle } from 'react-native';
+import {
+  KeyboardAvoidingView as PlatformKeyboardAvoidingView,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import {
   KeyboardAvoidingView,
   KeyboardAwareScrollView as ControllerAwareScrollView,
@@ -37,4 +42,25 @@ export function KeyboardAwareScrollView({
   ...props
 }: ScrollViewProps & { bottomOffset?: number }) {
   return <ControllerAwareScrollView bottomOffset={bottomOffset} {...props} />;
+}
+
+/**
+ * The same for the content of a Modal (the bottom sheets and their search fields): a Modal is
+ * a window of its own on Android, which the follower does not reach, so this one uses the
+ * platform's keyboard events.
+ */
+export function ModalKeyboardAvoidingView({
+  style,
+  children,
+  testID,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <PlatformKeyboardAvoidingView behavior="padding" style={style} testID={testID}>
+      {children}
+    </PlatformKeyboardAvoidingView>
+  );
 }

@@ -28,3 +28,19 @@ export function KeyboardAwareScrollView({
 }: ScrollViewProps & { bottomOffset?: number }) {
   return <ScrollView {...props} />;
 }
+
+export function ModalKeyboardAvoidingView({
+  style,
+  children,
+  testID,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <View style={style} testID={testID}>
+      {children}
+    </View>
+  );
+}

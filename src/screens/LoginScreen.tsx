@@ -2,12 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Checkbox, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/navigation';
 import { appColors } from '@/app/theme';
+import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { TextButton } from '@/components/themed';
 import { useLinkLauncher } from '@/components/useLinkLauncher';
 import { linkFailureMessages, openLink, telegramBotUri } from '@/core/links';
@@ -88,7 +89,7 @@ export function LoginScreen() {
   return (
     <View style={styles.page} testID="login-screen">
       <_DecorativeShapes />
-      <ScrollView
+      <KeyboardAwareScrollView
         contentContainerStyle={[
           styles.scroll,
           { paddingTop: 24 + insets.top, paddingBottom: 24 + insets.bottom },
@@ -193,7 +194,7 @@ export function LoginScreen() {
 
           <_SecurityNote />
         </View>
-      </ScrollView>
+      </KeyboardAwareScrollView>
       <_ReviewLoginDialog visible={reviewDialogShown} onClose={_closeReviewDialog} />
       {messageBar}
     </View>
