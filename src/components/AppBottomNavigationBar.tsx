@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon, type MaterialIconName } from '@/app/icons';
 import { appColors } from '@/app/theme';
 
+import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { RESPONSIVE_MAX_WIDTH } from './ResponsivePageContainer';
 
 export interface AppDestination {
@@ -142,7 +143,7 @@ function DesktopNavigationDestination({
     const animation = Animated.timing(fill, {
       toValue: selected ? 1 : 0,
       duration: FILL_ANIMATION_MS,
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     animation.start();
     return () => animation.stop();

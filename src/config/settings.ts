@@ -11,6 +11,11 @@ export class ConfigurationError extends Error {
 }
 
 const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/** localhost, 127.0.0.0/8 or [::1]. */
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.test(host);
+}
 const EMULATOR_HOST = '10.0.2.2';
 
 /**
@@ -66,6 +71,20 @@ export const requestTimeLimits = {
 export type RequestTimeLimits = { requestMs: number; chatMs: number };
 
 let cachedBaseUrl: string | undefined;
+
+/**
+ * Whether this build may load http addresses on this machine: a development build, or one whose
+ * backend itself is on loopback (the demo backend and the browser tests).
+ */
+export function allowsLoopbackHttp(): boolean {
+  if (__DEV__) return true;
+  try {
+    const url = new URL(apiBaseUrl());
+    return url.protocol === 'http:' && isLoopbackHost(url.hostname);
+  } catch {
+    return false;
+  }
+}
 
 /** The backend base URL of this build; throws a ConfigurationError when it is missing or bad. */
 export function apiBaseUrl(): string {

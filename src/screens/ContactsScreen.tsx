@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -15,7 +15,7 @@ import {
 import { ResponsivePageContainer } from '@/components/ResponsivePageContainer';
 import { AppDivider } from '@/components/themed';
 import { useLinkLauncher } from '@/components/useLinkLauncher';
-import { reimbursementContacts } from '@/config/settings';
+import { allowsLoopbackHttp, reimbursementContacts } from '@/config/settings';
 import { isBlank, isJsonObject, stringOrUndefined, type JsonMap } from '@/core/json';
 import {
   _call,
@@ -26,6 +26,7 @@ import {
   _openWebsite,
   _phoneParts,
   _phonePurposeIcon,
+  imageUri,
   type LinkContext,
 } from '@/core/links';
 import { useAsyncEntry } from '@/state/asyncEntry';
@@ -127,7 +128,7 @@ export function _ViberBotCard({
         <>
           <AppDivider style={styles.divider} />
           <View style={styles.qrBox}>
-            <QrImage uri={qrImageUrl} />
+            <QrImage address={qrImageUrl} />
           </View>
         </>
       ) : null}
@@ -135,12 +136,16 @@ export function _ViberBotCard({
   );
 }
 
-/** 72×72; a failed load leaves the square empty. */
-function QrImage({ uri }: { uri: string }) {
+/**
+ * 72×72; a failed load leaves the square empty, and so does an address the app does not load
+ * (anything but https, or http to this machine in development).
+ */
+function QrImage({ address }: { address: string }) {
   const [failed, setFailed] = useState(false);
+  const uri = useMemo(() => imageUri(address, allowsLoopbackHttp()), [address]);
   return (
     <View style={styles.qr} testID="viber-bot-qr">
-      {failed ? null : (
+      {failed || uri === null ? null : (
         <Image
           source={{ uri }}
           style={styles.qrImage}
