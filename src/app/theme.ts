@@ -28,6 +28,13 @@ export const appColors = {
   onFocusedBorder: '#FFFFFF',
   /** Cards, inputs and assistant bubbles: the highest surface container. */
   surfaceContainerHighest: '#FFFFFF',
+  /** A field that cannot be edited. */
+  disabledField: '#F2F4F4',
+  /** Laid over a row while it is pressed. */
+  pressedOverlay: 'rgba(0, 0, 0, 0.04)',
+  /** The faint shapes behind the sign-in page (drawn at 6 to 7 percent opacity). */
+  decorationBlue: '#539CFC',
+  decorationLime: '#B7E52A',
 } as const;
 
 export type AppTheme = MD3Theme & { app: typeof appColors };

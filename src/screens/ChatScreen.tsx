@@ -260,40 +260,45 @@ export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenP
   const _messagesScrollController = useRef<FlatList<ChatMessage>>(null);
   const scroll = useRef({ content: 0, viewport: 0, offset: 0, pending: true });
 
-  /** Scrolls to the end while a new message waits to be shown, or the end is being shown. */
-  const followEnd = useCallback(() => {
+  const scrollToEnd = useCallback(() => {
     const state = scroll.current;
-    const atEnd = state.offset + state.viewport >= state.content - AT_END_SLACK;
-    if (state.viewport === 0 || state.content <= state.viewport) return;
-    if (state.pending || atEnd) _messagesScrollController.current?.scrollToEnd({ animated: true });
+    if (state.viewport > 0 && state.content > state.viewport) {
+      _messagesScrollController.current?.scrollToEnd({ animated: true });
+    }
   }, []);
+  /** Whether the newest message was in view before the list or its content changed size. */
+  const wasAtEnd = () => {
+    const state = scroll.current;
+    return state.offset + state.viewport >= state.content - AT_END_SLACK;
+  };
 
-  // A new list has something new to show at its end.
+  // A new list has something new to show at its end; it is followed until the end is reached.
   useEffect(() => {
     scroll.current.pending = true;
-    followEnd();
-  }, [messages, followEnd]);
+    scrollToEnd();
+  }, [messages, scrollToEnd]);
 
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {
+      const follow = scroll.current.pending || wasAtEnd();
       scroll.current.content = height;
-      followEnd();
+      if (follow) scrollToEnd();
     },
-    [followEnd],
+    [scrollToEnd],
   );
   const onListLayout = useCallback(
     (event: LayoutChangeEvent) => {
+      const follow = scroll.current.pending || wasAtEnd();
       scroll.current.viewport = event.nativeEvent.layout.height;
       setListWidth(event.nativeEvent.layout.width);
-      followEnd();
+      if (follow) scrollToEnd();
     },
-    [followEnd],
+    [scrollToEnd],
   );
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const state = scroll.current;
     state.offset = event.nativeEvent.contentOffset.y;
-    // Once the end has been reached, only a person scrolling away keeps it from following.
-    if (state.offset + state.viewport >= state.content - AT_END_SLACK) state.pending = false;
+    if (state.offset + state.viewport >= state.content - 1) state.pending = false;
   }, []);
 
   // ---- sending ----

@@ -19,7 +19,8 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { HOME_STACK_PAGES, type HomeStackPageName } from '@/app/homeStackPages';
 import type { HomeStackParamList } from '@/app/navigation';
-import { appColors } from '@/app/theme';
+import { useAppTheme, type AppTheme } from '@/app/theme';
+import { useThemedStyles } from '@/components/useThemedStyles';
 import { AppBottomNavigationBar } from '@/components/AppBottomNavigationBar';
 import { HalvioHeader } from '@/components/HalvioHeader';
 import { ResponsivePageContainer } from '@/components/ResponsivePageContainer';
@@ -112,16 +113,22 @@ const TabsStack = createNativeStackNavigator<HomeStackParamList>();
 type ConsentStackParamList = Omit<HomeStackParamList, 'Tabs'> & { Consent: undefined };
 const ConsentStack = createNativeStackNavigator<ConsentStackParamList>();
 
-const stackScreenOptions = {
-  headerShown: false,
-  contentStyle: { backgroundColor: appColors.pageBackground },
-} as const;
+/** The pages of the shell's stacks, on the page background of the theme. */
+function useStackScreenOptions() {
+  const theme = useAppTheme();
+  return useMemo(
+    () => ({ headerShown: false, contentStyle: { backgroundColor: theme.app.pageBackground } }),
+    [theme],
+  );
+}
 
 /**
  * The signed-in home: the main consent check, then the header, the tab area with its own page
  * stack and the tab bar.
  */
 export function HomeScreen() {
+  const stackScreenOptions = useStackScreenOptions();
+  const styles = useThemedStyles(makeStyles);
   const store = useStore();
   const consent = useAsyncEntry(consentStatusProvider);
   const analytics = useAtomValue(productAnalyticsProvider);
@@ -287,6 +294,7 @@ function pushedPages(Screen: PageScreen) {
 }
 
 function Centered({ children }: { children: ReactNode }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.page, styles.centered]} testID="home-screen">
       {children}
@@ -308,6 +316,7 @@ const TAB_KEYS = ['policy', 'help', 'chat', 'more'] as const;
  * input); only the selected one is visible.
  */
 function MainTabsContent({ navigation }: NativeStackScreenProps<HomeStackParamList, 'Tabs'>) {
+  const styles = useThemedStyles(makeStyles);
   const { shell, status } = useHomeShell();
   const { registerTabsNavigator } = shell;
   useLayoutEffect(() => {
@@ -351,13 +360,14 @@ function MainTabsContent({ navigation }: NativeStackScreenProps<HomeStackParamLi
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: appColors.pageBackground },
-  centered: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { textAlign: 'center' },
-  retryButton: { marginTop: 16 },
-  tabArea: { flex: 1 },
-  tabBody: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  shownTab: { zIndex: 1, opacity: 1 },
-  hiddenTab: { zIndex: 0, opacity: 0, pointerEvents: 'none' },
-});
+const makeStyles = (theme: AppTheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: theme.app.pageBackground },
+    centered: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+    errorText: { textAlign: 'center' },
+    retryButton: { marginTop: 16 },
+    tabArea: { flex: 1 },
+    tabBody: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+    shownTab: { zIndex: 1, opacity: 1 },
+    hiddenTab: { zIndex: 0, opacity: 0, pointerEvents: 'none' },
+  });
