@@ -123,6 +123,7 @@ test('a consent check that fails shows its text, a retry and the header; no tabs
   await expect(page.getByTestId('app-bottom-navigation')).toHaveCount(0);
   await snap(page, 'shell-consent-check-failed');
 
+  // The status loads again: this person has not given the main consent yet.
   await page.getByRole('button', { name: 'Спробувати ще раз' }).click();
-  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible();
+  await expect(page.getByText('Захист персональних даних')).toBeVisible();
 });
