@@ -260,10 +260,17 @@ export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenP
   const _messagesScrollController = useRef<FlatList<ChatMessage>>(null);
   const scroll = useRef({ content: 0, viewport: 0, offset: 0, pending: true });
 
+  /**
+   * To the measured end of the content (the list's own scrollToEnd estimates cells it has not
+   * measured yet and leaves out the content's padding).
+   */
   const scrollToEnd = useCallback(() => {
     const state = scroll.current;
     if (state.viewport > 0 && state.content > state.viewport) {
-      _messagesScrollController.current?.scrollToEnd({ animated: true });
+      _messagesScrollController.current?.scrollToOffset({
+        offset: state.content - state.viewport,
+        animated: true,
+      });
     }
   }, []);
   /** Whether the newest message was in view before the list or its content changed size. */
