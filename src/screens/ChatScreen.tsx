@@ -243,6 +243,19 @@ function ChatInputRow({
 
 const keyOfMessage = (_message: ChatMessage, index: number) => String(index);
 
+interface ScrollState {
+  content: number;
+  viewport: number;
+  offset: number;
+  /** A new message waits to be shown: the list follows its end until it gets there. */
+  pending: boolean;
+}
+
+/** Whether the newest message was in view before the list or its content changed size. */
+function wasAtEnd(state: ScrollState): boolean {
+  return state.offset + state.viewport >= state.content - AT_END_SLACK;
+}
+
 /** The assistant chat tab: member header, conversation, input row. */
 export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenProps) {
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
@@ -258,7 +271,7 @@ export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenP
 
   // ---- scrolling to the newest message ----
   const _messagesScrollController = useRef<FlatList<ChatMessage>>(null);
-  const scroll = useRef({ content: 0, viewport: 0, offset: 0, pending: true });
+  const scroll = useRef<ScrollState>({ content: 0, viewport: 0, offset: 0, pending: true });
 
   /**
    * To the measured end of the content (the list's own scrollToEnd estimates cells it has not
@@ -273,11 +286,6 @@ export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenP
       });
     }
   }, []);
-  /** Whether the newest message was in view before the list or its content changed size. */
-  const wasAtEnd = () => {
-    const state = scroll.current;
-    return state.offset + state.viewport >= state.content - AT_END_SLACK;
-  };
 
   // A new list has something new to show at its end; it is followed until the end is reached.
   useEffect(() => {
@@ -287,7 +295,7 @@ export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenP
 
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {
-      const follow = scroll.current.pending || wasAtEnd();
+      const follow = scroll.current.pending || wasAtEnd(scroll.current);
       scroll.current.content = height;
       if (follow) scrollToEnd();
     },
@@ -295,7 +303,7 @@ export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenP
   );
   const onListLayout = useCallback(
     (event: LayoutChangeEvent) => {
-      const follow = scroll.current.pending || wasAtEnd();
+      const follow = scroll.current.pending || wasAtEnd(scroll.current);
       scroll.current.viewport = event.nativeEvent.layout.height;
       setListWidth(event.nativeEvent.layout.width);
       if (follow) scrollToEnd();
