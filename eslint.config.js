@@ -18,4 +18,41 @@ module.exports = defineConfig([
       '@typescript-eslint/no-redeclare': 'off',
     },
   },
+  {
+    // One theme path: every colour is a role of the theme, read through useAppTheme().
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message:
+            'A colour literal: add a role to the theme (src/app/theme.ts), read it with useAppTheme().',
+        },
+        {
+          selector: 'Literal[value=/^(?:rgba?|hsla?)\\(/]',
+          message:
+            'A colour literal: add a role to the theme (src/app/theme.ts), read it with useAppTheme().',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|(?:rgba?|hsla?)\\(/]',
+          message:
+            'A colour literal: add a role to the theme (src/app/theme.ts), read it with useAppTheme().',
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/app/theme',
+              importNames: ['appColors', 'surfaceContainerHighest'],
+              message: 'Static colours miss the theme: read the roles with useAppTheme().',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

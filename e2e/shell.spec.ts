@@ -112,10 +112,18 @@ test('consent, every tab, the tab bar form, the events and sign-out', async ({ p
   expect(pageErrors).toEqual([]);
 });
 
-test('a consent check that fails shows its text and no shell', async ({ page }) => {
+test('a consent check that fails shows its text, a retry and the header; no tabs', async ({
+  page,
+}) => {
   await storeSession(page, await signInByApi('+380501234567'));
-  await testControl.fail({ method: 'GET', path: '/consent/status', status: 500, times: 5 });
+  await testControl.fail({ method: 'GET', path: '/consent/status', status: 500, times: 1 });
   await page.goto('/');
   await expect(page.getByText('Не вдалося перевірити згоду. Спробуйте ще раз.')).toBeVisible();
-  await expect(page.getByTestId('halvio-header')).toHaveCount(0);
+  await expect(page.getByTestId('halvio-header')).toBeVisible();
+  await expect(page.getByTestId('app-bottom-navigation')).toHaveCount(0);
+  await snap(page, 'shell-consent-check-failed');
+
+  // The status loads again: this person has not given the main consent yet.
+  await page.getByRole('button', { name: 'Спробувати ще раз' }).click();
+  await expect(page.getByText('Захист персональних даних')).toBeVisible();
 });

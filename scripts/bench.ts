@@ -3,7 +3,8 @@
  * baseline entry point that renders a single empty view, measured in the same run.
  *   - web bundle size (raw and gzip) and Android bundle size;
  *   - time from navigation start to the app's first frame in Chromium;
- *   - the text rules (chat formatting and follow-up rules) on large inputs;
+ *   - the text rules (chat formatting, follow-up rules, the phone note) on large inputs;
+ *   - message bubbles the chat page renders again for one keystroke (200 messages);
  *   - the demo backend under load and its memory (scripts/bench/backend.ts).
  *   - the policy page against the demo backend: drawn with the largest seeded programme, and
  *     switched to another member (beside the baseline's first frame).
@@ -163,6 +164,22 @@ async function firstFrame(dir: string, runs = 7): Promise<number> {
   return times[Math.floor(times.length / 2)];
 }
 
+/** The chat page's render counts, measured under Jest (scripts/bench/chatRenders.bench.tsx). */
+function chatRenders(): { shown: number; rerendered: number } {
+  const output = path.join(work, 'chat-renders.json');
+  const result = spawnSync(
+    'npx',
+    ['jest', '--testRegex', 'scripts/bench/chatRenders\\.bench\\.tsx$', '--silent'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, BENCH_OUTPUT: output },
+    },
+  );
+  if (result.status !== 0) throw new Error('the chat render count failed');
+  return JSON.parse(readFileSync(output, 'utf8')) as { shown: number; rerendered: number };
+}
+
 async function main() {
   benchPort =
     process.env.BENCH_PORT !== undefined ? Number(process.env.BENCH_PORT) : await freePort();
@@ -216,6 +233,13 @@ async function main() {
     };
     for (const { name, value } of await benchBackend()) rows.push([name, value, '']);
   }
+  const renders = chatRenders();
+  rows.push(['chat, 200 messages: bubbles shown', String(renders.shown), '']);
+  rows.push([
+    'chat, 200 messages: bubbles rendered by a keystroke',
+    String(renders.rerendered),
+    '',
+  ]);
 
   const width = Math.max(...rows.map((r) => r[0].length));
   console.log(`${'figure'.padEnd(width)}  ${'app'.padStart(12)}  ${'baseline'.padStart(12)}`);

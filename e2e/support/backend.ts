@@ -27,6 +27,8 @@ export const testControl = {
   fail: (rule: { method: string; path: string; status: number; body?: unknown; times?: number }) =>
     call('POST', '/__test__/fail', rule),
   settings: (values: Record<string, number>) => call('POST', '/__test__/settings', values),
+  delay: (rule: { method: string; path: string; ms: number; times?: number }) =>
+    call('POST', '/__test__/delay', rule),
   requests: async () =>
     (
       (await call('GET', '/__test__/requests')) as {

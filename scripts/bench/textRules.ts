@@ -3,8 +3,9 @@
  * Times a 1 MiB answer (ordinary markup, and lines built to make a backtracking pattern go
  * quadratic) and a sweep of 10 000 questions through both forwarding rules.
  */
-import { chatMessageTextSpans } from '../../src/components/chatMessageText';
+import { chatMessageTextSpans } from '../../src/components/chatMessageSpans';
 import { shouldForwardDenialContext, shouldForwardTopicState } from '../../src/core/followUpRules';
+import { _phoneParts } from '../../src/core/links';
 
 const MIB = 1 << 20;
 
@@ -88,6 +89,13 @@ export async function benchTextRules(): Promise<{ name: string; value: string }[
       value: ms(time(7, () => chatMessageTextSpans(unclosed))),
     },
     { name: 'follow-up rules, 10 000 questions (topic + denial)', value: ms(sweepMs) },
+    {
+      // Blanks between the number and the note: a backtracking pattern goes quadratic on them.
+      name: 'phone note, 40 000 characters (no note; a note)',
+      value: [`0${' '.repeat(40_000)}(x`, `0${' '.repeat(40_000)}(x)`]
+        .map((entry) => ms(time(7, () => _phoneParts(entry, 'Телефон'))))
+        .join('; '),
+    },
     {
       name: 'follow-up rules, per question',
       value: `${((sweepMs * 1000) / messages.length).toFixed(2)} µs`,

@@ -201,6 +201,8 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
     if (!settings.testControl || request.method === 'OPTIONS') return;
     const path = pathOf(request);
     if (!isApiPath(path)) return;
+    const delay = state.takeDelay(request.method, path);
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     const rule = state.takeFailure(request.method, path);
     if (rule === undefined) return;
     if (typeof rule.body === 'string') {

@@ -62,6 +62,14 @@ export interface FailRule {
   remaining: number;
 }
 
+/** Holds the answers of matching calls back for `ms` (the answer itself is the usual one). */
+export interface DelayRule {
+  method: string;
+  path: string;
+  ms: number;
+  remaining: number;
+}
+
 export interface LoggedRequest {
   method: string;
   path: string;
@@ -109,6 +117,7 @@ export class DemoState {
   consents = new Map<string, Partial<Record<ConsentPurpose, ConsentRecord>>>();
   events = new Map<string, Record<string, unknown>>();
   failRules: FailRule[] = [];
+  delayRules: DelayRule[] = [];
   requestLog: LoggedRequest[] = [];
   runtime!: RuntimeSettings;
   limiters!: Limiters;
@@ -153,6 +162,7 @@ export class DemoState {
     this.sessions = new Map();
     this.events = new Map();
     this.failRules = [];
+    this.delayRules = [];
     this.requestLog = [];
     const { limits } = this.settings;
     this.limiters = {
@@ -408,6 +418,19 @@ export class DemoState {
     rule.remaining -= 1;
     if (rule.remaining <= 0) this.failRules.splice(this.failRules.indexOf(rule), 1);
     return rule;
+  }
+
+  /** The delay for this call in milliseconds, using up one of its rule; 0 when none matches. */
+  takeDelay(method: string, path: string): number {
+    const rule = this.delayRules.find(
+      (candidate) =>
+        (candidate.method === '*' || candidate.method === method) &&
+        (candidate.path === path || `/api${candidate.path}` === path),
+    );
+    if (rule === undefined) return 0;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) this.delayRules.splice(this.delayRules.indexOf(rule), 1);
+    return rule.ms;
   }
 
   logRequest(entry: LoggedRequest): void {

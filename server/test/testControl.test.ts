@@ -199,4 +199,33 @@ describe('test control', () => {
     assert.equal((await get(app, '/__test__/codes')).status, 400);
     assert.equal((await get(app, '/__test__/codes?phone=12345')).status, 400);
   });
+
+  it('holds back the answer of a matching call, then answers as usual', async () => {
+    const server = makeServer();
+    const rule = await post(server.app, '/__test__/delay', { path: '/health', ms: 200 });
+    assert.deepEqual(rule.json, { method: '*', path: '/health', ms: 200, times: 1 });
+    const started = Date.now();
+    const delayed = await get(server.app, '/api/health');
+    assert.equal(delayed.status, 200);
+    assert.ok(Date.now() - started >= 190, 'the first answer waits');
+    const next = Date.now();
+    await get(server.app, '/api/health');
+    assert.ok(Date.now() - next < 190, 'the rule is used up');
+  });
+
+  it('refuses a delay of a control path or out of range', async () => {
+    const server = makeServer();
+    for (const body of [
+      { path: '/__test__/reset' },
+      { path: 'health' },
+      { path: '/health', ms: 0 },
+      { path: '/health', ms: 60_000 },
+    ]) {
+      assert.equal(
+        (await post(server.app, '/__test__/delay', body)).status,
+        400,
+        JSON.stringify(body),
+      );
+    }
+  });
 });

@@ -15,6 +15,7 @@ import { InAppWebViewProvider } from '@/components/useLinkLauncher';
 import { webOrigin } from '@/components/webView/origin';
 import { platformLinkOpeners } from '@/core/linkOpeners';
 import { isWebUri } from '@/core/links';
+import { AppKeyboardProvider } from '@/components/keyboard';
 import { HomeScreen } from '@/screens/HomeScreen';
 import { InAppWebViewScreen } from '@/screens/InAppWebViewScreen';
 import { LegalDocumentScreen } from '@/screens/LegalDocumentScreen';
@@ -88,33 +89,35 @@ export function VeloraApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <InAppWebViewProvider open={openInAppWebView}>
-          <NavigationContainer
-            ref={navigationRef}
-            key={String(session)}
-            theme={navigationTheme}
-            linking={appLinking}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Root.Navigator screenOptions={{ headerShown: false }}>
-              {session === true ? (
-                <>
-                  <Root.Screen name="Home" component={HomeScreen} />
-                  <Root.Screen name="PdfViewer" component={PdfViewerScreen} />
-                  <Root.Screen name="InAppWebView" component={InAppWebViewScreen} />
-                </>
-              ) : (
-                <>
-                  <Root.Screen name="Login" component={LoginScreen} />
-                  <Root.Screen name="LoginLegalInformation" component={LegalInformationScreen} />
-                  <Root.Screen name="LoginLegalDocument" component={LegalDocumentScreen} />
-                </>
-              )}
-            </Root.Navigator>
-          </NavigationContainer>
-        </InAppWebViewProvider>
-      </PaperProvider>
+      <AppKeyboardProvider>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <InAppWebViewProvider open={openInAppWebView}>
+            <NavigationContainer
+              ref={navigationRef}
+              key={String(session)}
+              theme={navigationTheme}
+              linking={appLinking}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Root.Navigator screenOptions={{ headerShown: false }}>
+                {session === true ? (
+                  <>
+                    <Root.Screen name="Home" component={HomeScreen} />
+                    <Root.Screen name="PdfViewer" component={PdfViewerScreen} />
+                    <Root.Screen name="InAppWebView" component={InAppWebViewScreen} />
+                  </>
+                ) : (
+                  <>
+                    <Root.Screen name="Login" component={LoginScreen} />
+                    <Root.Screen name="LoginLegalInformation" component={LegalInformationScreen} />
+                    <Root.Screen name="LoginLegalDocument" component={LegalDocumentScreen} />
+                  </>
+                )}
+              </Root.Navigator>
+            </NavigationContainer>
+          </InAppWebViewProvider>
+        </PaperProvider>
+      </AppKeyboardProvider>
     </SafeAreaProvider>
   );
 }

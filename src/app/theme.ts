@@ -24,8 +24,17 @@ export const appColors = {
   switchThumbOn: '#2F6FC9',
   switchTrackOn: 'rgba(83, 156, 252, 0.5)',
   divider: '#D6DADA',
-  /** A pressed row or card. */
+  /** Text and icons on a focused-border (primary blue) fill. */
+  onFocusedBorder: '#FFFFFF',
+  /** Cards, inputs and assistant bubbles: the highest surface container. */
+  surfaceContainerHighest: '#FFFFFF',
+  /** A field that cannot be edited. */
+  disabledField: '#F2F4F4',
+  /** Laid over a row while it is pressed. */
   pressedOverlay: 'rgba(0, 0, 0, 0.04)',
+  /** The faint shapes behind the sign-in page (drawn at 6 to 7 percent opacity). */
+  decorationBlue: '#539CFC',
+  decorationLime: '#B7E52A',
   /** The compensation page's "Важливо" card: light amber, amber outline, dark amber icon. */
   warningBackground: '#FFF8E1',
   warningBorder: '#FFC107',

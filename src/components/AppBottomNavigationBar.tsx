@@ -7,12 +7,14 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { BottomNavigation, Text, useTheme } from 'react-native-paper';
+import { BottomNavigation, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type MaterialIconName } from '@/app/icons';
-import { appColors } from '@/app/theme';
+import { useAppTheme, type AppTheme } from '@/app/theme';
+import { useThemedStyles } from '@/components/useThemedStyles';
 
+import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { RESPONSIVE_MAX_WIDTH } from './ResponsivePageContainer';
 
 export interface AppDestination {
@@ -49,6 +51,7 @@ export function AppBottomNavigationBar({
   selectedIndex,
   onDestinationSelected,
 }: AppBottomNavigationBarProps) {
+  const styles = useThemedStyles(makeStyles);
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number | null>(null);
   const width = measured ?? window.width;
@@ -74,6 +77,8 @@ function StandardBottomNavigationBar({
   selectedIndex,
   onDestinationSelected,
 }: AppBottomNavigationBarProps) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   const navigationState = useMemo(
     () => ({
       index: selectedIndex,
@@ -93,8 +98,8 @@ function StandardBottomNavigationBar({
       onTabPress={({ route }) =>
         onDestinationSelected(APP_DESTINATIONS.findIndex((d) => d.key === route.key))
       }
-      activeColor={appColors.navigationSelected}
-      inactiveColor={appColors.navigationUnselected}
+      activeColor={theme.app.navigationSelected}
+      inactiveColor={theme.app.navigationUnselected}
       activeIndicatorStyle={styles.standardIndicator}
       style={styles.standardBar}
       testID="standard-navigation-bar"
@@ -107,6 +112,7 @@ export function DesktopBottomNavigationBar({
   selectedIndex,
   onDestinationSelected,
 }: AppBottomNavigationBarProps) {
+  const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -136,18 +142,19 @@ function DesktopNavigationDestination({
   selected: boolean;
   onPress: () => void;
 }) {
-  const theme = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const theme = useAppTheme();
   const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     const animation = Animated.timing(fill, {
       toValue: selected ? 1 : 0,
       duration: FILL_ANIMATION_MS,
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     animation.start();
     return () => animation.stop();
   }, [fill, selected]);
-  const color = selected ? appColors.navigationSelected : appColors.navigationUnselected;
+  const color = selected ? theme.app.navigationSelected : theme.app.navigationUnselected;
   return (
     <Pressable
       style={styles.desktopCell}
@@ -168,37 +175,38 @@ function DesktopNavigationDestination({
   );
 }
 
-const styles = StyleSheet.create({
-  host: { width: '100%' },
-  standardBar: { backgroundColor: appColors.navigationBarBackground },
-  standardIndicator: { backgroundColor: appColors.navigationIndicator },
-  desktopBar: {
-    width: '100%',
-    backgroundColor: appColors.navigationBarBackground,
-    alignItems: 'center',
-  },
-  desktopRow: {
-    height: DESKTOP_NAVIGATION_HEIGHT,
-    width: '100%',
-    maxWidth: RESPONSIVE_MAX_WIDTH,
-    flexDirection: 'row',
-  },
-  desktopCell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  pill: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-    paddingHorizontal: 20,
-    paddingVertical: 6,
-    borderRadius: 16,
-    overflow: 'hidden',
-  },
-  pillFill: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: appColors.navigationIndicator,
-  },
-});
+const makeStyles = (theme: AppTheme) =>
+  StyleSheet.create({
+    host: { width: '100%' },
+    standardBar: { backgroundColor: theme.app.navigationBarBackground },
+    standardIndicator: { backgroundColor: theme.app.navigationIndicator },
+    desktopBar: {
+      width: '100%',
+      backgroundColor: theme.app.navigationBarBackground,
+      alignItems: 'center',
+    },
+    desktopRow: {
+      height: DESKTOP_NAVIGATION_HEIGHT,
+      width: '100%',
+      maxWidth: RESPONSIVE_MAX_WIDTH,
+      flexDirection: 'row',
+    },
+    desktopCell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    pill: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 4,
+      paddingHorizontal: 20,
+      paddingVertical: 6,
+      borderRadius: 16,
+      overflow: 'hidden',
+    },
+    pillFill: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: theme.app.navigationIndicator,
+    },
+  });

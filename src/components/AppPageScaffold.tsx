@@ -4,14 +4,16 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appColors } from '@/app/theme';
+import { useAppTheme, type AppTheme } from '@/app/theme';
+import { useThemedStyles } from '@/components/useThemedStyles';
 
 import { useSheetScope } from './BottomSheet';
 import { RESPONSIVE_MAX_WIDTH } from './ResponsivePageContainer';
 
 /**
  * A titled page frame: the title bar (with a back control when the page was pushed, a close
- * control inside a bottom sheet), the page's actions and the body below it. The bar's content lines up with the page body: centred, at most 700 wide.
+ * control inside a bottom sheet), the page's actions and the body below it. The bar's content
+ * lines up with the page body: centred, at most 700 wide.
  */
 export function AppPageScaffold({
   title,
@@ -23,6 +25,8 @@ export function AppPageScaffold({
   actions?: ReactNode;
   children: ReactNode;
 }) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation();
   const sheet = useSheetScope();
   const canGoBack = sheet === null && navigation.canGoBack();
@@ -34,13 +38,13 @@ export function AppPageScaffold({
           {sheet !== null ? (
             <Appbar.Action
               icon="close"
-              color={appColors.titleBarForeground}
+              color={theme.app.titleBarForeground}
               accessibilityLabel="Закрити"
               onPress={sheet.close}
             />
           ) : canGoBack ? (
             <Appbar.BackAction
-              color={appColors.titleBarForeground}
+              color={theme.app.titleBarForeground}
               onPress={() => navigation.goBack()}
             />
           ) : null}
@@ -53,16 +57,17 @@ export function AppPageScaffold({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: appColors.pageBackground },
-  bar: { backgroundColor: appColors.titleBarBackground, alignItems: 'center' },
-  content: {
-    width: '100%',
-    maxWidth: RESPONSIVE_MAX_WIDTH,
-    backgroundColor: appColors.titleBarBackground,
-    elevation: 0,
-    shadowOpacity: 0,
-  },
-  title: { fontSize: 20, fontWeight: '600', color: appColors.titleBarForeground },
-  body: { flex: 1 },
-});
+const makeStyles = (theme: AppTheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: theme.app.pageBackground },
+    bar: { backgroundColor: theme.app.titleBarBackground, alignItems: 'center' },
+    content: {
+      width: '100%',
+      maxWidth: RESPONSIVE_MAX_WIDTH,
+      backgroundColor: theme.app.titleBarBackground,
+      elevation: 0,
+      shadowOpacity: 0,
+    },
+    title: { fontSize: 20, fontWeight: '600', color: theme.app.titleBarForeground },
+    body: { flex: 1 },
+  });

@@ -21,6 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/app/theme';
 
+import { ModalKeyboardAvoidingView } from './keyboard';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 
 /** Set inside a sheet: pages there show a close control instead of back. */
@@ -132,7 +133,7 @@ export function BottomSheet({
       navigationBarTranslucent
       onRequestClose={onDismiss}
     >
-      <View style={styles.root} testID={testID}>
+      <ModalKeyboardAvoidingView style={styles.root} testID={testID}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
           onPress={onDismiss}
@@ -165,7 +166,7 @@ export function BottomSheet({
             <View style={styles.content}>{children}</View>
           </SheetContext.Provider>
         </Animated.View>
-      </View>
+      </ModalKeyboardAvoidingView>
     </Modal>
   );
 }
@@ -174,6 +175,8 @@ const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   sheet: {
     width: '100%',
+    // Gives way to the keyboard rather than running off the top.
+    flexShrink: 1,
     maxWidth: MAX_SHEET_WIDTH,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text as NativeText, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { chatMessageTextSpans } from './chatMessageText';
+import { chatMessageTextSpans } from './chatMessageSpans';
 
 interface ChatMessageTextProps {
   text: string;

@@ -1,8 +1,9 @@
 import { Children, Fragment, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { appColors } from '@/app/theme';
+import { useAppTheme, type AppTheme } from '@/app/theme';
+import { useThemedStyles } from '@/components/useThemedStyles';
 
 import { AppCard, AppDivider } from './themed';
 
@@ -11,6 +12,7 @@ import { AppCard, AppDivider } from './themed';
  * last. Rows given as null or false are left out.
  */
 export function ContactSection({ children, testID }: { children: ReactNode; testID?: string }) {
+  const styles = useThemedStyles(makeStyles);
   const rows = Children.toArray(children);
   return (
     <AppCard style={styles.card} testID={testID}>
@@ -36,7 +38,8 @@ export function ContactIconButton({
   tooltip: string;
   onPress: () => void;
 }) {
-  const theme = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const theme = useAppTheme();
   return (
     <Tooltip title={tooltip}>
       <IconButton
@@ -80,6 +83,7 @@ export function ContactRow({
   singleLine = false,
   testID,
 }: ContactRowProps) {
+  const styles = useThemedStyles(makeStyles);
   const [pressed, setPressed] = useState(false);
   const lines = singleLine ? ({ numberOfLines: 1, ellipsizeMode: 'tail' } as const) : {};
   return (
@@ -113,7 +117,8 @@ export function ContactRow({
 
 /** A contact row led by an icon (20, primary) in a 36-pixel rounded primary-container square. */
 export function ContactTile({ icon, ...row }: { icon: string } & Omit<ContactRowProps, 'leading'>) {
-  const theme = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const theme = useAppTheme();
   return (
     <ContactRow
       leading={
@@ -126,32 +131,33 @@ export function ContactTile({ icon, ...row }: { icon: string } & Omit<ContactRow
   );
 }
 
-const styles = StyleSheet.create({
-  card: { overflow: 'hidden' },
-  clip: { borderRadius: 14, overflow: 'hidden' },
-  divider: { height: 1 },
-  iconButton: { margin: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingRight: 8 },
-  main: {
-    flex: 1,
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingLeft: 16,
-    paddingRight: 14,
-    paddingVertical: 10,
-  },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
-  // As wide as the icon squares, so that image rows line up with icon rows.
-  leading: { width: 36, alignItems: 'center' },
-  iconSquare: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  text: { flex: 1, minWidth: 0 },
-  subtitle: { color: appColors.label },
-});
+const makeStyles = (theme: AppTheme) =>
+  StyleSheet.create({
+    card: { overflow: 'hidden' },
+    clip: { borderRadius: 14, overflow: 'hidden' },
+    divider: { height: 1 },
+    iconButton: { margin: 0 },
+    row: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingRight: 8 },
+    main: {
+      flex: 1,
+      alignSelf: 'stretch',
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 14,
+      paddingLeft: 16,
+      paddingRight: 14,
+      paddingVertical: 10,
+    },
+    pressed: { backgroundColor: theme.app.pressedOverlay },
+    // As wide as the icon squares, so that image rows line up with icon rows.
+    leading: { width: 36, alignItems: 'center' },
+    iconSquare: {
+      width: 36,
+      height: 36,
+      borderRadius: 10,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    text: { flex: 1, minWidth: 0 },
+    subtitle: { color: theme.app.label },
+  });

@@ -2,7 +2,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appColors } from '@/app/theme';
+import { useAppTheme, type AppTheme } from '@/app/theme';
+import { useThemedStyles } from '@/components/useThemedStyles';
 
 import { RESPONSIVE_MAX_WIDTH } from './ResponsivePageContainer';
 
@@ -14,6 +15,8 @@ export const HALVIO_HEADER_HEIGHT = 58;
 
 /** The shell's header: the service logo and the sign-out button, below the status bar. */
 export function HalvioHeader({ onLogout }: { onLogout: () => void }) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="halvio-header">
@@ -31,7 +34,7 @@ export function HalvioHeader({ onLogout }: { onLogout: () => void }) {
         <Tooltip title="Вийти">
           <IconButton
             icon="logout"
-            iconColor={appColors.titleBarForeground}
+            iconColor={theme.app.titleBarForeground}
             accessibilityLabel="Вийти"
             onPress={onLogout}
             testID="halvio-logout"
@@ -42,16 +45,17 @@ export function HalvioHeader({ onLogout }: { onLogout: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: appColors.titleBarBackground, alignItems: 'center' },
-  content: {
-    height: HALVIO_HEADER_HEIGHT,
-    width: '100%',
-    maxWidth: RESPONSIVE_MAX_WIDTH,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-  },
-  logo: { height: HALVIO_HEADER_HEIGHT, width: HALVIO_HEADER_HEIGHT * LOGO_ASPECT },
-  gap: { flex: 1 },
-});
+const makeStyles = (theme: AppTheme) =>
+  StyleSheet.create({
+    bar: { backgroundColor: theme.app.titleBarBackground, alignItems: 'center' },
+    content: {
+      height: HALVIO_HEADER_HEIGHT,
+      width: '100%',
+      maxWidth: RESPONSIVE_MAX_WIDTH,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 4,
+    },
+    logo: { height: HALVIO_HEADER_HEIGHT, width: HALVIO_HEADER_HEIGHT * LOGO_ASPECT },
+    gap: { flex: 1 },
+  });

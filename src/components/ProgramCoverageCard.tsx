@@ -2,7 +2,7 @@ import { Fragment, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { appColors, surfaceContainerHighest, useAppTheme } from '@/app/theme';
+import { useAppTheme } from '@/app/theme';
 import type { ProgramCoverageItem, ProgramSummaryItem } from '@/models/programSummaryItem';
 
 import { CollapsibleTile } from './CollapsibleTile';
@@ -104,11 +104,16 @@ function SummaryValue({ item }: { item: ProgramSummaryItem }) {
 
 /** Facility classes as small labels, and their coverage at the right. */
 function CoverageRow({ item }: { item: ProgramCoverageItem }) {
+  const theme = useAppTheme();
+  const label = {
+    backgroundColor: theme.app.surfaceContainerHighest,
+    borderColor: theme.app.border,
+  };
   return (
     <View style={styles.coverageRow}>
       <View style={styles.classes}>
         {item.facilityClasses.map((facilityClass, index) => (
-          <View key={`${facilityClass}-${index}`} style={styles.classLabel}>
+          <View key={`${facilityClass}-${index}`} style={[styles.classLabel, label]}>
             <Text variant="labelMedium">{facilityClass}</Text>
           </View>
         ))}
@@ -177,9 +182,7 @@ const styles = StyleSheet.create({
   classes: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   classLabel: {
     borderRadius: 10,
-    backgroundColor: surfaceContainerHighest,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: appColors.border,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },

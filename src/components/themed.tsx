@@ -6,16 +6,19 @@ import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Switch, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Card, Divider, TextInput } from 'react-native-paper';
 
-import { appColors } from '@/app/theme';
+import { useAppTheme, type AppTheme } from '@/app/theme';
+import { useThemedStyles } from '@/components/useThemedStyles';
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
 export function FilledButton({ style, contentStyle, labelStyle, ...props }: ButtonProps) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   return (
     <Button
       mode="contained"
-      buttonColor={appColors.focusedBorder}
-      textColor="#FFFFFF"
+      buttonColor={theme.app.focusedBorder}
+      textColor={theme.app.onFocusedBorder}
       style={[styles.filled, style]}
       contentStyle={[styles.filledContent, contentStyle]}
       labelStyle={[styles.filledLabel, labelStyle]}
@@ -25,10 +28,12 @@ export function FilledButton({ style, contentStyle, labelStyle, ...props }: Butt
 }
 
 export function OutlinedButton({ style, contentStyle, ...props }: ButtonProps) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   return (
     <Button
       mode="outlined"
-      textColor={appColors.focusedBorder}
+      textColor={theme.app.focusedBorder}
       style={[styles.outlined, style]}
       contentStyle={[styles.outlinedContent, contentStyle]}
       {...props}
@@ -37,7 +42,8 @@ export function OutlinedButton({ style, contentStyle, ...props }: ButtonProps) {
 }
 
 export function TextButton(props: ButtonProps) {
-  return <Button mode="text" textColor={appColors.focusedBorder} {...props} />;
+  const theme = useAppTheme();
+  return <Button mode="text" textColor={theme.app.focusedBorder} {...props} />;
 }
 
 interface CardProps {
@@ -49,6 +55,7 @@ interface CardProps {
 }
 
 export function AppCard({ style, children, ...props }: CardProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Card mode="outlined" style={[styles.card, style]} {...props}>
       {children}
@@ -59,14 +66,16 @@ export function AppCard({ style, children, ...props }: CardProps) {
 type InputProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
 
 export function AppTextInput({ style, outlineStyle, onFocus, onBlur, ...props }: InputProps) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   const [focused, setFocused] = useState(false);
   return (
     <TextInput
       mode="outlined"
       dense={false}
-      outlineColor={appColors.border}
-      activeOutlineColor={appColors.focusedBorder}
-      textColor={appColors.titleBarForeground}
+      outlineColor={theme.app.border}
+      activeOutlineColor={theme.app.focusedBorder}
+      textColor={theme.app.titleBarForeground}
       style={[styles.input, style]}
       outlineStyle={[styles.inputOutline, { borderWidth: focused ? 1.5 : 1 }, outlineStyle]}
       onFocus={(event) => {
@@ -77,38 +86,41 @@ export function AppTextInput({ style, outlineStyle, onFocus, onBlur, ...props }:
         setFocused(false);
         onBlur?.(event);
       }}
-      theme={{ colors: { onSurfaceVariant: appColors.label } }}
+      theme={{ colors: { onSurfaceVariant: theme.app.label } }}
       {...props}
     />
   );
 }
 
 export function AppSwitch(props: Omit<ComponentProps<typeof Switch>, 'trackColor' | 'thumbColor'>) {
+  const theme = useAppTheme();
   return (
     <Switch
-      trackColor={{ true: appColors.switchTrackOn }}
-      thumbColor={props.value ? appColors.switchThumbOn : undefined}
+      trackColor={{ true: theme.app.switchTrackOn }}
+      thumbColor={props.value ? theme.app.switchThumbOn : undefined}
       {...props}
     />
   );
 }
 
 export function AppDivider({ style }: { style?: StyleProp<ViewStyle> }) {
-  return <Divider style={[{ backgroundColor: appColors.divider }, style]} />;
+  const theme = useAppTheme();
+  return <Divider style={[{ backgroundColor: theme.app.divider }, style]} />;
 }
 
-const styles = StyleSheet.create({
-  filled: { width: '100%', borderRadius: 16 },
-  filledContent: { minHeight: 56 },
-  filledLabel: { fontSize: 17, fontWeight: '600' },
-  outlined: { width: '100%', borderRadius: 14, borderColor: appColors.border, borderWidth: 1 },
-  outlinedContent: { minHeight: 52 },
-  card: {
-    backgroundColor: appColors.card,
-    borderRadius: 14,
-    borderColor: appColors.border,
-    borderWidth: 1,
-  },
-  input: { backgroundColor: '#FFFFFF' },
-  inputOutline: { borderRadius: 13 },
-});
+const makeStyles = (theme: AppTheme) =>
+  StyleSheet.create({
+    filled: { width: '100%', borderRadius: 16 },
+    filledContent: { minHeight: 56 },
+    filledLabel: { fontSize: 17, fontWeight: '600' },
+    outlined: { width: '100%', borderRadius: 14, borderColor: theme.app.border, borderWidth: 1 },
+    outlinedContent: { minHeight: 52 },
+    card: {
+      backgroundColor: theme.app.card,
+      borderRadius: 14,
+      borderColor: theme.app.border,
+      borderWidth: 1,
+    },
+    input: { backgroundColor: theme.app.surfaceContainerHighest },
+    inputOutline: { borderRadius: 13 },
+  });

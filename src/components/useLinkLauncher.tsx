@@ -34,8 +34,7 @@ export interface LinkLauncher {
  * while the page is still there.
  *
  *     const { links, messageBar } = useLinkLauncher();
- *     const _call = (phone: string) =>
- *       openLink(links, callUri(phone), 'external', linkFailureMessages.call);
+ *     onPress={() => void _call(links, phone)}   // the shared operations of core/links
  */
 export function useLinkLauncher(): LinkLauncher {
   const openers = useContext(LinkOpenersContext);

@@ -11,6 +11,11 @@ export class ConfigurationError extends Error {
 }
 
 const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/** localhost, 127.0.0.0/8 or [::1]. */
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.test(host);
+}
 const EMULATOR_HOST = '10.0.2.2';
 
 /**
@@ -51,7 +56,35 @@ export function validateApiBaseUrl(raw: string | undefined, isDevelopment: boole
   return value.replace(/\/+$/, '');
 }
 
+/**
+ * Time limits of the requests a person waits on with a control held busy: past them the
+ * request counts as failed in transport and the control is usable again. Data pages keep
+ * waiting, since their loading state holds nothing.
+ */
+export const requestTimeLimits = {
+  /** Sign-in exchanges, consent saves and withdrawals, and the revoke at sign-out. */
+  requestMs: 10_000,
+  /** A question to the assistant, which may take a while to compose its answer. */
+  chatMs: 60_000,
+} as const;
+
+export type RequestTimeLimits = { requestMs: number; chatMs: number };
+
 let cachedBaseUrl: string | undefined;
+
+/**
+ * Whether this build may load http addresses on this machine: a development build, or one whose
+ * backend itself is on loopback (the demo backend and the browser tests).
+ */
+export function allowsLoopbackHttp(): boolean {
+  if (__DEV__) return true;
+  try {
+    const url = new URL(apiBaseUrl());
+    return url.protocol === 'http:' && isLoopbackHost(url.hostname);
+  } catch {
+    return false;
+  }
+}
 
 /** The backend base URL of this build; throws a ConfigurationError when it is missing or bad. */
 export function apiBaseUrl(): string {
@@ -125,11 +158,6 @@ export const discountFormUrls = {
   travel: 'https://forms.halvio.example/travel',
 } as const;
 
-/**
- * How long a consent withdrawal may take before it counts as failed, in milliseconds, so that
- * the privacy page's buttons never stay busy.
- */
-export const consentWithdrawalTimeoutMs = 15_000;
 /** The online viewer's embedded-mode entry point; the document address goes after `url=`. */
 export const DEFAULT_DOCUMENT_VIEWER_URL = 'https://docs.google.com/viewer?embedded=true&url=';
 

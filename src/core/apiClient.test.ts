@@ -1,10 +1,25 @@
-import { deferred, networkFailure, ScriptedBackend } from '@/test/scriptedBackend';
+import { FamilyMember } from '@/models/familyMember';
+import {
+  deferred,
+  networkFailure,
+  ScriptedBackend,
+  type ScriptedAnswer,
+} from '@/test/scriptedBackend';
 
 import { ApiClient } from './apiClient';
 import { AuthStorage, MemoryKeyValueStore } from './authStorage';
-import { ApiException, UnauthorizedException } from './errors';
+import {
+  ApiException,
+  RequestTimeoutError,
+  TRANSPORT_FAILURE_TEXT,
+  TransportError,
+  UnauthorizedException,
+} from './errors';
 
-function setup(stored: Record<string, string> = { auth_token: 'old', auth_refresh_token: 'r1' }) {
+function setup(
+  stored: Record<string, string> = { auth_token: 'old', auth_refresh_token: 'r1' },
+  timeLimits = { requestMs: 10_000, chatMs: 60_000 },
+) {
   const backend = new ScriptedBackend();
   const keyValues = new MemoryKeyValueStore();
   for (const [k, v] of Object.entries(stored)) keyValues.values.set(k, v);
@@ -12,6 +27,7 @@ function setup(stored: Record<string, string> = { auth_token: 'old', auth_refres
   const client = new ApiClient(onUnauthorized, new AuthStorage(keyValues), {
     fetch: backend.fetch,
     baseUrl: backend.baseUrl,
+    timeLimits,
   });
   return { backend, keyValues, onUnauthorized, client };
 }
@@ -140,7 +156,7 @@ describe('ApiClient requests', () => {
     const { backend, client, keyValues, onUnauthorized } = setup();
     backend.on('GET', '/a', acceptOnly('n'));
     backend.once('POST', '/auth/refresh', networkFailure);
-    await expect(client._authorizedGet('/a')).rejects.toThrow('Network request failed');
+    await expect(client._authorizedGet('/a')).rejects.toBeInstanceOf(TransportError);
     expect(keyValues.values.get('auth_refresh_token')).toBe('r1');
     expect(onUnauthorized).not.toHaveBeenCalled();
     backend.on('POST', '/auth/refresh', {
@@ -198,6 +214,61 @@ describe('ApiClient requests', () => {
     const { backend, client } = setup({ auth_token: 'a', auth_refresh_token: '' });
     await client.revokeRefreshSession();
     expect(backend.requests).toHaveLength(0);
+  });
+});
+
+describe('time limits', () => {
+  const member = FamilyMember.fromJson({
+    id: '1',
+    memberId: 'a'.repeat(64),
+    fullName: 'Олена',
+    relationship: 'Співробітник',
+    policyNumber: '',
+    program: 'Оптимальна',
+    policyStart: '2026-01-01',
+    policyEnd: '2026-12-31',
+  });
+  const never = () => new Promise<never>(() => {});
+
+  test.each<[string, string, (client: ApiClient) => Promise<unknown>, number]>([
+    ['the revoke at sign-out', '/auth/logout', (c) => c.revokeRefreshSession(), 40],
+    [
+      'the link check',
+      '/auth/telegram-status',
+      (c) => c.getTelegramLinkStatus('+380501234567'),
+      40,
+    ],
+    ['the code request', '/auth/request-code', (c) => c.requestCode('+380501234567'), 40],
+    ['the code verification', '/auth/verify-code', (c) => c.verifyCode('+380501234567', '1'), 40],
+    ['the reviewer sign-in', '/auth/review-login', (c) => c.reviewLogin('a', 'b'), 40],
+    ['a consent save', '/consent', (c) => c.saveConsent('core', 'v1'), 40],
+    ['a consent withdrawal', '/consent/withdraw', (c) => c.withdrawConsent('core'), 40],
+    [
+      'a question to the assistant',
+      '/chat',
+      (c) => c.sendChatMessage('q', null, member, null),
+      120,
+    ],
+  ])('%s fails in transport once its limit has passed', async (_name, path, call, limit) => {
+    const { backend, client } = setup(undefined, { requestMs: 40, chatMs: 120 });
+    backend.on('POST', path, never);
+    const started = Date.now();
+    const failure = await call(client).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RequestTimeoutError);
+    expect(String((failure as Error).message)).toBe(TRANSPORT_FAILURE_TEXT);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(limit - 5);
+  });
+
+  test('a verification answered after its limit stores no session', async () => {
+    const { backend, client, keyValues } = setup({}, { requestMs: 20, chatMs: 60_000 });
+    const answer = deferred<ScriptedAnswer>();
+    backend.on('POST', '/auth/verify-code', () => answer.promise);
+    await expect(client.verifyCode('+380501234567', '1')).rejects.toBeInstanceOf(
+      RequestTimeoutError,
+    );
+    answer.resolve({ json: { accessToken: 'late', refreshToken: 'r', fullName: 'A' } });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(keyValues.values.size).toBe(0);
   });
 });
 

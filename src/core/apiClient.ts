@@ -1,4 +1,4 @@
-import { apiBaseUrl } from '@/config/settings';
+import { apiBaseUrl, requestTimeLimits, type RequestTimeLimits } from '@/config/settings';
 import { ConsentStatus, type ConsentPurpose } from '@/models/consent';
 import {
   MultipleTenantsException,
@@ -15,7 +15,7 @@ import {
 import type { FamilyMember } from '@/models/familyMember';
 
 import { AuthStorage, createPlatformAuthStorage } from './authStorage';
-import { ApiException, UnauthorizedException } from './errors';
+import { ApiException, RequestTimeoutError, TransportError, UnauthorizedException } from './errors';
 import {
   decodeObject,
   decodeStrict,
@@ -32,6 +32,8 @@ export interface ApiClientOptions {
   fetch?: FetchLike;
   /** The backend base URL; the build setting unless given. */
   baseUrl?: string;
+  /** The time limits; the build settings unless given. */
+  timeLimits?: Partial<RequestTimeLimits>;
 }
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
@@ -39,6 +41,7 @@ const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
 /** The app's only gateway to its backend. */
 export class ApiClient {
   readonly baseUrl: string;
+  readonly timeLimits: RequestTimeLimits;
   private readonly storage: AuthStorage;
   private readonly http: FetchLike;
   private refreshInFlight: Promise<boolean> | null = null;
@@ -56,6 +59,7 @@ export class ApiClient {
     this.storage = storage ?? createPlatformAuthStorage();
     this.http = options.fetch ?? ((url, init) => fetch(url, init));
     this.baseUrl = options.baseUrl ?? apiBaseUrl();
+    this.timeLimits = { ...requestTimeLimits, ...options.timeLimits };
   }
 
   /** The current session generation. */
@@ -70,23 +74,55 @@ export class ApiClient {
 
   // ---- transport ----
 
+  /** One exchange; a failure of the HTTP client itself becomes a `TransportError`. */
   private async send(
     method: 'GET' | 'POST',
     path: string,
     headers: Record<string, string>,
     body?: string,
+    signal?: AbortSignal,
   ): Promise<HttpResponse> {
-    const response = await this.http(this.baseUrl + path, {
-      method,
-      headers,
-      ...(body === undefined ? {} : { body }),
+    try {
+      const response = await this.http(this.baseUrl + path, {
+        method,
+        headers,
+        ...(body === undefined ? {} : { body }),
+        ...(signal === undefined ? {} : { signal }),
+      });
+      return { status: response.status, body: await response.text() };
+    } catch (error) {
+      throw new TransportError({ cause: error });
+    }
+  }
+
+  /**
+   * Runs `work` within `limitMs`: past it the call fails with `RequestTimeoutError`, the
+   * request is aborted, and `work` must not act on a late answer (it sees `signal.aborted`).
+   */
+  async withinTimeLimit<T>(limitMs: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expiry = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new RequestTimeoutError(limitMs));
+      }, limitMs);
     });
-    return { status: response.status, body: await response.text() };
+    try {
+      return await Promise.race([work(controller.signal), expiry]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** `work` within the time limit of the requests a person waits on. */
+  private limited<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    return this.withinTimeLimit(this.timeLimits.requestMs, work);
   }
 
   /** An unauthenticated POST with only the JSON content type. */
-  async _post(path: string, body: JsonMap): Promise<HttpResponse> {
-    return this.send('POST', path, { ...JSON_HEADERS }, JSON.stringify(body));
+  async _post(path: string, body: JsonMap, signal?: AbortSignal): Promise<HttpResponse> {
+    return this.send('POST', path, { ...JSON_HEADERS }, JSON.stringify(body), signal);
   }
 
   async _authHeaders(): Promise<Record<string, string>> {
@@ -110,13 +146,15 @@ export class ApiClient {
     path: string,
     body: JsonMap,
     checkUnauthorized = true,
+    signal?: AbortSignal,
   ): Promise<HttpResponse> {
     const generation = this.generation;
     const encoded = JSON.stringify(body);
-    const first = await this.send('POST', path, await this._authHeaders(), encoded);
+    const first = await this.send('POST', path, await this._authHeaders(), encoded, signal);
     if (!checkUnauthorized) return first;
     if (first.status === 401 && (await this.refreshFor(generation))) {
-      const second = await this.send('POST', path, await this._authHeaders(), encoded);
+      if (signal?.aborted) throw new RequestTimeoutError(this.timeLimits.requestMs);
+      const second = await this.send('POST', path, await this._authHeaders(), encoded, signal);
       await this._checkUnauthorized(second, generation);
       return second;
     }
@@ -191,11 +229,14 @@ export class ApiClient {
   // ---- sign-in ----
 
   /** POST /auth/telegram-status: is the number linked in the bot? */
-  async getTelegramLinkStatus(
-    phone: string,
-    tenantId?: string | null,
-  ): Promise<TelegramLinkStatus> {
-    const response = await this._post('/auth/telegram-status', this.signInBody(phone, tenantId));
+  getTelegramLinkStatus(phone: string, tenantId?: string | null): Promise<TelegramLinkStatus> {
+    return this.limited(async (signal) => {
+      const body = this.signInBody(phone, tenantId);
+      return this.readLinkStatus(await this._post('/auth/telegram-status', body, signal));
+    });
+  }
+
+  private readLinkStatus(response: HttpResponse): TelegramLinkStatus {
     const map = this._decodeObject(response.body);
     if (response.status === 409 && map.error === 'multiple_tenants') {
       throw new MultipleTenantsException(parseTenantOptions(map.tenants));
@@ -209,8 +250,14 @@ export class ApiClient {
   }
 
   /** POST /auth/request-code: the backend sends a one-time code through the bot. */
-  async requestCode(phone: string, tenantId?: string | null): Promise<void> {
-    const response = await this._post('/auth/request-code', this.signInBody(phone, tenantId));
+  requestCode(phone: string, tenantId?: string | null): Promise<void> {
+    return this.limited(async (signal) => {
+      const body = this.signInBody(phone, tenantId);
+      this.readCodeRequest(await this._post('/auth/request-code', body, signal));
+    });
+  }
+
+  private readCodeRequest(response: HttpResponse): void {
     const map = this._decodeObject(response.body);
     const err = optionalStringForm(map.error);
     const message = optionalStringForm(map.message);
@@ -238,25 +285,29 @@ export class ApiClient {
   }
 
   /** POST /auth/verify-code: on success the new session is stored and the answer returned. */
-  async verifyCode(phone: string, code: string): Promise<JsonMap> {
-    const response = await this._post('/auth/verify-code', { phone, code });
-    const map = this._decodeObject(response.body);
-    if (response.status === 200) {
-      await this.storeSignInSession(map, 'Не вдалося завершити вхід');
-      return map;
-    }
-    throw new ApiException(optionalStringForm(map.message) ?? 'Невірний або прострочений код');
+  verifyCode(phone: string, code: string): Promise<JsonMap> {
+    return this.limited(async (signal) => {
+      const response = await this._post('/auth/verify-code', { phone, code }, signal);
+      const map = this._decodeObject(response.body);
+      if (response.status === 200) {
+        await this.storeSignInSession(map, 'Не вдалося завершити вхід', signal);
+        return map;
+      }
+      throw new ApiException(optionalStringForm(map.message) ?? 'Невірний або прострочений код');
+    });
   }
 
   /** POST /auth/review-login: the store reviewers' sign-in. */
-  async reviewLogin(username: string, password: string): Promise<JsonMap> {
-    const response = await this._post('/auth/review-login', { username, password });
-    const map = this._decodeObject(response.body);
-    if (response.status === 200) {
-      await this.storeSignInSession(map, 'Не вдалося завершити тестовий вхід');
-      return map;
-    }
-    throw new ApiException(optionalStringForm(map.error) ?? 'Не вдалося виконати тестовий вхід');
+  reviewLogin(username: string, password: string): Promise<JsonMap> {
+    return this.limited(async (signal) => {
+      const response = await this._post('/auth/review-login', { username, password }, signal);
+      const map = this._decodeObject(response.body);
+      if (response.status === 200) {
+        await this.storeSignInSession(map, 'Не вдалося завершити тестовий вхід', signal);
+        return map;
+      }
+      throw new ApiException(optionalStringForm(map.error) ?? 'Не вдалося виконати тестовий вхід');
+    });
   }
 
   /** The body of the link check and the code request: `tenantId` only when one is given. */
@@ -265,13 +316,19 @@ export class ApiClient {
   }
 
   /** Stores the session of a sign-in answer, or fails with `failureText` storing nothing. */
-  private async storeSignInSession(map: JsonMap, failureText: string): Promise<void> {
+  private async storeSignInSession(
+    map: JsonMap,
+    failureText: string,
+    signal: AbortSignal,
+  ): Promise<void> {
     const accessToken = map.accessToken ?? map.token;
     const refreshToken = typeof map.refreshToken === 'string' ? map.refreshToken : null;
     const fullName = map.fullName;
     if (typeof accessToken !== 'string' || accessToken === '' || typeof fullName !== 'string') {
       throw new ApiException(failureText);
     }
+    // The page has already reported the time limit: a late answer signs nobody in.
+    if (signal.aborted) throw new RequestTimeoutError(this.timeLimits.requestMs);
     // A new session begins: refresh answers still on their way belong to no session, and a
     // refresh token left from an earlier one (kept when the start-up refresh could not reach
     // the backend) must not go on as this person's.
@@ -291,23 +348,24 @@ export class ApiClient {
   }
 
   /** POST /consent: accepts the given version of a purpose's wording. */
-  async saveConsent(purpose: ConsentPurpose, consentVersion: string): Promise<void> {
-    const response = await this._authorizedPost('/consent', {
-      purpose,
-      consentVersion,
-      accepted: true,
+  saveConsent(purpose: ConsentPurpose, consentVersion: string): Promise<void> {
+    return this.limited(async (signal) => {
+      const body = { purpose, consentVersion, accepted: true };
+      const response = await this._authorizedPost('/consent', body, true, signal);
+      if (response.status === 200) return;
+      const map = decodeStrict(response.body, 'object');
+      throw new ApiException(optionalStringForm(map.error) ?? 'Не вдалося зберегти згоду');
     });
-    if (response.status === 200) return;
-    const map = decodeStrict(response.body, 'object');
-    throw new ApiException(optionalStringForm(map.error) ?? 'Не вдалося зберегти згоду');
   }
 
   /** POST /consent/withdraw. */
-  async withdrawConsent(purpose: ConsentPurpose): Promise<void> {
-    const response = await this._authorizedPost('/consent/withdraw', { purpose });
-    if (response.status === 200) return;
-    const map = decodeStrict(response.body, 'object');
-    throw new ApiException(optionalStringForm(map.error) ?? 'Не вдалося відкликати згоду');
+  withdrawConsent(purpose: ConsentPurpose): Promise<void> {
+    return this.limited(async (signal) => {
+      const response = await this._authorizedPost('/consent/withdraw', { purpose }, true, signal);
+      if (response.status === 200) return;
+      const map = decodeStrict(response.body, 'object');
+      throw new ApiException(optionalStringForm(map.error) ?? 'Не вдалося відкликати згоду');
+    });
   }
 
   // ---- usage analytics ----
@@ -347,7 +405,9 @@ export class ApiClient {
       relationship: member.relationship,
       program: member.program,
     };
-    const response = await this._authorizedPost('/chat', body);
+    const response = await this.withinTimeLimit(this.timeLimits.chatMs, (signal) =>
+      this._authorizedPost('/chat', body, true, signal),
+    );
     const map = decodeStrict(response.body, 'object');
     if (response.status !== 200) {
       // An `error` of another JSON type than string fails as a malformed answer.
@@ -462,6 +522,6 @@ export class ApiClient {
   async revokeRefreshSession(): Promise<void> {
     const refreshToken = await this.storage.getRefreshToken();
     if (refreshToken === null || refreshToken === '') return;
-    await this._post('/auth/logout', { refreshToken });
+    await this.limited((signal) => this._post('/auth/logout', { refreshToken }, signal));
   }
 }

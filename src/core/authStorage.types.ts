@@ -8,12 +8,22 @@ export interface SecureKeyValueStore {
 export const TOKEN_KEY = 'auth_token';
 export const REFRESH_TOKEN_KEY = 'auth_refresh_token';
 export const FULL_NAME_KEY = 'full_name';
+/**
+ * Written only when the keystore refused to delete a session: the session left behind was
+ * signed out and must not come back at the next start.
+ */
+export const SIGNED_OUT_KEY = 'auth_signed_out';
+const SIGNED_OUT_VALUE = '1';
+
+const SESSION_KEYS = [TOKEN_KEY, REFRESH_TOKEN_KEY, FULL_NAME_KEY] as const;
 
 /** The session store: access token, refresh token and the person's full name. Stateless. */
 export class AuthStorage {
   constructor(private readonly store: SecureKeyValueStore) {}
 
   async saveSession(token: string, fullName: string, refreshToken?: string | null): Promise<void> {
+    // A new session: a signed-out mark of an earlier one must not end it at the next start.
+    if ((await this.store.getItem(SIGNED_OUT_KEY)) !== null) await this.discard(SIGNED_OUT_KEY);
     await this.store.setItem(TOKEN_KEY, token);
     if (refreshToken != null && refreshToken !== '') {
       await this.store.setItem(REFRESH_TOKEN_KEY, refreshToken);
@@ -29,10 +39,57 @@ export class AuthStorage {
     return this.store.getItem(REFRESH_TOKEN_KEY);
   }
 
+  /** Whether a sign-out whose keys the keystore kept was marked (see `clear`). */
+  async isMarkedSignedOut(): Promise<boolean> {
+    return (await this.store.getItem(SIGNED_OUT_KEY)) === SIGNED_OUT_VALUE;
+  }
+
+  /**
+   * Removes the three keys, in order. A delete the keystore refuses is tried once more, then
+   * the value is overwritten with an empty one; when a key could not be deleted, a signed-out
+   * mark is written beside it, so that the next start does not sign the person back in. Fails
+   * only when the keystore refuses the mark as well.
+   */
   async clear(): Promise<void> {
-    await this.store.removeItem(TOKEN_KEY);
-    await this.store.removeItem(REFRESH_TOKEN_KEY);
-    await this.store.removeItem(FULL_NAME_KEY);
+    let kept: unknown = undefined;
+    for (const key of SESSION_KEYS) {
+      try {
+        await this.remove(key);
+      } catch (error) {
+        kept ??= error;
+        await this.store.setItem(key, '').catch(() => {});
+      }
+    }
+    if (kept === undefined) {
+      if ((await this.store.getItem(SIGNED_OUT_KEY).catch(() => null)) !== null) {
+        // Nothing is left to guard; a mark that stays only repeats a sign-out.
+        await this.discard(SIGNED_OUT_KEY).catch(() => {});
+      }
+      return;
+    }
+    try {
+      await this.store.setItem(SIGNED_OUT_KEY, SIGNED_OUT_VALUE);
+    } catch {
+      throw kept;
+    }
+  }
+
+  /** Deletes a key, trying once more when the keystore refuses. */
+  private async remove(key: string): Promise<void> {
+    try {
+      await this.store.removeItem(key);
+    } catch {
+      await this.store.removeItem(key);
+    }
+  }
+
+  /** Deletes a key, or at least empties it. */
+  private async discard(key: string): Promise<void> {
+    try {
+      await this.remove(key);
+    } catch {
+      await this.store.setItem(key, '');
+    }
   }
 }
 

@@ -33,11 +33,37 @@ export class MalformedDataError extends Error {
   }
 }
 
-/** The text form of any failure, as pages show it. */
+/** What a page shows when the backend could not be reached (or did not answer in time). */
+export const TRANSPORT_FAILURE_TEXT =
+  'Немає з’єднання з сервером. Перевірте інтернет і спробуйте ще раз.';
+
+/** The backend could not be reached: the HTTP client's own error is the `cause`. */
+export class TransportError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super(TRANSPORT_FAILURE_TEXT, options);
+    this.name = 'TransportError';
+  }
+}
+
+/** A request that got no answer within its time limit. */
+export class RequestTimeoutError extends TransportError {
+  constructor(readonly timeLimitMs: number) {
+    super();
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/**
+ * The text form of any failure, as pages show it: a transport failure and a body that cannot
+ * be read (the decoder's SyntaxError, a reader's TypeError) in the app's own words, never the
+ * platform's or the parser's.
+ */
 export function errorText(error: unknown): string {
   if (error instanceof ApiException || error instanceof UnauthorizedException) {
     return error.toString();
   }
+  if (error instanceof TransportError) return TRANSPORT_FAILURE_TEXT;
+  if (error instanceof SyntaxError || error instanceof TypeError) return MALFORMED_BODY_TEXT;
   if (error instanceof Error) {
     return error.message !== '' ? error.message : error.name;
   }

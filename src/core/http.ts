@@ -1,7 +1,13 @@
 /** The part of `fetch` the client uses; tests inject a scripted one. */
 export type FetchLike = (
   url: string,
-  init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
+  init: {
+    method: 'GET' | 'POST';
+    headers: Record<string, string>;
+    body?: string;
+    /** Aborts the request when its time limit has passed. */
+    signal?: AbortSignal;
+  },
 ) => Promise<{ status: number; text(): Promise<string> }>;
 
 /** A backend answer with its body read as text. */

@@ -1,8 +1,10 @@
 import {
+  _phoneNoteMatch,
   _phoneParts,
   _phonePurposeIcon,
   callUri,
   emailUri,
+  imageUri,
   LINK_NOT_ADDED_MESSAGE,
   linkFailureMessages,
   mapSearchText,
@@ -210,6 +212,40 @@ test.each<[string, string, string, string | null]>([
   ['123 (a(b))', 'Телефон', '123 (a(b))', null],
 ])('_phoneParts(%j, %j)', (entry, label, title, note) => {
   expect(_phoneParts(entry, label)).toEqual({ title, note });
+});
+
+test('the one-pass phone note match agrees with the pattern on every short text', () => {
+  const pattern = /^(.+?)\s*\(([^()]*)\)\s*$/;
+  const alphabet = ['a', ' ', '(', ')', '\n', '\u00a0'];
+  let texts = [''];
+  for (let length = 1; length <= 6; length++) {
+    texts = texts.flatMap((text) => alphabet.map((c) => text + c));
+    for (const text of texts) {
+      const match = pattern.exec(text);
+      const expected = match === null ? null : { main: match[1], note: match[2] };
+      expect([text, _phoneNoteMatch(text)]).toEqual([text, expected]);
+    }
+  }
+});
+
+describe('the QR image address', () => {
+  test.each<[string | undefined, boolean, string | null]>([
+    ['https://cdn.example/qr.png', false, 'https://cdn.example/qr.png'],
+    ['HTTPS://cdn.example/qr.png', false, 'HTTPS://cdn.example/qr.png'],
+    ['http://cdn.example/qr.png', true, null],
+    ['http://127.0.0.1:8080/qr.png', false, null],
+    ['http://127.0.0.1:8080/qr.png', true, 'http://127.0.0.1:8080/qr.png'],
+    ['http://localhost/qr.png', true, 'http://localhost/qr.png'],
+    ['http://[::1]:8080/qr.png', true, 'http://[::1]:8080/qr.png'],
+    ['http://127.0.0.1.evil.example/qr.png', true, null],
+    ['file:///data/qr.png', true, null],
+    ['data:image/png;base64,AAAA', true, null],
+    ['javascript:alert(1)', true, null],
+    ['//cdn.example/qr.png', true, null],
+    [undefined, true, null],
+  ])('%j (loopback http allowed: %s)', (text, allowLoopbackHttp, expected) => {
+    expect(imageUri(text, allowLoopbackHttp)).toBe(expected);
+  });
 });
 
 test.each<[string, string]>([

@@ -2,7 +2,7 @@
  * Outside links: how each kind is built from the text a page holds, which schemes it may use,
  * and the opening procedure with its failure message.
  */
-import { phonePurposeEndings } from '@/config/settings';
+import { isLoopbackHost, phonePurposeEndings } from '@/config/settings';
 
 import { isWhiteSpace, trimWhiteSpace } from './whiteSpace';
 
@@ -100,6 +100,26 @@ function hasWhiteSpaceOrControl(text: string): boolean {
     if (code < 0x20 || (code >= 0x7f && code <= 0x9f) || isWhiteSpace(code)) return true;
   }
   return false;
+}
+
+/**
+ * An image address from the backend (the Viber bot's QR code), or null when it may not be
+ * loaded: https, or http to a loopback host when `allowLoopbackHttp` (development).
+ */
+export function imageUri(
+  text: string | null | undefined,
+  allowLoopbackHttp: boolean,
+): string | null {
+  const uri = parseLinkUri(text, WEB_SCHEMES);
+  if (uri === null) return null;
+  let url: URL;
+  try {
+    url = new URL(uri);
+  } catch {
+    return null;
+  }
+  if (url.protocol === 'https:') return uri;
+  return allowLoopbackHttp && url.protocol === 'http:' && isLoopbackHost(url.hostname) ? uri : null;
 }
 
 /** True for an http or https link: the only kind the in-app modes open. */
@@ -263,8 +283,6 @@ export const _openTelegramBot = (
 
 // Phone rows of the contacts page.
 
-const PHONE_NOTE = /^(.+?)\s*\(([^()]*)\)\s*$/;
-
 export interface PhoneParts {
   title: string;
   /** The second line, or null for none. */
@@ -277,12 +295,44 @@ export interface PhoneParts {
  */
 export function _phoneParts(entry: string, label: string): PhoneParts {
   const text = trimWhiteSpace(entry);
-  const match = PHONE_NOTE.exec(text);
+  const match = _phoneNoteMatch(text);
   if (match !== null) {
-    return { title: trimWhiteSpace(match[1]), note: trimWhiteSpace(match[2]) };
+    return { title: trimWhiteSpace(match.main), note: trimWhiteSpace(match.note) };
   }
   const note = trimWhiteSpace(label);
   return { title: text, note: note === '' || note === 'Телефон' ? null : note };
+}
+
+/**
+ * The match of /^(.+?)\s*\(([^()]*)\)\s*$/ on `text`, found in linear time: the pattern itself
+ * backtracks over every split of the text, quadratic on long entries.
+ * The note is the last "(" … ")" before trailing white space, with no parenthesis inside; the
+ * main text is what precedes it and the white space before the "(", and may not be empty.
+ */
+export function _phoneNoteMatch(text: string): { main: string; note: string } | null {
+  let end = text.length;
+  while (end > 0 && isEcmaWhiteSpace(text.charCodeAt(end - 1))) end -= 1;
+  if (end === 0 || text[end - 1] !== ')') return null;
+  const open = text.lastIndexOf('(', end - 2);
+  if (open < 0) return null;
+  const note = text.slice(open + 1, end - 1);
+  if (note.includes(')')) return null;
+  // The lazy group takes as little as it can: the white space before "(" goes to \s*, as long
+  // as at least one character stays for the main text.
+  let mainEnd = open;
+  while (mainEnd > 1 && isEcmaWhiteSpace(text.charCodeAt(mainEnd - 1))) mainEnd -= 1;
+  if (mainEnd < 1) return null;
+  const main = text.slice(0, mainEnd);
+  // "." matches no line terminator.
+  if (LINE_TERMINATOR.test(main)) return null;
+  return { main, note };
+}
+
+const ECMA_WHITE_SPACE = /\s/;
+const LINE_TERMINATOR = /[\n\r\u2028\u2029]/;
+
+function isEcmaWhiteSpace(code: number): boolean {
+  return ECMA_WHITE_SPACE.test(String.fromCharCode(code));
 }
 
 export type PhonePurposeIcon = 'support-agent' | 'phone-in-talk' | 'emergency' | 'person' | 'phone';

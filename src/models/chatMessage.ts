@@ -102,6 +102,11 @@ export class ChatMessage {
     actions: readonly ChatAction[] = NO_ACTIONS,
     /** The question-and-answer flow that produced the message, for usage events. */
     readonly flowId?: string,
+    /**
+     * The full name of the insured person an answer is about, set when the active person
+     * changed while it was on its way (the page shows it above the answer).
+     */
+    readonly askedFor?: string,
   ) {
     this.actions = actions.length === 0 ? NO_ACTIONS : Object.freeze([...actions]);
     Object.freeze(this);

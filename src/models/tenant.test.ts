@@ -148,7 +148,7 @@ describe('code request', () => {
       ['api', 'Оберіть компанію для входу'],
     ],
     ['500 without message', { status: 500, text: '' }, ['api', 'Не вдалося надіслати код']],
-    ['no connection', networkFailure, ['other', 'TypeError']],
+    ['no connection', networkFailure, ['other', 'TransportError']],
   ])('%s', async (_name, answer, expected) => {
     const { client } = setup(answer);
     expect(await outcome(client.requestCode(PHONE, 't1'))).toEqual(expected);

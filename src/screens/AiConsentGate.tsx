@@ -3,10 +3,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/app/navigation';
-import { appColors } from '@/app/theme';
+import { useAppTheme, type AppTheme } from '@/app/theme';
+import { useThemedStyles } from '@/components/useThemedStyles';
 import { AppCard, FilledButton, TextButton } from '@/components/themed';
 import { useMountedRef } from '@/components/useMountedRef';
 import { CONSENT_PURPOSE_AI_HEALTH, type ConsentStatus } from '@/models/consent';
@@ -17,8 +18,9 @@ const SAVE_FAILED_TEXT = 'Не вдалося зберегти згоду. Пе�
 
 /** Stands in the chat tab while the AI assistant's consent is required. */
 export function AiConsentGate({ status }: { status: ConsentStatus }) {
+  const styles = useThemedStyles(makeStyles);
   const store = useStore();
-  const theme = useTheme();
+  const theme = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
   const [_saving, setSaving] = useState(false);
   const [_error, setError] = useState<string | null>(null);
@@ -50,7 +52,7 @@ export function AiConsentGate({ status }: { status: ConsentStatus }) {
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="ai-consent-gate">
       <AppCard style={styles.card}>
         <View style={styles.inner}>
-          <Icon source="health-and-safety" size={36} color={appColors.focusedBorder} />
+          <Icon source="health-and-safety" size={36} color={theme.app.focusedBorder} />
           <Text variant="titleLarge" style={styles.title}>
             AI-помічник
           </Text>
@@ -79,13 +81,14 @@ export function AiConsentGate({ status }: { status: ConsentStatus }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: appColors.pageBackground },
-  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 520 },
-  inner: { padding: 20, alignItems: 'center', gap: 12 },
-  title: { fontWeight: '600', textAlign: 'center', color: appColors.titleBarForeground },
-  body: { textAlign: 'center', color: appColors.titleBarForeground },
-  error: { textAlign: 'center' },
-  button: { marginTop: 4 },
-});
+const makeStyles = (theme: AppTheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: theme.app.pageBackground },
+    content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+    card: { width: '100%', maxWidth: 520 },
+    inner: { padding: 20, alignItems: 'center', gap: 12 },
+    title: { fontWeight: '600', textAlign: 'center', color: theme.app.titleBarForeground },
+    body: { textAlign: 'center', color: theme.app.titleBarForeground },
+    error: { textAlign: 'center' },
+    button: { marginTop: 4 },
+  });

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { PaperProvider } from 'react-native-paper';
 
 import { AppIcon } from '@/app/icons';
+import { buildAppTheme } from '@/app/theme';
 
 import { LinkOpenersContext } from '@/components/useLinkLauncher';
 import { brokerContact } from '@/config/settings';
@@ -49,7 +50,7 @@ test.each([
   ['a blank path', '  '],
 ])('the avatar falls back to the support-agent icon for %s', async (_name, path) => {
   render(
-    <PaperProvider settings={{ icon: AppIcon }}>
+    <PaperProvider theme={buildAppTheme()} settings={{ icon: AppIcon }}>
       <_BrokerAvatar path={path} />
     </PaperProvider>,
   );
@@ -58,7 +59,7 @@ test.each([
 
 test('an image that fails to load falls back to the icon', async () => {
   render(
-    <PaperProvider settings={{ icon: AppIcon }}>
+    <PaperProvider theme={buildAppTheme()} settings={{ icon: AppIcon }}>
       <_BrokerAvatar path=" assets/images/lira.jpg " />
     </PaperProvider>,
   );

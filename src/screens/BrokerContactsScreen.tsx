@@ -1,8 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
-import { appColors } from '@/app/theme';
+import { useAppTheme, type AppTheme } from '@/app/theme';
+import { useThemedStyles } from '@/components/useThemedStyles';
 import { AppPageScaffold } from '@/components/AppPageScaffold';
 import { ContactIconButton, ContactSection, ContactTile } from '@/components/ContactSection';
 import { MessengerContactCard } from '@/components/MessengerContactCard';
@@ -19,7 +20,8 @@ const IMAGE_ASSETS: Readonly<Record<string, ImageSourcePropType>> = {
 
 /** The contact person's photo, covering its box; a blank path or a failed image shows an icon. */
 function BrokerAvatar({ path }: { path: string }) {
-  const theme = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const theme = useAppTheme();
   const [failed, setFailed] = useState(false);
   const source = IMAGE_ASSETS[trimText(path)];
   if (failed || source === undefined) {
@@ -58,7 +60,8 @@ export function _BrokerContactTile({
 
 /** The broker's contacts page. */
 export function BrokerContactsScreen() {
-  const theme = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const theme = useAppTheme();
   const { links, messageBar } = useLinkLauncher();
   return (
     <AppPageScaffold title="Контакти брокера">
@@ -107,14 +110,15 @@ export function BrokerContactsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  avatar: { width: 44, height: 44, borderRadius: 22, overflow: 'hidden' },
-  avatarImage: { width: 44, height: 44 },
-  avatarFallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  headerText: { flex: 1, minWidth: 0 },
-  headerTitle: { color: appColors.titleBarForeground },
-  lead: { marginTop: 16, marginBottom: 16, color: appColors.titleBarForeground },
-});
+const makeStyles = (theme: AppTheme) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    content: { padding: 16, paddingBottom: 32 },
+    header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+    avatar: { width: 44, height: 44, borderRadius: 22, overflow: 'hidden' },
+    avatarImage: { width: 44, height: 44 },
+    avatarFallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    headerText: { flex: 1, minWidth: 0 },
+    headerTitle: { color: theme.app.titleBarForeground },
+    lead: { marginTop: 16, marginBottom: 16, color: theme.app.titleBarForeground },
+  });

@@ -1,10 +1,25 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { ChatMessage, ChatRole } from '@/models/chatMessage';
+import { chatMessagesProvider } from '@/state/chat';
+import { familyProvider } from '@/state/family';
 import { createTestContext, renderPage, type TestContext } from '@/test/render';
 import { deferred, type ScriptedAnswer } from '@/test/scriptedBackend';
 
 import { ChatScreen } from './ChatScreen';
+
+// Counts how often a bubble's text is rendered: a bubble rendered again renders its text again.
+const mockTextRenders = { count: 0 };
+jest.mock('@/components/ChatMessageText', () => {
+  const actual = jest.requireActual('@/components/ChatMessageText');
+  return {
+    ChatMessageText: (props: { text: string }) => {
+      mockTextRenders.count += 1;
+      return actual.ChatMessageText(props);
+    },
+  };
+});
 
 const MEMBER = {
   id: '1',
@@ -22,8 +37,10 @@ interface Options {
   initialMessage?: string;
 }
 
-function setup({ family = { json: { members: [MEMBER] } }, initialMessage }: Options = {}) {
-  const context = createTestContext({ signedIn: true });
+function setup(
+  { family = { json: { members: [MEMBER] } }, initialMessage }: Options = {},
+  context: TestContext = createTestContext({ signedIn: true }),
+) {
   context.backend.on('POST', '/analytics/events', { status: 202, text: '' });
   context.backend.on(
     'GET',
@@ -155,6 +172,69 @@ test('while a question is in flight the button is disabled and a submit changes 
     { message: 'Що з ліміту?' },
     { message: 'Друге' },
   ]);
+});
+
+test('a page made afresh while a question is on its way shows the progress and a disabled send', async () => {
+  const context = setup();
+  const answer = deferred<ScriptedAnswer>();
+  context.backend.once('POST', '/chat', () => answer.promise);
+  await screen.findByText('Олена Коваленко');
+  fireEvent.changeText(input(), 'Перше');
+  fireEvent.press(sendButton());
+  await waitFor(() => expect(context.backend.sent('POST', '/chat')).toHaveLength(1));
+  context.unmount();
+
+  setup({ initialMessage: 'Друге' }, context);
+  expect(await screen.findByTestId('chat-progress')).toBeOnTheScreen();
+  expect(sendButton()).toBeDisabled();
+  fireEvent(input(), 'submitEditing');
+  expect(context.backend.sent('POST', '/chat')).toHaveLength(1);
+
+  await act(async () => answer.resolve({ json: { reply: 'Відповідь' } }));
+  expect(await screen.findByText('Відповідь')).toBeOnTheScreen();
+  expect(sendButton()).toBeEnabled();
+});
+
+test('an answer for the person chosen before shows whom it is about', async () => {
+  const context = setup({
+    family: {
+      json: {
+        members: [
+          MEMBER,
+          { ...MEMBER, id: '2', memberId: 'd'.repeat(64), fullName: 'Іван Коваленко' },
+        ],
+      },
+    },
+  });
+  const answer = deferred<ScriptedAnswer>();
+  context.backend.once('POST', '/chat', () => answer.promise);
+  await screen.findByText('Олена Коваленко');
+  fireEvent.changeText(input(), 'Чи покривається МРТ?');
+  fireEvent.press(sendButton());
+  await waitFor(() => expect(context.backend.sent('POST', '/chat')).toHaveLength(1));
+  act(() => context.store.get(familyProvider).select('2'));
+  await act(async () => answer.resolve({ json: { reply: 'Так, покривається' } }));
+  expect(await screen.findByText('Щодо: Олена Коваленко')).toBeOnTheScreen();
+});
+
+test('a keystroke in a chat of 200 messages renders no message bubble again', async () => {
+  const context = setup();
+  await screen.findByText('Олена Коваленко');
+  const notifier = context.store.get(chatMessagesProvider);
+  const list = Array.from(
+    { length: 200 },
+    (_, i) =>
+      new ChatMessage(i % 2 === 0 ? ChatRole.user : ChatRole.assistant, `Повідомлення ${i}`),
+  );
+  act(() => context.store.set(notifier.stateProvider, list));
+  await act(async () => {});
+  mockTextRenders.count = 0;
+
+  fireEvent.changeText(input(), 'М');
+  fireEvent.changeText(input(), 'МР');
+
+  expect(input().props.value).toBe('МР');
+  expect(mockTextRenders.count).toBe(0);
 });
 
 test('answer actions: contact_broker opens the broker page and records its flow id; others do nothing', async () => {

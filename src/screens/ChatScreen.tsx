@@ -1,27 +1,28 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  FlatList,
   Pressable,
-  ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
+  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ScrollViewInstance,
 } from 'react-native';
-import { Button, Chip, Icon, IconButton, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Button, Chip, Icon, IconButton, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { HomeStackParamList } from '@/app/navigation';
-import { appColors, surfaceContainerHighest } from '@/app/theme';
+import { useAppTheme, type AppTheme } from '@/app/theme';
 import { ChatMessageText } from '@/components/ChatMessageText';
+import { KeyboardAwareColumn } from '@/components/keyboard';
 import { ResponsivePageContainer } from '@/components/ResponsivePageContainer';
 import { AppTextInput } from '@/components/themed';
-import { useMountedRef } from '@/components/useMountedRef';
+import { useThemedStyles } from '@/components/useThemedStyles';
 import {
   createProductAnalyticsFlowId,
   ProductAction,
@@ -37,7 +38,7 @@ import {
   type ChatMessage,
 } from '@/models/chatMessage';
 import { productAnalyticsProvider } from '@/state/analytics';
-import { chatMessagesProvider, useChatMessages } from '@/state/chat';
+import { chatMessagesProvider, useChatMessages, useChatSending } from '@/state/chat';
 import { familyStateProvider } from '@/state/family';
 
 export interface ChatScreenProps {
@@ -53,30 +54,8 @@ export const CHAT_SUGGESTIONS = [
   'Мені відмовили у покритті',
 ] as const;
 
-const SCROLL_DURATION_MS = 180;
-
-/** FNV-1a over the text's UTF-16 code units, continuing from `hash`. */
-function fnv1a(hash: number, text: string): number {
-  let h = hash;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
-
-/**
- * A non-negative hash of what the list shows: the first-use flag and, in order, each message's
- * role, text and number of actions. A change means there is something new to scroll to.
- */
-export function _messagesSignature(messages: readonly ChatMessage[], onboarding: boolean): number {
-  let hash = fnv1a(0x811c9dc5, onboarding ? '1' : '0');
-  for (const message of messages) {
-    const messageHash = fnv1a(fnv1a(0x811c9dc5, message.role), `\u0000${message.text}\u0000`);
-    hash = fnv1a(hash, `${messageHash}:${message.actions.length};`);
-  }
-  return hash;
-}
+/** How close to the end the list must be to count as showing the newest message. */
+const AT_END_SLACK = 24;
 
 /** A monotonic stopwatch; the returned function gives the whole milliseconds elapsed. */
 function startStopwatch(): () => number {
@@ -84,10 +63,10 @@ function startStopwatch(): () => number {
   return () => Math.floor(performance.now() - started);
 }
 
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
-
 /** Whom the questions are about; tapping it opens the member choice. */
 function MemberHeader({ onPress }: { onPress: () => void }) {
+  const theme = useAppTheme();
+  const themed = useThemedStyles(headerStyles);
   const family = useAtomValue(familyStateProvider);
   const member = family.state === 'hasData' ? family.data.activeMember : undefined;
   const title =
@@ -100,10 +79,10 @@ function MemberHeader({ onPress }: { onPress: () => void }) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.memberHeader, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.memberHeader, themed.memberHeader, pressed && styles.pressed]}
       testID="chat-member-header"
     >
-      <Icon source="person" size={24} color={appColors.focusedBorder} />
+      <Icon source="person" size={24} color={theme.app.focusedBorder} />
       <View style={styles.memberText}>
         <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail">
           {title}
@@ -113,16 +92,23 @@ function MemberHeader({ onPress }: { onPress: () => void }) {
             variant="bodySmall"
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={styles.memberSubtitle}
+            style={themed.memberSubtitle}
           >
             {`${member.relationship} • ${member.program}`}
           </Text>
         ) : null}
       </View>
-      <Icon source="chevron-right" size={24} color={appColors.label} />
+      <Icon source="chevron-right" size={24} color={theme.app.label} />
     </Pressable>
   );
 }
+
+const headerStyles = (theme: AppTheme) => ({
+  memberHeader: { borderColor: theme.app.border, backgroundColor: theme.app.card },
+  memberSubtitle: { color: theme.app.label },
+});
+
+type ActionHandler = (action: ChatAction, flowId: string | undefined) => void;
 
 /** One message; reports taps on its action buttons. */
 function MessageBubble({
@@ -132,9 +118,9 @@ function MessageBubble({
 }: {
   message: ChatMessage;
   maxWidth: number;
-  onAction: (action: ChatAction, flowId: string | undefined) => void;
+  onAction: ActionHandler;
 }) {
-  const theme = useTheme();
+  const themed = useThemedStyles(bubbleStyles);
   const isUser = message.role === ChatRole.user;
   return (
     <View
@@ -142,12 +128,21 @@ function MessageBubble({
         styles.bubble,
         { maxWidth },
         isUser
-          ? [styles.userBubble, { backgroundColor: theme.colors.primaryContainer }]
-          : styles.assistantBubble,
+          ? [styles.userBubble, themed.userBubble]
+          : [styles.assistantBubble, themed.assistantBubble],
       ]}
       testID={isUser ? 'chat-bubble-user' : 'chat-bubble-assistant'}
     >
-      <ChatMessageText text={message.text} style={styles.bubbleText} />
+      {message.askedFor !== undefined ? (
+        <Text
+          variant="labelSmall"
+          style={[styles.askedFor, themed.askedFor]}
+          testID="chat-asked-for"
+        >
+          {`Щодо: ${message.askedFor}`}
+        </Text>
+      ) : null}
+      <ChatMessageText text={message.text} style={[styles.bubbleText, themed.bubbleText]} />
       {!isUser && message.actions.length > 0 ? (
         <View style={styles.actions}>
           {message.actions.map((action, index) => (
@@ -155,8 +150,8 @@ function MessageBubble({
               key={index}
               mode="outlined"
               compact
-              textColor={appColors.focusedBorder}
-              style={styles.actionButton}
+              textColor={themed.actionText.color}
+              style={[styles.actionButton, themed.actionButton]}
               onPress={() => onAction(action, message.flowId)}
             >
               {action.label}
@@ -168,243 +163,298 @@ function MessageBubble({
   );
 }
 
-const _MessageBubble = memo(MessageBubble);
+const bubbleStyles = (theme: AppTheme) => ({
+  userBubble: { backgroundColor: theme.colors.primaryContainer },
+  assistantBubble: {
+    backgroundColor: theme.app.surfaceContainerHighest,
+    borderColor: theme.app.border,
+  },
+  askedFor: { color: theme.app.label },
+  bubbleText: { color: theme.app.titleBarForeground },
+  actionButton: { borderColor: theme.app.border },
+  actionText: { color: theme.app.focusedBorder },
+});
 
-/** The assistant chat tab: member header, conversation, input row. */
-export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
-  const notifier = useAtomValue(chatMessagesProvider);
-  const analytics = useAtomValue(productAnalyticsProvider);
-  const messages = useChatMessages();
-  const onboarding = isChatOnboardingState(messages);
-  const { width: screenWidth } = useWindowDimensions();
+/** Renders again only when its message, its width or the action handler change. */
+export const _MessageBubble = memo(MessageBubble);
 
-  const [text, setText] = useState(initialMessage ?? '');
-  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(() => {
-    const length = (initialMessage ?? '').length;
-    return length > 0 ? { start: length, end: length } : undefined;
-  });
-  const [_sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
-  const mounted = useMountedRef();
-  const [listWidth, setListWidth] = useState(0);
-
-  // ---- scrolling to the newest message ----
-  const _messagesScrollController = useRef<ScrollViewInstance>(null);
-  const scrollState = useRef({
-    offset: 0,
-    content: 0,
-    viewport: 0,
-    frame: 0,
-    pending: false,
-    /** The content height when the scroll was asked for. */
-    requestedAt: 0,
-  });
-  const _lastMessagesSignature = useRef(-1);
-
-  /**
-   * Runs a scheduled scroll once the list is attached and measured. The new content may be
-   * measured only after the next frame: the request stays open until its height has been seen.
-   */
-  const flushScroll = useCallback(() => {
-    const state = scrollState.current;
-    if (!state.pending || !mounted.current) return;
-    const maxExtent = state.content - state.viewport;
-    const list = _messagesScrollController.current;
-    if (list === null || state.viewport === 0 || maxExtent <= 0) return;
-    if (state.content !== state.requestedAt) state.pending = false;
-    cancelAnimationFrame(state.frame);
-    const from = state.offset;
-    const started = performance.now();
-    const step = () => {
-      if (!mounted.current) return;
-      const t = Math.min((performance.now() - started) / SCROLL_DURATION_MS, 1);
-      const target = scrollState.current.content - scrollState.current.viewport;
-      list.scrollTo({ y: from + (target - from) * easeOutCubic(t), animated: false });
-      if (t < 1) state.frame = requestAnimationFrame(step);
-    };
-    state.frame = requestAnimationFrame(step);
-  }, [mounted]);
-
-  /** Schedules a scroll to the newest message when what the list shows has changed. */
-  const _scrollToNewest = (signature: number) => {
-    if (signature === _lastMessagesSignature.current) return;
-    _lastMessagesSignature.current = signature;
-    scrollState.current.pending = true;
-    scrollState.current.requestedAt = scrollState.current.content;
-    // After the frame has been laid out; a content size reported later also completes it.
-    requestAnimationFrame(flushScroll);
-  };
-  const signature = _messagesSignature(messages, onboarding);
-  useEffect(() => _scrollToNewest(signature));
-
-  useEffect(() => {
-    const state = scrollState.current;
-    return () => cancelAnimationFrame(state.frame);
-  }, []);
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollState.current.offset = event.nativeEvent.contentOffset.y;
-  };
-  const onContentSizeChange = (_width: number, height: number) => {
-    scrollState.current.content = height;
-    flushScroll();
-  };
-  const onListLayout = (event: LayoutChangeEvent) => {
-    scrollState.current.viewport = event.nativeEvent.layout.height;
-    setListWidth(event.nativeEvent.layout.width);
-    flushScroll();
-  };
-
-  // ---- sending ----
-  const _sendText = async (question: string) => {
-    if (sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    const flowId = createProductAnalyticsFlowId();
-    analytics.track(ProductEventType.chatQuestionSubmitted, ProductScreen.chat, {
-      feature: ProductFeature.chat,
-      action: ProductAction.submitted,
-      flowId,
-    });
-    const elapsedMs = startStopwatch();
-    const result = await notifier.send(question, flowId);
-    const durationMs = elapsedMs();
-    // Recorded even when the page has gone meanwhile.
-    analytics.track(ProductEventType.chatAnswerReceived, ProductScreen.chat, {
-      feature: ProductFeature.chat,
-      action: ProductAction.received,
-      success: result.success,
-      errorCategory: result.errorCategory,
-      durationMs,
-      flowId,
-    });
-    sendingRef.current = false;
-    if (mounted.current) setSending(false);
-  };
+/**
+ * The input row: keeps the typed text to itself, so a keystroke re-renders neither the page
+ * nor the conversation.
+ */
+function ChatInputRow({
+  initialMessage,
+  sending,
+  onSend,
+}: {
+  initialMessage: string;
+  sending: boolean;
+  onSend: (question: string) => void;
+}) {
+  const theme = useAppTheme();
+  const [text, setText] = useState(initialMessage);
+  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(() =>
+    initialMessage.length > 0
+      ? { start: initialMessage.length, end: initialMessage.length }
+      : undefined,
+  );
 
   const _send = () => {
-    if (sendingRef.current) return;
+    if (sending) return;
     const question = trimWhiteSpace(text);
     if (question === '') return;
     setText('');
     setSelection(undefined);
-    void _sendText(question);
+    onSend(question);
   };
-
-  const _handleAction = (action: ChatAction, flowId: string | undefined) => {
-    const target =
-      action.type === 'contact_assistance'
-        ? ({
-            event: ProductEventType.assistanceActionClicked,
-            feature: ProductFeature.assistance,
-            route: 'Contacts',
-          } as const)
-        : action.type === 'contact_broker'
-          ? ({
-              event: ProductEventType.brokerActionClicked,
-              feature: ProductFeature.broker,
-              route: 'BrokerContacts',
-            } as const)
-          : null;
-    if (target === null) return;
-    analytics.track(target.event, ProductScreen.chat, {
-      feature: target.feature,
-      action: ProductAction.clicked,
-      success: true,
-      flowId,
-    });
-    navigation.push(target.route);
-  };
-
-  const bubbleMaxWidth = Math.min(screenWidth, listWidth > 0 ? listWidth : screenWidth) * 0.75;
 
   return (
-    <View style={styles.page} testID="chat-screen">
+    <SafeAreaView edges={['left', 'right']} style={styles.inputRow}>
+      <AppTextInput
+        value={text}
+        onChangeText={(value) => {
+          setText(value);
+          setSelection(undefined);
+        }}
+        selection={selection}
+        onSelectionChange={() => setSelection(undefined)}
+        placeholder="Ваше питання..."
+        onSubmitEditing={_send}
+        submitBehavior="submit"
+        returnKeyType="send"
+        style={styles.input}
+        testID="chat-input"
+      />
+      <IconButton
+        icon="send"
+        mode="contained"
+        containerColor={theme.app.focusedBorder}
+        iconColor={theme.app.onFocusedBorder}
+        size={24}
+        disabled={sending}
+        onPress={_send}
+        accessibilityLabel="Надіслати"
+        style={styles.sendButton}
+        testID="chat-send"
+      />
+    </SafeAreaView>
+  );
+}
+
+const keyOfMessage = (_message: ChatMessage, index: number) => String(index);
+
+interface ScrollState {
+  content: number;
+  viewport: number;
+  offset: number;
+  /** A new message waits to be shown: the list follows its end until it gets there. */
+  pending: boolean;
+}
+
+/** Whether the newest message was in view before the list or its content changed size. */
+function wasAtEnd(state: ScrollState): boolean {
+  return state.offset + state.viewport >= state.content - AT_END_SLACK;
+}
+
+/** The assistant chat tab: member header, conversation, input row. */
+export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
+  const theme = useAppTheme();
+  const notifier = useAtomValue(chatMessagesProvider);
+  const analytics = useAtomValue(productAnalyticsProvider);
+  const messages = useChatMessages();
+  // Lives in the conversation, so a page recreated meanwhile still shows it.
+  const _sending = useChatSending();
+  const onboarding = isChatOnboardingState(messages);
+  const { width: screenWidth } = useWindowDimensions();
+  const [listWidth, setListWidth] = useState(0);
+
+  // ---- scrolling to the newest message ----
+  const _messagesScrollController = useRef<FlatList<ChatMessage>>(null);
+  const scroll = useRef<ScrollState>({ content: 0, viewport: 0, offset: 0, pending: true });
+
+  /**
+   * To the measured end of the content (the list's own scrollToEnd estimates cells it has not
+   * measured yet and leaves out the content's padding).
+   */
+  const scrollToEnd = useCallback(() => {
+    const state = scroll.current;
+    if (state.viewport > 0 && state.content > state.viewport) {
+      _messagesScrollController.current?.scrollToOffset({
+        offset: state.content - state.viewport,
+        animated: true,
+      });
+    }
+  }, []);
+
+  // A new list has something new to show at its end; it is followed until the end is reached.
+  useEffect(() => {
+    scroll.current.pending = true;
+    scrollToEnd();
+  }, [messages, scrollToEnd]);
+
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      const follow = scroll.current.pending || wasAtEnd(scroll.current);
+      scroll.current.content = height;
+      if (follow) scrollToEnd();
+    },
+    [scrollToEnd],
+  );
+  const onListLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const follow = scroll.current.pending || wasAtEnd(scroll.current);
+      scroll.current.viewport = event.nativeEvent.layout.height;
+      setListWidth(event.nativeEvent.layout.width);
+      if (follow) scrollToEnd();
+    },
+    [scrollToEnd],
+  );
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const state = scroll.current;
+    state.offset = event.nativeEvent.contentOffset.y;
+    if (state.offset + state.viewport >= state.content - 1) state.pending = false;
+  }, []);
+
+  // ---- sending ----
+  const _sendText = useCallback(
+    async (question: string) => {
+      if (notifier.sending) return;
+      const flowId = createProductAnalyticsFlowId();
+      analytics.track(ProductEventType.chatQuestionSubmitted, ProductScreen.chat, {
+        feature: ProductFeature.chat,
+        action: ProductAction.submitted,
+        flowId,
+      });
+      const elapsedMs = startStopwatch();
+      const result = await notifier.send(question, flowId);
+      const durationMs = elapsedMs();
+      // Recorded even when the page has gone meanwhile.
+      analytics.track(ProductEventType.chatAnswerReceived, ProductScreen.chat, {
+        feature: ProductFeature.chat,
+        action: ProductAction.received,
+        success: result.success,
+        errorCategory: result.errorCategory,
+        durationMs,
+        flowId,
+      });
+    },
+    [analytics, notifier],
+  );
+  const onSend = useCallback((question: string) => void _sendText(question), [_sendText]);
+
+  const _handleAction = useCallback<ActionHandler>(
+    (action, flowId) => {
+      const target =
+        action.type === 'contact_assistance'
+          ? ({
+              event: ProductEventType.assistanceActionClicked,
+              feature: ProductFeature.assistance,
+              route: 'Contacts',
+            } as const)
+          : action.type === 'contact_broker'
+            ? ({
+                event: ProductEventType.brokerActionClicked,
+                feature: ProductFeature.broker,
+                route: 'BrokerContacts',
+              } as const)
+            : null;
+      if (target === null) return;
+      analytics.track(target.event, ProductScreen.chat, {
+        feature: target.feature,
+        action: ProductAction.clicked,
+        success: true,
+        flowId,
+      });
+      navigation.push(target.route);
+    },
+    [analytics, navigation],
+  );
+
+  const bubbleMaxWidth = Math.min(screenWidth, listWidth > 0 ? listWidth : screenWidth) * 0.75;
+  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
+    ({ item }) => (
+      <_MessageBubble message={item} maxWidth={bubbleMaxWidth} onAction={_handleAction} />
+    ),
+    [bubbleMaxWidth, _handleAction],
+  );
+  const wide = listWidth >= 600;
+  const contentStyle = useMemo(
+    () => [
+      styles.listContent,
+      onboarding ? { paddingTop: wide ? 80 : 32 } : styles.listContentAtBottom,
+    ],
+    [onboarding, wide],
+  );
+  const chips = useMemo(
+    () =>
+      onboarding ? (
+        <View style={styles.chips}>
+          {CHAT_SUGGESTIONS.map((suggestion) => (
+            <Chip
+              key={suggestion}
+              mode="outlined"
+              style={[
+                styles.chip,
+                { backgroundColor: theme.app.card, borderColor: theme.app.border },
+              ]}
+              textStyle={{ color: theme.app.focusedBorder }}
+              onPress={() => void _sendText(suggestion)}
+            >
+              {suggestion}
+            </Chip>
+          ))}
+        </View>
+      ) : null,
+    [onboarding, theme, _sendText],
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]} testID="chat-screen">
       <ResponsivePageContainer>
         <MemberHeader onPress={onOpenMemberSelector} />
-        <ScrollView
-          ref={_messagesScrollController}
-          style={styles.list}
-          contentContainerStyle={[
-            styles.listContent,
-            onboarding ? { paddingTop: listWidth >= 600 ? 80 : 32 } : styles.listContentAtBottom,
-          ]}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          onContentSizeChange={onContentSizeChange}
-          onLayout={onListLayout}
-          keyboardShouldPersistTaps="handled"
-          testID="chat-messages"
-        >
-          {messages.map((message, index) => (
-            <_MessageBubble
-              key={index}
-              message={message}
-              maxWidth={bubbleMaxWidth}
-              onAction={_handleAction}
-            />
-          ))}
-          {onboarding ? (
-            <View style={styles.chips}>
-              {CHAT_SUGGESTIONS.map((suggestion) => (
-                <Chip
-                  key={suggestion}
-                  mode="outlined"
-                  style={styles.chip}
-                  textStyle={styles.chipText}
-                  onPress={() => void _sendText(suggestion)}
-                >
-                  {suggestion}
-                </Chip>
-              ))}
+        <KeyboardAwareColumn style={styles.column}>
+          <FlatList
+            ref={_messagesScrollController}
+            data={messages}
+            keyExtractor={keyOfMessage}
+            renderItem={renderItem}
+            ItemSeparatorComponent={MessageGap}
+            ListFooterComponent={chips ?? undefined}
+            style={styles.list}
+            contentContainerStyle={contentStyle}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            onContentSizeChange={onContentSizeChange}
+            onLayout={onListLayout}
+            keyboardShouldPersistTaps="handled"
+            testID="chat-messages"
+          />
+          {_sending ? (
+            // A fixed height: on web the bar's own wrapper would take the whole column.
+            <View style={styles.progressSlot}>
+              <ProgressBar
+                indeterminate
+                color={theme.app.focusedBorder}
+                style={styles.progress}
+                testID="chat-progress"
+              />
             </View>
           ) : null}
-        </ScrollView>
-        {_sending ? (
-          <ProgressBar
-            indeterminate
-            color={appColors.focusedBorder}
-            style={styles.progress}
-            testID="chat-progress"
-          />
-        ) : null}
-        <SafeAreaView edges={['left', 'right']} style={styles.inputRow}>
-          <AppTextInput
-            value={text}
-            onChangeText={(value) => {
-              setText(value);
-              setSelection(undefined);
-            }}
-            selection={selection}
-            onSelectionChange={() => setSelection(undefined)}
-            placeholder="Ваше питання..."
-            onSubmitEditing={_send}
-            submitBehavior="submit"
-            returnKeyType="send"
-            style={styles.input}
-            testID="chat-input"
-          />
-          <IconButton
-            icon="send"
-            mode="contained"
-            containerColor={appColors.focusedBorder}
-            iconColor="#FFFFFF"
-            size={24}
-            disabled={_sending}
-            onPress={_send}
-            accessibilityLabel="Надіслати"
-            style={styles.sendButton}
-            testID="chat-send"
-          />
-        </SafeAreaView>
+          <ChatInputRow initialMessage={initialMessage ?? ''} sending={_sending} onSend={onSend} />
+        </KeyboardAwareColumn>
       </ResponsivePageContainer>
     </View>
   );
 }
 
+function MessageGap() {
+  return <View style={styles.gap} />;
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: appColors.pageBackground },
+  page: { flex: 1 },
+  column: { flex: 1 },
   memberHeader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -416,30 +466,27 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: appColors.border,
-    backgroundColor: appColors.card,
   },
   pressed: { opacity: 0.7 },
   memberText: { flex: 1, minWidth: 0 },
-  memberSubtitle: { color: appColors.label },
   list: { flex: 1 },
-  listContent: { flexGrow: 1, paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
+  listContent: { flexGrow: 1, paddingHorizontal: 16, paddingVertical: 12 },
   listContentAtBottom: { justifyContent: 'flex-end' },
+  gap: { height: 10 },
   bubble: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10 },
   userBubble: { alignSelf: 'flex-end', borderBottomRightRadius: 4 },
   assistantBubble: {
     alignSelf: 'flex-start',
-    backgroundColor: surfaceContainerHighest,
     borderBottomLeftRadius: 4,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: appColors.border,
   },
-  bubbleText: { fontSize: 15, lineHeight: 21, color: appColors.titleBarForeground },
+  askedFor: { marginBottom: 4 },
+  bubbleText: { fontSize: 15, lineHeight: 21 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
-  actionButton: { borderColor: appColors.border, borderRadius: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { backgroundColor: appColors.card, borderColor: appColors.border },
-  chipText: { color: appColors.focusedBorder },
+  actionButton: { borderRadius: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  chip: {},
+  progressSlot: { height: 2, overflow: 'hidden' },
   progress: { height: 2, backgroundColor: 'transparent' },
   inputRow: {
     flexDirection: 'row',

@@ -5,7 +5,7 @@ import { ConsentStatus } from '@/models/consent';
 import { asyncStateOf } from '@/state/asyncEntry';
 import { consentStatusProvider } from '@/state/consent';
 import { createTestContext, renderPage } from '@/test/render';
-import { deferred, type ScriptedAnswer } from '@/test/scriptedBackend';
+import { deferred, type Handler, type ScriptedAnswer } from '@/test/scriptedBackend';
 
 import { CONSENT_CORE_TEXT, ConsentScreen } from './ConsentScreen';
 
@@ -14,8 +14,11 @@ const required = ConsentStatus.fromJson({
   aiHealth: { purpose: 'ai_health', required: false, currentVersion: 'ai-v1' },
 });
 
-function setup(status: ConsentStatus = required, saveAnswer: ScriptedAnswer = { json: {} }) {
-  const context = createTestContext({ signedIn: true });
+function setup(
+  status: ConsentStatus = required,
+  saveAnswer: ScriptedAnswer | Handler = { json: {} },
+) {
+  const context = createTestContext({ signedIn: true, timeLimits: { requestMs: 50 } });
   context.backend.on('POST', '/consent', saveAnswer);
   context.backend.on('GET', '/consent/status', { json: { core: { required: false } } });
   renderPage(() => <ConsentScreen status={status} />, context, {
@@ -55,7 +58,11 @@ test.each([
 });
 
 test.each([
-  ['an HTML 500 shows the decoder error', { status: 500, text: '<html>oops</html>' }, /JSON/],
+  [
+    'an HTML 500 shows that the answer could not be read',
+    { status: 500, text: '<html>oops</html>' },
+    /^Сервер повернув некоректні дані\.$/,
+  ],
   [
     'an error text is shown as it is',
     { status: 400, json: { error: 'Версія застаріла' } },
@@ -66,7 +73,12 @@ test.each([
     { status: 500, json: {} },
     /^Не вдалося зберегти згоду$/,
   ],
-])('%s', async (_name, answer, expected) => {
+  [
+    'a save left unanswered ends at its time limit as a transport failure',
+    () => new Promise<never>(() => {}),
+    /^Немає з’єднання з сервером\. Перевірте інтернет і спробуйте ще раз\.$/,
+  ],
+])('%s', async (_name, answer: ScriptedAnswer | Handler, expected) => {
   setup(required, answer);
   fireEvent.press(screen.getByTestId('consent-core'));
   fireEvent.press(continueButton());

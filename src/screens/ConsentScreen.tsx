@@ -3,10 +3,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useStore } from 'jotai';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, Text, useTheme } from 'react-native-paper';
+import { Checkbox, Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/app/navigation';
-import { appColors } from '@/app/theme';
+import { useAppTheme, type AppTheme } from '@/app/theme';
+import { useThemedStyles } from '@/components/useThemedStyles';
 import { AppPageScaffold } from '@/components/AppPageScaffold';
 import { ResponsivePageContainer } from '@/components/ResponsivePageContainer';
 import { FilledButton, TextButton } from '@/components/themed';
@@ -45,6 +46,8 @@ export function ConsentCheckboxRow({
   children: ReactNode;
   testID?: string;
 }) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       style={styles.checkRow}
@@ -59,7 +62,7 @@ export function ConsentCheckboxRow({
         status={checked ? 'checked' : 'unchecked'}
         disabled={disabled}
         onPress={() => onChange(!checked)}
-        color={appColors.focusedBorder}
+        color={theme.app.focusedBorder}
       />
       <View style={styles.checkText}>{children}</View>
     </Pressable>
@@ -71,7 +74,8 @@ export function ConsentCheckboxRow({
  * consent is required.
  */
 export function ConsentScreen({ status }: { status: ConsentStatus }) {
-  const theme = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const theme = useAppTheme();
   const store = useStore();
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
   const [coreAccepted, setCoreAccepted] = useState(false);
@@ -150,12 +154,13 @@ export function ConsentScreen({ status }: { status: ConsentStatus }) {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { padding: 16, gap: 12 },
-  intro: { marginBottom: 4 },
-  checkRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
-  checkText: { flex: 1, paddingTop: 8, gap: 2 },
-  secondary: { color: appColors.label },
-  policyButton: { alignSelf: 'flex-start' },
-  error: { fontSize: 14 },
-});
+const makeStyles = (theme: AppTheme) =>
+  StyleSheet.create({
+    content: { padding: 16, gap: 12 },
+    intro: { marginBottom: 4 },
+    checkRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
+    checkText: { flex: 1, paddingTop: 8, gap: 2 },
+    secondary: { color: theme.app.label },
+    policyButton: { alignSelf: 'flex-start' },
+    error: { fontSize: 14 },
+  });

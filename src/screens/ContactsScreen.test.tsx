@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { LinkOpenersContext } from '@/components/useLinkLauncher';
 import { reimbursementContacts } from '@/config/settings';
@@ -87,6 +88,17 @@ test('a bot without keys: its card shows, its row does nothing, no image', async
   fireEvent.press(await screen.findByTestId('viber-bot-row'));
   expect(open).not.toHaveBeenCalled();
   expect(screen.queryByTestId('viber-bot-qr')).toBeNull();
+});
+
+test.each([
+  ['https://kverans.example/qr.png', 1],
+  ['http://kverans.example/qr.png', 0],
+  ['file:///sdcard/qr.png', 0],
+  ['javascript:alert(1)', 0],
+])('the QR image %s is loaded %s times', async (qrImageUrl, loaded) => {
+  withData({ viberBot: { deepLink: 'viber://pa?chatURI=bot', qrImageUrl } });
+  const square = await screen.findByTestId('viber-bot-qr');
+  expect(within(square).UNSAFE_queryAllByType(Image)).toHaveLength(loaded);
 });
 
 test('a web site that is not a valid address shows the site message without opening', async () => {

@@ -1,8 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { appColors } from '@/app/theme';
+import { useAppTheme, type AppTheme } from '@/app/theme';
+import { useThemedStyles } from '@/components/useThemedStyles';
 import { AppPageScaffold } from '@/components/AppPageScaffold';
 import { AsyncView } from '@/components/AsyncView';
 import { ContactIconButton, ContactSection, ContactTile } from '@/components/ContactSection';
@@ -15,7 +16,7 @@ import {
 import { ResponsivePageContainer } from '@/components/ResponsivePageContainer';
 import { AppDivider } from '@/components/themed';
 import { useLinkLauncher } from '@/components/useLinkLauncher';
-import { reimbursementContacts } from '@/config/settings';
+import { allowsLoopbackHttp, reimbursementContacts } from '@/config/settings';
 import { isBlank, isJsonObject, stringOrUndefined, type JsonMap } from '@/core/json';
 import {
   _call,
@@ -26,6 +27,7 @@ import {
   _openWebsite,
   _phoneParts,
   _phonePurposeIcon,
+  imageUri,
   type LinkContext,
 } from '@/core/links';
 import { useAsyncEntry } from '@/state/asyncEntry';
@@ -86,7 +88,7 @@ export function _readContacts(json: JsonMap): ContactsPageData {
  * A contact row: an icon in a rounded square, a title with an optional second line, a trailing
  * control. A phone tile takes its title and second line from the entry and the label.
  */
-export function _ContactTile({
+function PageContactTile({
   label,
   value,
   phone = false,
@@ -103,8 +105,10 @@ export function _ContactTile({
   return <ContactTile title={title} subtitle={note} {...tile} />;
 }
 
+export const _ContactTile = PageContactTile;
+
 /** The Viber bot: a row that opens the bot chat, and its QR code when there is one. */
-export function _ViberBotCard({
+function ViberBotCard({
   deepLink,
   qrImageUrl,
   onOpen,
@@ -113,6 +117,8 @@ export function _ViberBotCard({
   qrImageUrl?: string;
   onOpen: (link: string) => void;
 }) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.botCard} testID="viber-bot-card">
       <MessengerContactRow
@@ -120,14 +126,14 @@ export function _ViberBotCard({
         title="Viber-бот"
         subtitle="Відкрити чат"
         onPress={deepLink === undefined ? undefined : () => onOpen(deepLink)}
-        trailingMark={<Icon source="chevron-right" size={24} color={appColors.label} />}
+        trailingMark={<Icon source="chevron-right" size={24} color={theme.app.label} />}
         testID="viber-bot-row"
       />
       {qrImageUrl !== undefined ? (
         <>
           <AppDivider style={styles.divider} />
           <View style={styles.qrBox}>
-            <QrImage uri={qrImageUrl} />
+            <QrImage address={qrImageUrl} />
           </View>
         </>
       ) : null}
@@ -135,12 +141,19 @@ export function _ViberBotCard({
   );
 }
 
-/** 72×72; a failed load leaves the square empty. */
-function QrImage({ uri }: { uri: string }) {
+export const _ViberBotCard = ViberBotCard;
+
+/**
+ * 72×72; a failed load leaves the square empty, and so does an address the app does not load
+ * (anything but https, or http to this machine in development).
+ */
+function QrImage({ address }: { address: string }) {
+  const styles = useThemedStyles(makeStyles);
   const [failed, setFailed] = useState(false);
+  const uri = useMemo(() => imageUri(address, allowsLoopbackHttp()), [address]);
   return (
     <View style={styles.qr} testID="viber-bot-qr">
-      {failed ? null : (
+      {failed || uri === null ? null : (
         <Image
           source={{ uri }}
           style={styles.qrImage}
@@ -153,6 +166,7 @@ function QrImage({ uri }: { uri: string }) {
 }
 
 function SectionTitle({ children }: { children: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Text variant="titleMedium" style={styles.sectionTitle}>
       {children}
@@ -161,6 +175,7 @@ function SectionTitle({ children }: { children: string }) {
 }
 
 function ContactsContent({ data, links }: { data: ContactsPageData; links: LinkContext }) {
+  const styles = useThemedStyles(makeStyles);
   const phoneTile = (entry: string, label: string, key?: number) => (
     <_ContactTile
       key={key}
@@ -271,6 +286,7 @@ function ContactsContent({ data, links }: { data: ContactsPageData; links: LinkC
 
 /** The insurer's contacts page. */
 export function ContactsScreen() {
+  const styles = useThemedStyles(makeStyles);
   const contacts = useAsyncEntry(contactsProvider);
   const { links, messageBar } = useLinkLauncher();
 
@@ -288,17 +304,18 @@ export function ContactsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { textAlign: 'center' },
-  content: { padding: 16, paddingBottom: 32 },
-  headline: { marginBottom: 8, color: appColors.titleBarForeground },
-  sectionTitle: { marginTop: 20, marginBottom: 8, color: appColors.titleBarForeground },
-  note: { marginTop: 12, color: appColors.label },
-  botCard: { overflow: 'hidden' },
-  divider: { height: 1 },
-  qrBox: { alignItems: 'center', paddingVertical: 12 },
-  qr: { width: 72, height: 72, borderRadius: 8, overflow: 'hidden' },
-  qrImage: { width: 72, height: 72, borderRadius: 8 },
-});
+const makeStyles = (theme: AppTheme) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    errorText: { textAlign: 'center' },
+    content: { padding: 16, paddingBottom: 32 },
+    headline: { marginBottom: 8, color: theme.app.titleBarForeground },
+    sectionTitle: { marginTop: 20, marginBottom: 8, color: theme.app.titleBarForeground },
+    note: { marginTop: 12, color: theme.app.label },
+    botCard: { overflow: 'hidden' },
+    divider: { height: 1 },
+    qrBox: { alignItems: 'center', paddingVertical: 12 },
+    qr: { width: 72, height: 72, borderRadius: 8, overflow: 'hidden' },
+    qrImage: { width: 72, height: 72, borderRadius: 8 },
+  });

@@ -273,18 +273,27 @@ describe('consent check', () => {
     expect(await screen.findByTestId('halvio-header')).toBeTruthy();
   });
 
-  test('a failed check stays on the error text until the status is invalidated', async () => {
+  test('a failed check shows the error text, a retry and the header with Вийти', async () => {
     const ctx = context({ status: 500, json: { error: 'збій' } });
     renderApp(ctx);
     expect(await screen.findByText('Не вдалося перевірити згоду. Спробуйте ще раз.')).toBeTruthy();
     await settle();
-    expect(screen.queryByTestId('halvio-header')).toBeNull();
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByLabelText('Вийти')).toBeTruthy();
+    expect(screen.queryByTestId('app-bottom-navigation')).toBeNull();
     expect(ctx.backend.sent('GET', '/consent/status')).toHaveLength(1);
 
     ctx.backend.on('GET', '/consent/status', { json: notRequired });
-    act(() => ctx.store.set(consentStatusProvider));
-    expect(await screen.findByTestId('halvio-header')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Спробувати ще раз' }));
+    expect(await screen.findByTestId('app-bottom-navigation')).toBeTruthy();
+    expect(ctx.backend.sent('GET', '/consent/status')).toHaveLength(2);
+  });
+
+  test('Вийти on the failed check signs out', async () => {
+    const ctx = context({ status: 500, json: { error: 'збій' } });
+    renderApp(ctx);
+    await screen.findByText('Не вдалося перевірити згоду. Спробуйте ще раз.');
+    fireEvent.press(screen.getByLabelText('Вийти'));
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
   });
 
   test.each([
@@ -392,5 +401,17 @@ describe('header and sign-out', () => {
     expect(ctx.store.get(sessionStateProvider)).toBe(false);
     expect(ctx.keyValues.values.size).toBe(0);
     expect(ctx.backend.sent('POST', '/auth/logout')[0].body).toEqual({ refreshToken: 'refresh-1' });
+  });
+
+  test('Вийти with a backend that never answers still signs out', async () => {
+    const ctx = createTestContext({ signedIn: true, timeLimits: { requestMs: 50 } });
+    ctx.backend.on('GET', '/consent/status', { json: notRequired });
+    ctx.backend.on('POST', '/auth/logout', () => new Promise<never>(() => {}));
+    await openShell(ctx);
+    fireEvent.press(screen.getByLabelText('Вийти'));
+    fireEvent.press(screen.getByLabelText('Вийти'));
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(ctx.keyValues.values.size).toBe(0);
+    expect(ctx.backend.sent('POST', '/auth/logout')).toHaveLength(1);
   });
 });

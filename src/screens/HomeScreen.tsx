@@ -14,12 +14,13 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HOME_STACK_PAGES, type HomeStackPageName } from '@/app/homeStackPages';
 import type { HomeStackParamList } from '@/app/navigation';
-import { appColors } from '@/app/theme';
+import { useAppTheme, type AppTheme } from '@/app/theme';
+import { useThemedStyles } from '@/components/useThemedStyles';
 import { AppBottomNavigationBar } from '@/components/AppBottomNavigationBar';
 import { HalvioHeader } from '@/components/HalvioHeader';
 import { ResponsivePageContainer } from '@/components/ResponsivePageContainer';
@@ -112,16 +113,22 @@ const TabsStack = createNativeStackNavigator<HomeStackParamList>();
 type ConsentStackParamList = Omit<HomeStackParamList, 'Tabs'> & { Consent: undefined };
 const ConsentStack = createNativeStackNavigator<ConsentStackParamList>();
 
-const stackScreenOptions = {
-  headerShown: false,
-  contentStyle: { backgroundColor: appColors.pageBackground },
-} as const;
+/** The pages of the shell's stacks, on the page background of the theme. */
+function useStackScreenOptions() {
+  const theme = useAppTheme();
+  return useMemo(
+    () => ({ headerShown: false, contentStyle: { backgroundColor: theme.app.pageBackground } }),
+    [theme],
+  );
+}
 
 /**
  * The signed-in home: the main consent check, then the header, the tab area with its own page
  * stack and the tab bar.
  */
 export function HomeScreen() {
+  const stackScreenOptions = useStackScreenOptions();
+  const styles = useThemedStyles(makeStyles);
   const store = useStore();
   const consent = useAsyncEntry(consentStatusProvider);
   const analytics = useAtomValue(productAnalyticsProvider);
@@ -220,12 +227,24 @@ export function HomeScreen() {
     );
   }
   if (status === null) {
+    // The header stays, so the person can sign out; the button loads the status again.
     return (
-      <Centered>
-        <Text variant="bodyLarge" style={styles.errorText}>
-          {CONSENT_CHECK_FAILED_TEXT}
-        </Text>
-      </Centered>
+      <View style={styles.page} testID="home-screen">
+        <HalvioHeader onLogout={() => void _logout()} />
+        <View style={[styles.tabArea, styles.centered]}>
+          <Text variant="bodyLarge" style={styles.errorText}>
+            {CONSENT_CHECK_FAILED_TEXT}
+          </Text>
+          <Button
+            mode="contained"
+            onPress={() => store.set(consentStatusProvider)}
+            style={styles.retryButton}
+            testID="home-consent-retry"
+          >
+            Спробувати ще раз
+          </Button>
+        </View>
+      </View>
     );
   }
   if (status.core.required) {
@@ -275,6 +294,7 @@ function pushedPages(Screen: PageScreen) {
 }
 
 function Centered({ children }: { children: ReactNode }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.page, styles.centered]} testID="home-screen">
       {children}
@@ -296,6 +316,7 @@ const TAB_KEYS = ['policy', 'help', 'chat', 'more'] as const;
  * input); only the selected one is visible.
  */
 function MainTabsContent({ navigation }: NativeStackScreenProps<HomeStackParamList, 'Tabs'>) {
+  const styles = useThemedStyles(makeStyles);
   const { shell, status } = useHomeShell();
   const { registerTabsNavigator } = shell;
   useLayoutEffect(() => {
@@ -339,12 +360,14 @@ function MainTabsContent({ navigation }: NativeStackScreenProps<HomeStackParamLi
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: appColors.pageBackground },
-  centered: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { textAlign: 'center' },
-  tabArea: { flex: 1 },
-  tabBody: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  shownTab: { zIndex: 1, opacity: 1 },
-  hiddenTab: { zIndex: 0, opacity: 0, pointerEvents: 'none' },
-});
+const makeStyles = (theme: AppTheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: theme.app.pageBackground },
+    centered: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+    errorText: { textAlign: 'center' },
+    retryButton: { marginTop: 16 },
+    tabArea: { flex: 1 },
+    tabBody: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+    shownTab: { zIndex: 1, opacity: 1 },
+    hiddenTab: { zIndex: 0, opacity: 0, pointerEvents: 'none' },
+  });

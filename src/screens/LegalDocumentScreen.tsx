@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/app/navigation';
-import { appColors } from '@/app/theme';
+import type { AppTheme } from '@/app/theme';
+import { useThemedStyles } from '@/components/useThemedStyles';
 import { AppPageScaffold } from '@/components/AppPageScaffold';
 import { ResponsivePageContainer } from '@/components/ResponsivePageContainer';
 import { AppCard } from '@/components/themed';
@@ -19,6 +20,7 @@ export function LegalDocumentView({
   sections: readonly LegalSection[];
   showVersion: boolean;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <AppPageScaffold title={title}>
       <ResponsivePageContainer>
@@ -63,12 +65,13 @@ export function LegalDocumentScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { padding: 16 },
-  card: { borderRadius: 16 },
-  inner: { padding: 16, gap: 16 },
-  version: { color: appColors.label },
-  section: { gap: 6 },
-  heading: { color: appColors.focusedBorder },
-  body: { color: appColors.titleBarForeground },
-});
+const makeStyles = (theme: AppTheme) =>
+  StyleSheet.create({
+    content: { padding: 16 },
+    card: { borderRadius: 16 },
+    inner: { padding: 16, gap: 16 },
+    version: { color: theme.app.label },
+    section: { gap: 6 },
+    heading: { color: theme.app.focusedBorder },
+    body: { color: theme.app.titleBarForeground },
+  });

@@ -5,7 +5,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { HomeStackParamList, RootStackParamList } from '@/app/navigation';
-import { appColors } from '@/app/theme';
+import { useAppTheme, type AppTheme } from '@/app/theme';
+import { useThemedStyles } from '@/components/useThemedStyles';
 import { AppPageScaffold } from '@/components/AppPageScaffold';
 import { ResponsivePageContainer } from '@/components/ResponsivePageContainer';
 import { AppCard, AppDivider } from '@/components/themed';
@@ -20,6 +21,8 @@ type LegalRoutes = Pick<HomeStackParamList, 'LegalDocument'> &
  * "LegalDocument".
  */
 export function LegalInformationScreen() {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation<NativeStackNavigationProp<LegalRoutes>>();
   const route = useRoute();
   const documentRoute =
@@ -44,12 +47,12 @@ export function LegalInformationScreen() {
                   accessibilityLabel={document.title}
                 >
                   <View style={styles.badge}>
-                    <Icon source={document.icon} size={22} color={appColors.focusedBorder} />
+                    <Icon source={document.icon} size={22} color={theme.app.focusedBorder} />
                   </View>
                   <Text variant="titleMedium" style={styles.title}>
                     {document.title}
                   </Text>
-                  <Icon source="chevron-right" size={24} color={appColors.label} />
+                  <Icon source="chevron-right" size={24} color={theme.app.label} />
                 </Pressable>
               </Fragment>
             ))}
@@ -60,23 +63,24 @@ export function LegalInformationScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { padding: 16 },
-  card: { borderRadius: 16, overflow: 'hidden' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  badge: {
-    width: 42,
-    height: 42,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#EAF3FF',
-  },
-  title: { flex: 1, color: appColors.titleBarForeground },
-});
+const makeStyles = (theme: AppTheme) =>
+  StyleSheet.create({
+    content: { padding: 16 },
+    card: { borderRadius: 16, overflow: 'hidden' },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 14,
+      paddingHorizontal: 16,
+      paddingVertical: 14,
+    },
+    badge: {
+      width: 42,
+      height: 42,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.primaryContainer,
+    },
+    title: { flex: 1, color: theme.app.titleBarForeground },
+  });

@@ -42,8 +42,11 @@ const companies = (...names: [string, string][]): ScriptedAnswer => ({
   json: { error: 'multiple_tenants', tenants: names.map(([id, name]) => ({ id, name })) },
 });
 
-function setup(openExternal: (uri: string) => Promise<boolean> = async () => true) {
-  const context = createTestContext();
+function setup(
+  openExternal: (uri: string) => Promise<boolean> = async () => true,
+  requestMs = 10_000,
+) {
+  const context = createTestContext({ timeLimits: { requestMs } });
   const external = jest.fn(openExternal);
   const openers: LinkOpeners = {
     external,
@@ -191,6 +194,49 @@ describe('number and link stage', () => {
       await screen.findByText('Код вже надіслано, зачекайте трохи перед повторним запитом'),
     ).toBeOnTheScreen();
     expect(screen.queryByTestId('login-code')).toBeNull();
+  });
+});
+
+describe('a number edited during its check', () => {
+  test('the answer for the previous number is dropped; the new number is checked next', async () => {
+    const { backend } = setup();
+    const first = deferred<ScriptedAnswer>();
+    backend.on('POST', STATUS, (request) =>
+      (request.body as { phone: string }).phone === PHONE ? first.promise : linked,
+    );
+    backend.on('POST', REQUEST, { json: {} });
+    fireEvent.press(screen.getByTestId('login-consent'));
+    typeDigits('501234567');
+    await waitFor(() => expect(statusBodies(backend)).toEqual([{ phone: PHONE }]));
+    fireEvent.changeText(screen.getByTestId('login-phone'), '50 123 45 6');
+    typeDigits('8');
+    await act(async () => first.resolve(linked));
+
+    expect(await screen.findByText('Надіслати код підтвердження')).toBeOnTheScreen();
+    expect(statusBodies(backend)).toEqual([{ phone: PHONE }, { phone: '+380501234568' }]);
+    fireEvent.press(mainButton());
+    await waitFor(() => expect(backend.sent('POST', REQUEST)).toHaveLength(1));
+    expect(backend.sent('POST', REQUEST)[0].body).toEqual({ phone: '+380501234568' });
+  });
+
+  test('a code requested for the previous number is not taken as sent', async () => {
+    const { backend } = setup();
+    await enterLinkedNumber(backend);
+    const answer = deferred<ScriptedAnswer>();
+    backend.on('POST', REQUEST, () => answer.promise);
+    backend.on('POST', STATUS, notLinked);
+    fireEvent.press(mainButton());
+    await waitFor(() => expect(backend.sent('POST', REQUEST)).toHaveLength(1));
+    fireEvent.changeText(screen.getByTestId('login-phone'), '50 123 45 6');
+    typeDigits('8');
+    await act(async () => answer.resolve({ json: {} }));
+
+    await waitFor(() => expect(statusBodies(backend)).toHaveLength(2));
+    expect(statusBodies(backend)[1]).toEqual({ phone: '+380501234568' });
+    await waitFor(() =>
+      expect(within(mainButton()).getByText('Перейти в Telegram-бот')).toBeOnTheScreen(),
+    );
+    expect(screen.queryByText('Підтвердити')).toBeNull();
   });
 });
 
@@ -368,26 +414,55 @@ describe('code entry', () => {
 });
 
 describe('failures', () => {
+  const hang: Handler = () => new Promise<never>(() => {});
   test.each([
-    ['link check', 'Не вдалося перевірити Telegram-прив’язку.'],
-    ['code request', 'Не вдалося надіслати код. Перевірте з’єднання.'],
-    ['verification', 'Не вдалося увійти. Перевірте з’єднання.'],
-  ])('%s without a connection', async (operation, text) => {
-    const { backend } = setup();
+    [
+      'link check',
+      'without a connection',
+      networkFailure,
+      'Не вдалося перевірити Telegram-прив’язку.',
+    ],
+    [
+      'code request',
+      'without a connection',
+      networkFailure,
+      'Не вдалося надіслати код. Перевірте з’єднання.',
+    ],
+    [
+      'verification',
+      'without a connection',
+      networkFailure,
+      'Не вдалося увійти. Перевірте з’єднання.',
+    ],
+    ['link check', 'unanswered', hang, 'Не вдалося перевірити Telegram-прив’язку.'],
+    ['code request', 'unanswered', hang, 'Не вдалося надіслати код. Перевірте з’єднання.'],
+    ['verification', 'unanswered', hang, 'Не вдалося увійти. Перевірте з’єднання.'],
+  ])('%s %s', async (operation, _how, failure, text) => {
+    const { backend } = setup(undefined, 50);
     if (operation === 'link check') {
-      backend.on('POST', STATUS, networkFailure);
+      backend.on('POST', STATUS, failure);
       fireEvent.press(screen.getByTestId('login-consent'));
       typeDigits('501234567');
     } else if (operation === 'code request') {
       await enterLinkedNumber(backend);
-      backend.on('POST', REQUEST, networkFailure);
+      backend.on('POST', REQUEST, failure);
       fireEvent.press(mainButton());
     } else {
       await enterCodeStage(backend);
-      backend.on('POST', VERIFY, networkFailure);
+      backend.on('POST', VERIFY, failure);
       fireEvent.press(mainButton());
     }
     expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(mainButton()).toBeEnabled();
+  });
+
+  test('the reviewer sign-in unanswered ends at its time limit', async () => {
+    const { backend } = setup(undefined, 50);
+    backend.on('POST', '/auth/review-login', hang);
+    fireEvent.press(screen.getByText('Вхід для перевірки Apple'));
+    fireEvent.press(await screen.findByText('Увійти'));
+    expect(await screen.findByText('Не вдалося виконати тестовий вхід.')).toBeOnTheScreen();
+    expect(screen.getByText('Вхід для перевірки Apple')).toBeEnabled();
   });
 
   test('the main button shows a spinner while busy; a late answer after leaving is dropped', async () => {

@@ -2,12 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Checkbox, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/navigation';
-import { appColors } from '@/app/theme';
+import { useAppTheme, type AppTheme } from '@/app/theme';
+import { useThemedStyles } from '@/components/useThemedStyles';
+import { KeyboardAwareScrollView } from '@/components/keyboard';
 import { TextButton } from '@/components/themed';
 import { useLinkLauncher } from '@/components/useLinkLauncher';
 import { linkFailureMessages, openLink, telegramBotUri } from '@/core/links';
@@ -39,7 +41,8 @@ const CONSENT_TAIL = ' та обробкою персональних даних
 
 /** The sign-in page: number, Telegram link, company choice, code, and the reviewer sign-in. */
 export function LoginScreen() {
-  const theme = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const store = useStore();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -88,7 +91,7 @@ export function LoginScreen() {
   return (
     <View style={styles.page} testID="login-screen">
       <_DecorativeShapes />
-      <ScrollView
+      <KeyboardAwareScrollView
         contentContainerStyle={[
           styles.scroll,
           { paddingTop: 24 + insets.top, paddingBottom: 24 + insets.bottom },
@@ -117,7 +120,7 @@ export function LoginScreen() {
                 status={state.consentAccepted ? 'checked' : 'unchecked'}
                 disabled={isBusy}
                 onPress={() => controller._onConsentChanged(!state.consentAccepted)}
-                color={appColors.focusedBorder}
+                color={theme.app.focusedBorder}
                 accessibilityLabel={CONSENT_LEAD + CONSENT_LINK + CONSENT_TAIL}
                 testID="login-consent"
               />
@@ -193,26 +196,27 @@ export function LoginScreen() {
 
           <_SecurityNote />
         </View>
-      </ScrollView>
+      </KeyboardAwareScrollView>
       <_ReviewLoginDialog visible={reviewDialogShown} onClose={_closeReviewDialog} />
       {messageBar}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: appColors.pageBackground },
-  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  column: { width: '100%', maxWidth: MAX_COLUMN_WIDTH, gap: 16 },
-  heading: { textAlign: 'center', fontWeight: '700', color: appColors.titleBarForeground },
-  intro: { textAlign: 'center', color: appColors.label },
-  consentRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
-  consentText: { flex: 1, paddingTop: 8, color: appColors.titleBarForeground },
-  link: { color: appColors.focusedBorder, textDecorationLine: 'underline' },
-  linkDisabled: { color: appColors.label },
-  tenants: { gap: 8 },
-  caption: { color: appColors.titleBarForeground },
-  code: { gap: 12 },
-  codeHint: { color: appColors.titleBarForeground },
-  error: { textAlign: 'center' },
-});
+const makeStyles = (theme: AppTheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: theme.app.pageBackground },
+    scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    column: { width: '100%', maxWidth: MAX_COLUMN_WIDTH, gap: 16 },
+    heading: { textAlign: 'center', fontWeight: '700', color: theme.app.titleBarForeground },
+    intro: { textAlign: 'center', color: theme.app.label },
+    consentRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
+    consentText: { flex: 1, paddingTop: 8, color: theme.app.titleBarForeground },
+    link: { color: theme.app.focusedBorder, textDecorationLine: 'underline' },
+    linkDisabled: { color: theme.app.label },
+    tenants: { gap: 8 },
+    caption: { color: theme.app.titleBarForeground },
+    code: { gap: 12 },
+    codeHint: { color: theme.app.titleBarForeground },
+    error: { textAlign: 'center' },
+  });

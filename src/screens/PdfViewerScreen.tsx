@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/app/navigation';
-import { appColors } from '@/app/theme';
+import { useAppTheme } from '@/app/theme';
 import { useLinkLauncher } from '@/components/useLinkLauncher';
 import { webOrigin } from '@/components/webView/origin';
 import { documentViewerBaseUrl } from '@/config/settings';
@@ -38,6 +38,7 @@ export function _viewerAddress(documentAddress: string, base = documentViewerBas
  * action that hands the document itself to another app.
  */
 export function PdfViewerScreen() {
+  const theme = useAppTheme();
   const { params } = useRoute<RouteProp<RootStackParamList, 'PdfViewer'>>();
   const { links, messageBar } = useLinkLauncher();
   const viewer = useMemo(() => {
@@ -60,7 +61,7 @@ export function PdfViewerScreen() {
       actions={
         <Appbar.Action
           icon="open-in-new"
-          color={appColors.titleBarForeground}
+          color={theme.app.titleBarForeground}
           accessibilityLabel={OPEN_EXTERNALLY_LABEL}
           onPress={_openExternally}
           testID="pdf-viewer-open-externally"

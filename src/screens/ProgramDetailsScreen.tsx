@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/app/navigation';
-import { surfaceContainerHighest, useAppTheme } from '@/app/theme';
+import { useAppTheme } from '@/app/theme';
 import { AppPageScaffold } from '@/components/AppPageScaffold';
 import { AsyncView } from '@/components/AsyncView';
 import { CollapsibleTile } from '@/components/CollapsibleTile';
@@ -43,7 +43,7 @@ function ProgramDetailsContent({ details }: { details: ProgramDetails }) {
       <ResponsivePageContainer>
         <View style={styles.list}>
           <View
-            style={[styles.summary, { backgroundColor: surfaceContainerHighest }]}
+            style={[styles.summary, { backgroundColor: theme.app.surfaceContainerHighest }]}
             testID="program-details-summary"
           >
             <Text variant="titleMedium">{details.programName}</Text>

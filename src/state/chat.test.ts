@@ -1,6 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { ApiException } from '@/core/errors';
+import { ApiException, MALFORMED_BODY_TEXT, TRANSPORT_FAILURE_TEXT } from '@/core/errors';
 import { CHAT_GREETING, isChatOnboardingState } from '@/models/chatMessage';
 import { FamilyMember } from '@/models/familyMember';
 import { createTestContext, type TestContext } from '@/test/render';
@@ -8,7 +8,7 @@ import { deferred, networkFailure, type ScriptedAnswer } from '@/test/scriptedBa
 
 import { chatMessagesProvider } from './chat';
 import { familyProvider, familyStateProvider } from './family';
-import { apiClientProvider } from './session';
+import { apiClientProvider, authStateProvider } from './session';
 import { resetSessionScope } from './sessionScope';
 
 const HEX_A = 'a'.repeat(64);
@@ -254,10 +254,10 @@ test.each<[string, ScriptedAnswer | 'network', string, string]>([
   ],
   ['429 without error', { status: 429, json: {} }, 'Ошибка ИИ-чата', 'server'],
   ['502 with error null', { status: 502, json: { error: null } }, 'Ошибка ИИ-чата', 'server'],
-  ['a body that is not JSON', { status: 200, text: '<html>' }, '', 'network'],
-  ['a JSON array body', { status: 200, json: [] }, 'Expected a JSON object', 'network'],
-  ['a numeric error', { status: 500, json: { error: 3 } }, '', 'network'],
-  ['a connection failure', 'network', 'Network request failed', 'network'],
+  ['a body that is not JSON', { status: 200, text: '<html>' }, MALFORMED_BODY_TEXT, 'network'],
+  ['a JSON array body', { status: 200, json: [] }, MALFORMED_BODY_TEXT, 'network'],
+  ['a numeric error', { status: 500, json: { error: 3 } }, MALFORMED_BODY_TEXT, 'network'],
+  ['a connection failure', 'network', TRANSPORT_FAILURE_TEXT, 'network'],
 ])('%s', async (_name, answer, text, category) => {
   const context = await setup();
   if (answer === 'network') {
@@ -271,8 +271,7 @@ test.each<[string, ScriptedAnswer | 'network', string, string]>([
   expect(result).toEqual({ success: false, errorCategory: category });
   const last = context.chat.state[context.chat.state.length - 1];
   expect(last).toMatchObject({ role: 'assistant', actions: [], flowId: undefined });
-  expect(last.text.startsWith(`Помилка: ${text}`)).toBe(true);
-  expect(last.text.length).toBeGreaterThan('Помилка: '.length);
+  expect(last.text).toBe(`Помилка: ${text}`);
   expect(texts(context).slice(0, 2)).toEqual([CHAT_GREETING.text, 'q']);
 });
 
@@ -303,12 +302,89 @@ test('a session boundary resets to the greeting; an answer still on its way is d
 
   resetSessionScope(context.store);
   expect(context.store.get(chatMessagesProvider).state).toEqual([CHAT_GREETING]);
+  expect(context.chat.sending).toBe(false);
   pending.resolve({
     json: { reply: 'чужа відповідь', topicState: { service: 'dental', program: 'p' } },
   });
-  await inFlight;
 
+  // Nobody saw that answer: the caller is told it did not arrive.
+  await expect(inFlight).resolves.toEqual({ success: false, errorCategory: 'network' });
   expect(context.store.get(chatMessagesProvider).state).toEqual([CHAT_GREETING]);
+});
+
+test('the first question after a sign-out and a new sign-in carries no remembered context', async () => {
+  const context = await setup();
+  answers(context, {
+    json: {
+      reply: 'r',
+      denialState: { active: true, context: 'Відмова у МРТ' },
+      topicState: { service: 'dental', program: 'p' },
+    },
+  });
+  await context.chat.send('Мені відмовили у стоматології', 'f1');
+  context.backend.on('POST', '/auth/logout', { json: {} });
+  context.backend.on('POST', '/auth/review-login', {
+    json: { accessToken: 'a2', refreshToken: 'r2', fullName: 'Інша Особа' },
+  });
+  const auth = context.store.get(authStateProvider);
+  await auth.logout();
+  await auth.reviewLogin('reviewer', 'secret');
+  context.store.get(familyProvider);
+  await waitFor(() => expect(context.store.get(familyStateProvider).state).toBe('hasData'));
+  answers(context, { json: { reply: 'ok' } });
+
+  await context.chat.send('а ліміт там який? чому відмовили?', 'f2');
+
+  const first = sentBodies(context)[1];
+  expect(first).not.toHaveProperty('denialContext');
+  expect(first).not.toHaveProperty('topicState');
+});
+
+test('one question at a time, also for a page made afresh', async () => {
+  const context = await setup();
+  const pending = deferred<ScriptedAnswer>();
+  context.backend.once('POST', '/chat', () => pending.promise);
+  const first = context.chat.send('перше', 'f1');
+  expect(context.chat.sending).toBe(true);
+
+  await expect(context.chat.send('друге', 'f2')).resolves.toEqual({
+    success: false,
+    errorCategory: 'validation',
+  });
+  expect(texts(context)).toEqual([CHAT_GREETING.text, 'перше']);
+
+  pending.resolve({ json: { reply: 'відповідь' } });
+  await first;
+  expect(context.chat.sending).toBe(false);
+  expect(context.backend.sent('POST', '/chat')).toHaveLength(1);
+});
+
+test('an unanswered question ends at its time limit as a transport failure', async () => {
+  const context = createTestContext({ signedIn: true, timeLimits: { chatMs: 40 } });
+  context.backend.on('GET', '/family', { json: { members: [member('1', HEX_A)] } });
+  context.store.get(familyProvider);
+  await waitFor(() => expect(context.store.get(familyStateProvider).state).toBe('hasData'));
+  context.backend.on('POST', '/chat', () => new Promise<never>(() => {}));
+  const chat = context.store.get(chatMessagesProvider);
+
+  await expect(chat.send('q', 'f')).resolves.toEqual({ success: false, errorCategory: 'network' });
+  expect(chat.state[chat.state.length - 1].text).toBe(`Помилка: ${TRANSPORT_FAILURE_TEXT}`);
+  expect(chat.sending).toBe(false);
+});
+
+test('an answer that arrives after the active person changed names whom it is about', async () => {
+  const context = await setup();
+  const pending = deferred<ScriptedAnswer>();
+  context.backend.once('POST', '/chat', () => pending.promise);
+  const inFlight = context.chat.send('Чи покривається МРТ?', 'f1');
+  context.store.get(familyProvider).select('2');
+  pending.resolve({ json: { reply: 'Так' } });
+  await inFlight;
+  expect(context.chat.state[2]).toMatchObject({ text: 'Так', askedFor: 'Особа 1' });
+
+  answers(context, { json: { reply: 'Ні' } });
+  await context.chat.send('А стоматологія?', 'f2');
+  expect(context.chat.state[4].askedFor).toBeUndefined();
 });
 
 test('sendChatMessage checks the member before any request', async () => {

@@ -31,6 +31,11 @@ export class ChatNotifier {
   /** Where the list is published; watch it (or use `useChatMessages`) to rebuild. */
   readonly stateProvider: PrimitiveAtom<readonly ChatMessage[]> =
     atom<readonly ChatMessage[]>(INITIAL_MESSAGES);
+  /**
+   * True while a question is on its way (until it is answered, fails or reaches its time
+   * limit). Kept here rather than in the page, which a prefill or a consent reload recreates.
+   */
+  readonly sendingProvider: PrimitiveAtom<boolean> = atom(false);
 
   private _denialContext: string | undefined;
   private _denialContextMemberId: string | undefined;
@@ -45,6 +50,10 @@ export class ChatNotifier {
     return this.store.get(this.stateProvider);
   }
 
+  get sending(): boolean {
+    return this.store.get(this.sendingProvider);
+  }
+
   private append(message: ChatMessage): void {
     this.store.set(this.stateProvider, Object.freeze([...this.state, message]));
   }
@@ -57,13 +66,16 @@ export class ChatNotifier {
     this._topicState = undefined;
     this._topicStateMemberId = undefined;
     this.store.set(this.stateProvider, INITIAL_MESSAGES);
+    this.store.set(this.sendingProvider, false);
   }
 
   /**
    * Asks `message` (trimmed, non-empty) for the active insured person. Never fails: every
-   * outcome ends as a message in the list.
+   * outcome ends as a message in the list. One question at a time: while one is on its way,
+   * another is refused without a trace (the page does not offer it).
    */
   async send(message: string, flowId: string): Promise<ChatSendResult> {
+    if (this.sending) return { success: false, errorCategory: ProductErrorCategory.validation };
     const generation = this.generation;
     const family = this.store.get(familyStateProvider);
     const member = family.state === 'hasData' ? family.data.activeMember : undefined;
@@ -94,6 +106,7 @@ export class ChatNotifier {
     }
 
     this.append(new ChatMessage(ChatRole.user, message, [], flowId));
+    this.store.set(this.sendingProvider, true);
 
     let answer: ChatResponse;
     try {
@@ -103,11 +116,16 @@ export class ChatNotifier {
       const errorCategory =
         error instanceof ApiException ? ProductErrorCategory.server : ProductErrorCategory.network;
       if (generation === this.generation) {
+        this.store.set(this.sendingProvider, false);
         this.append(new ChatMessage(ChatRole.assistant, `Помилка: ${errorText(error)}`));
       }
       return { success: false, errorCategory };
     }
-    if (generation !== this.generation) return { success: true };
+    // The session ended meanwhile: nobody sees this answer, so it did not arrive.
+    if (generation !== this.generation) {
+      return { success: false, errorCategory: ProductErrorCategory.network };
+    }
+    this.store.set(this.sendingProvider, false);
 
     const remembered = denialContextFromResponse(answer);
     this._denialContext = remembered ?? undefined;
@@ -115,7 +133,13 @@ export class ChatNotifier {
     this._topicState = answer.topicState;
     this._topicStateMemberId = answer.topicState === undefined ? undefined : memberId;
 
-    this.append(new ChatMessage(ChatRole.assistant, answer.reply, answer.actions, flowId));
+    // Asked for someone else than the person now chosen: the answer says whom it is about.
+    const now = this.store.get(familyStateProvider);
+    const active = now.state === 'hasData' ? now.data.activeMember : undefined;
+    const askedFor = active?.memberId === memberId ? undefined : member.fullName;
+    this.append(
+      new ChatMessage(ChatRole.assistant, answer.reply, answer.actions, flowId, askedFor),
+    );
     return { success: true };
   }
 }
@@ -132,4 +156,10 @@ onSessionBoundary((store) => store.get(chatMessagesProvider).reset());
 export function useChatMessages(): readonly ChatMessage[] {
   const notifier = useAtomValue(chatMessagesProvider);
   return useAtomValue(notifier.stateProvider);
+}
+
+/** Whether a question is on its way; rebuilds the caller when that changes. */
+export function useChatSending(): boolean {
+  const notifier = useAtomValue(chatMessagesProvider);
+  return useAtomValue(notifier.sendingProvider);
 }

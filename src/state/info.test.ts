@@ -99,9 +99,9 @@ describe('withdrawConsentFromPrivacyPage', () => {
   });
 
   test('a withdrawal that does not answer in time fails and frees the buttons', async () => {
-    const context = createTestContext({ signedIn: true });
+    const context = createTestContext({ signedIn: true, timeLimits: { requestMs: 20 } });
     context.backend.on('POST', '/consent/withdraw', () => new Promise<never>(() => {}));
-    expect(await withdrawConsentFromPrivacyPage(context.store, 'core', 20)).toBe('failed');
+    expect(await withdrawConsentFromPrivacyPage(context.store, 'core')).toBe('failed');
     expect(context.store.get(consentWithdrawalProvider)).toBeNull();
     expect(context.store.get(sessionStateProvider)).toBe(true);
     expect(context.backend.sent('POST', '/auth/logout')).toHaveLength(0);

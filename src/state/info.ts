@@ -1,6 +1,5 @@
 import { atom } from 'jotai';
 
-import { consentWithdrawalTimeoutMs } from '@/config/settings';
 import type { JsonMap } from '@/core/http';
 import { CONSENT_PURPOSE_CORE, type ConsentPurpose } from '@/models/consent';
 
@@ -32,31 +31,6 @@ export const relativesInfoProvider = sessionAsyncProvider<JsonMap>((get) =>
   get(apiClientProvider).getRelativesInfo(),
 );
 
-/** A request that took longer than its time limit. */
-export class TimeLimitError extends Error {
-  constructor() {
-    super('Час очікування відповіді вичерпано');
-    this.name = 'TimeLimitError';
-  }
-}
-
-/** The promise's outcome, or a `TimeLimitError` once `ms` have passed without one. */
-function withinTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeLimitError()), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 /**
  * The consent whose withdrawal is running, or null. It lives in the store, not in the privacy
  * page, so that a page opened again while a withdrawal runs still ignores new presses.
@@ -76,12 +50,12 @@ export type WithdrawalOutcome = 'withdrawn' | 'failed' | 'ignored';
 export async function withdrawConsentFromPrivacyPage(
   store: AppStore,
   purpose: ConsentPurpose,
-  timeoutMs: number = consentWithdrawalTimeoutMs,
 ): Promise<WithdrawalOutcome> {
   if (store.get(consentWithdrawalProvider) !== null) return 'ignored';
   store.set(consentWithdrawalProvider, purpose);
   try {
-    await withinTimeLimit(store.get(apiClientProvider).withdrawConsent(purpose), timeoutMs);
+    // The client gives the request its time limit; its expiry is a failure like any other.
+    await store.get(apiClientProvider).withdrawConsent(purpose);
   } catch {
     store.set(consentWithdrawalProvider, null);
     return 'failed';

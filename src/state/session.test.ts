@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { AuthStorage, MemoryKeyValueStore } from '@/core/authStorage';
 import { createTestContext, renderApp } from '@/test/render';
 import { deferred, makeToken, networkFailure } from '@/test/scriptedBackend';
 
@@ -133,14 +134,70 @@ describe('sign-out', () => {
   });
 });
 
-test('a storage that fails to clear still ends the session of this run', async () => {
-  const context = contextWith({ auth_token: valid, auth_refresh_token: 'r1' });
+test("logout with a backend that never answers ends at the revoke's time limit", async () => {
+  const context = createTestContext({ now: () => NOW, timeLimits: { requestMs: 30 } });
+  context.keyValues.values.set('auth_token', valid);
+  context.keyValues.values.set('auth_refresh_token', 'r1');
+  context.backend.on('POST', '/auth/logout', () => new Promise<never>(() => {}));
   renderApp(context);
   await screen.findByTestId('home-screen');
-  jest.spyOn(context.keyValues, 'removeItem').mockRejectedValue(new Error('keystore'));
-  await act(() =>
-    expect(context.store.get(authStateProvider).forceLogout()).rejects.toThrow('keystore'),
-  );
-  expect(context.store.get(sessionStateProvider)).toBe(false);
+  await act(() => context.store.get(authStateProvider).logout());
+  expect(context.keyValues.values.size).toBe(0);
   expect(await screen.findByTestId('login-screen')).toBeTruthy();
+});
+
+describe('a keystore that refuses deletes', () => {
+  const refusing = (keyValues: MemoryKeyValueStore, failures: number) => {
+    let left = failures;
+    const remove = keyValues.removeItem.bind(keyValues);
+    jest.spyOn(keyValues, 'removeItem').mockImplementation(async (key) => {
+      if (left <= 0) return remove(key);
+      left -= 1;
+      throw new Error('keystore');
+    });
+  };
+
+  test.each([
+    ['every delete', Infinity],
+    ['one refused delete, which the retry gets through', 1],
+  ])('%s: signed out now and after a relaunch', async (_name, failures) => {
+    const first = contextWith({ auth_token: valid, auth_refresh_token: 'r1', full_name: 'A' });
+    const view = renderApp(first);
+    await screen.findByTestId('home-screen');
+    refusing(first.keyValues, failures);
+    await act(() => first.store.get(authStateProvider).forceLogout());
+    expect(first.store.get(sessionStateProvider)).toBe(false);
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    view.unmount();
+
+    const relaunch = createTestContext({ now: () => NOW, keyValues: first.keyValues });
+    renderApp(relaunch);
+    await waitFor(() => expect(relaunch.store.get(sessionStateProvider)).toBe(false));
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(relaunch.backend.requests).toHaveLength(0);
+    expect(first.keyValues.values.get('auth_token') ?? '').toBe('');
+  });
+
+  test('a sign-in after the mark is not undone by the next start', async () => {
+    const keyValues = new MemoryKeyValueStore();
+    keyValues.values.set('auth_signed_out', '1');
+    const storage = new AuthStorage(keyValues);
+    await storage.saveSession(valid, 'A', 'r1');
+    const relaunch = createTestContext({ now: () => NOW, keyValues });
+    renderApp(relaunch);
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+  });
+
+  test('a keystore that refuses the mark as well: the session of this run still ends', async () => {
+    const context = contextWith({ auth_token: valid, auth_refresh_token: 'r1' });
+    renderApp(context);
+    await screen.findByTestId('home-screen');
+    jest.spyOn(context.keyValues, 'removeItem').mockRejectedValue(new Error('keystore'));
+    jest.spyOn(context.keyValues, 'setItem').mockRejectedValue(new Error('keystore'));
+    await act(() =>
+      expect(context.store.get(authStateProvider).forceLogout()).rejects.toThrow('keystore'),
+    );
+    expect(context.store.get(sessionStateProvider)).toBe(false);
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+  });
 });

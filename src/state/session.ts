@@ -25,6 +25,7 @@ export const apiClientProvider: Atom<ApiClient> = atom<ApiClient>((get) => {
   return new ApiClient(() => store.get(authStateProvider).forceLogout(), get(authStorageProvider), {
     fetch: services.fetch,
     baseUrl: services.baseUrl,
+    timeLimits: services.timeLimits,
   });
 });
 
@@ -83,6 +84,12 @@ export class AuthNotifier {
     const stillCurrent = () => !this.disposed && generation === this.client.sessionGeneration;
     let token: string | null;
     try {
+      if (await this.storage.isMarkedSignedOut()) {
+        // A sign-out whose keys the keystore kept: it stays signed out.
+        await this.storage.clear().catch(() => {});
+        if (stillCurrent()) this.setState(false);
+        return;
+      }
       token = await this.storage.getToken();
       // Also make sure the refresh token can be read: a storage that fails counts as no session.
       await this.storage.getRefreshToken();
@@ -102,7 +109,10 @@ export class AuthNotifier {
     if (stillCurrent()) this.setState(result);
   }
 
-  /** Ends the session with the backend (failures ignored) and locally. */
+  /**
+   * Ends the session with the backend (failures ignored; the revoke has a time limit) and
+   * locally, whatever the revoke did.
+   */
   async logout(): Promise<void> {
     this.client.markSessionBoundary();
     try {
@@ -146,11 +156,14 @@ export class AuthNotifier {
     await this.client.verifyCode(phone, code);
     if (acceptCore) {
       try {
-        const status = await this.client.getConsentStatus();
-        const version = status.core.currentVersion;
-        if (status.core.required && version !== undefined) {
-          await this.client.saveConsent(CONSENT_PURPOSE_CORE, version);
-        }
+        // The sign-in button waits on this step: it has the sign-in's time limit as a whole.
+        await this.client.withinTimeLimit(this.client.timeLimits.requestMs, async (signal) => {
+          const status = await this.client.getConsentStatus();
+          const version = status.core.currentVersion;
+          if (!signal.aborted && status.core.required && version !== undefined) {
+            await this.client.saveConsent(CONSENT_PURPOSE_CORE, version);
+          }
+        });
       } catch (error) {
         await this.forceLogout();
         throw error;

@@ -1,5 +1,6 @@
 import { atom, createStore, type Getter } from 'jotai';
 
+import type { RequestTimeLimits } from '@/config/settings';
 import type { AuthStorage } from '@/core/authStorage';
 import type { FetchLike } from '@/core/http';
 
@@ -12,6 +13,8 @@ export interface AppServices {
   storage?: AuthStorage;
   /** The wall clock in milliseconds since the epoch. */
   now?: () => number;
+  /** The request time limits (tests shorten them). */
+  timeLimits?: Partial<RequestTimeLimits>;
 }
 
 interface Composition {

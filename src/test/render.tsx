@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/app/icons';
 import { buildAppTheme } from '@/app/theme';
+import type { RequestTimeLimits } from '@/config/settings';
 import { VeloraApp } from '@/app/VeloraApp';
 import { AuthStorage, MemoryKeyValueStore } from '@/core/authStorage';
 import { sessionStateProvider } from '@/state/session';
@@ -27,18 +28,22 @@ export interface ContextOptions {
   /** Start with a stored, unexpired session and the state signed in. */
   signedIn?: boolean;
   now?: () => number;
+  /** The secure storage of an earlier run (a relaunch over the same device). */
+  keyValues?: MemoryKeyValueStore;
+  timeLimits?: Partial<RequestTimeLimits>;
 }
 
 /** A fresh store over a scripted backend and an in-memory session store. */
 export function createTestContext(options: ContextOptions = {}): TestContext {
   const backend = options.backend ?? new ScriptedBackend();
-  const keyValues = new MemoryKeyValueStore();
+  const keyValues = options.keyValues ?? new MemoryKeyValueStore();
   const storage = new AuthStorage(keyValues);
   const store = createAppStore({
     fetch: backend.fetch,
     baseUrl: backend.baseUrl,
     storage,
     now: options.now,
+    timeLimits: options.timeLimits,
   });
   if (options.signedIn) {
     keyValues.values.set('auth_token', makeToken({ sub: 'tester', exp: 4102444800 }));

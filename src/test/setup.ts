@@ -9,3 +9,7 @@ jest.mock(
 );
 
 jest.mock('react-native-webview', () => jest.requireActual('./webViewStandIn'));
+// The keyboard follower ships its own mock; its native module does not exist under Jest.
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);

@@ -115,4 +115,23 @@ export function registerTestControlRoutes(app: FastifyInstance, context: ServerC
     state.requestLog = [];
     return { cleared: true };
   });
+
+  // Holds the answers of matching calls back, for journeys that look at a page while it waits.
+  app.post('/__test__/delay', async (request) => {
+    const body = bodyObject(request.body);
+    const method = body.method === undefined ? '*' : body.method;
+    if (typeof method !== 'string' || !METHODS.includes(method.toUpperCase())) {
+      throw badRequest('Поле «method» має бути GET, POST, DELETE або *');
+    }
+    const path = body.path;
+    if (typeof path !== 'string' || !path.startsWith('/') || path.length > 300) {
+      throw badRequest('Поле «path» має бути шляхом, що починається з «/»');
+    }
+    if (path.startsWith('/__test__')) throw badRequest('Керувальні шляхи не можна затримати');
+    const ms = optionalInteger(body, 'ms', 1, 30_000) ?? 1000;
+    const times = optionalInteger(body, 'times', 1, 1000) ?? 1;
+    const rule = { method: method.toUpperCase(), path: path.split('?')[0], ms, remaining: times };
+    state.delayRules.push(rule);
+    return { method: rule.method, path: rule.path, ms, times };
+  });
 }

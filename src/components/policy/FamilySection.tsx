@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { surfaceContainerHighest, useAppTheme, withAlpha } from '@/app/theme';
+import { useAppTheme, withAlpha } from '@/app/theme';
 import type { FamilyMember, FamilyState } from '@/models/familyMember';
 
 import { _familyRelationship, _isPolicyholder } from './policyRules';
@@ -73,7 +73,7 @@ function FamilyMemberTile({
           borderRadius: policyholder ? 14 : 20,
           backgroundColor: selected
             ? withAlpha(theme.colors.primaryContainer, 0.55)
-            : withAlpha(surfaceContainerHighest, 0.45),
+            : withAlpha(theme.app.surfaceContainerHighest, 0.45),
           borderColor: selected ? withAlpha(theme.colors.primary, 0.3) : theme.app.border,
         },
       ]}

@@ -2,7 +2,7 @@ import { Fragment, memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Icon, Text } from 'react-native-paper';
 
-import { surfaceContainerHighest, useAppTheme, withAlpha } from '@/app/theme';
+import { useAppTheme, withAlpha } from '@/app/theme';
 import { CollapsibleTile } from '@/components/CollapsibleTile';
 import { AppDivider, OutlinedButton, TextButton } from '@/components/themed';
 import {
@@ -436,7 +436,7 @@ function ClassificationCoverage({
                   onPress={() => onOpenFacilities(valueId)}
                   accessibilityLabel={`Показати медзаклади класу ${text}`}
                   accessibilityRole="button"
-                  style={styles.chip}
+                  style={{ backgroundColor: theme.app.surfaceContainerHighest }}
                   testID="facility-class-chip"
                 >
                   {text}
@@ -447,7 +447,7 @@ function ClassificationCoverage({
                   mode="outlined"
                   compact
                   disabled
-                  style={styles.chip}
+                  style={{ backgroundColor: theme.app.surfaceContainerHighest }}
                 >
                   {text}
                 </Chip>
@@ -592,7 +592,6 @@ const styles = StyleSheet.create({
   namedCoverageText: { flexShrink: 1 },
   classification: { gap: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  chip: { backgroundColor: surfaceContainerHighest },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, alignSelf: 'center' },
   facilitiesAction: { alignItems: 'flex-start' },
   iconAfter: { flexDirection: 'row-reverse' },

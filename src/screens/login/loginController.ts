@@ -204,13 +204,20 @@ export class LoginController {
     if (tenantId !== undefined) this.set({ selectedTenantId: tenantId });
     const tenant = tenantId ?? this.current.selectedTenantId;
     const previous = this.current.tenantOptions;
+    const phone = this._fullPhone;
+    let edited = false;
     this.set({ isBusy: true, errorText: null, tenantOptions: null });
     try {
-      const result = await this.deps.auth.checkTelegramStatus(this._fullPhone, tenant);
+      const result = await this.deps.auth.checkTelegramStatus(phone, tenant);
       if (this.disposed) return;
+      // The number was edited meanwhile: this answer is about the previous one.
+      edited = this._fullPhone !== phone;
+      if (edited) return;
       this.set({ telegramLinked: result.linked, botUrl: result.botUrl ?? null });
       if (openBot && !result.linked) this._openBot();
     } catch (error) {
+      edited = this._fullPhone !== phone;
+      if (edited) return;
       if (error instanceof MultipleTenantsException) {
         this._handleTenantOptions(error.tenants);
       } else if (error instanceof ApiException) {
@@ -221,6 +228,14 @@ export class LoginController {
       }
     } finally {
       this.set({ isBusy: false });
+      if (edited) this._checkEditedNumber();
+    }
+  }
+
+  /** The number edited during an operation is checked once that operation has ended. */
+  private _checkEditedNumber(): void {
+    if (!this.disposed && !this.current.codeSent && this.current.tenantOptions === null) {
+      void this._checkTelegramStatus();
     }
   }
 
@@ -247,13 +262,20 @@ export class LoginController {
     if (this.current.isBusy || this.current.telegramLinked !== true) return;
     this.autoContinued.clear();
     const tenant = this.current.selectedTenantId;
+    const phone = this._fullPhone;
+    let edited = false;
     this.set({ isBusy: true, errorText: null, botUrl: null, tenantOptions: null });
     try {
-      await this.deps.auth.requestCode(this._fullPhone, tenant);
+      await this.deps.auth.requestCode(phone, tenant);
       if (this.disposed) return;
+      // A code for the previous number: the edited one is checked afresh instead.
+      edited = this._fullPhone !== phone;
+      if (edited) return;
       this.set({ codeSent: true, tenantOptions: null });
       void this._tryAutofillCodeFromClipboard();
     } catch (error) {
+      edited = this._fullPhone !== phone;
+      if (edited) return;
       if (error instanceof MultipleTenantsException) {
         this._handleTenantOptions(error.tenants);
       } else if (error instanceof NotLinkedException) {
@@ -266,6 +288,7 @@ export class LoginController {
       }
     } finally {
       this.set({ isBusy: false });
+      if (edited) this._checkEditedNumber();
     }
   }
 

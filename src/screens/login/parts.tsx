@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, View, type TextInputInstance } from 'reac
 import { ActivityIndicator, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
 import Svg, { ClipPath, Defs, Polygon, Rect } from 'react-native-svg';
 
-import { appColors } from '@/app/theme';
+import { useAppTheme, type AppTheme } from '@/app/theme';
+import { useThemedStyles } from '@/components/useThemedStyles';
 import {
   AppDivider,
   AppTextInput,
@@ -16,11 +17,9 @@ import type { TenantOption } from '@/models/tenant';
 
 import type { ReviewCredentials } from './loginController';
 
-const PRIMARY_BLUE = '#539CFC';
-const LIME = '#B7E52A';
-
 /** Two large, faint triangles behind the page; they take no touches. */
-export function _DecorativeShapes() {
+function DecorativeShapes() {
+  const theme = useAppTheme();
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <Svg width="100%" height="100%" viewBox="0 0 100 100" preserveAspectRatio="none">
@@ -37,7 +36,7 @@ export function _DecorativeShapes() {
           y="0"
           width="100"
           height="100"
-          fill={PRIMARY_BLUE}
+          fill={theme.app.decorationBlue}
           opacity={0.07}
           clipPath="url(#login-top)"
         />
@@ -46,7 +45,7 @@ export function _DecorativeShapes() {
           y="0"
           width="100"
           height="100"
-          fill={LIME}
+          fill={theme.app.decorationLime}
           opacity={0.06}
           clipPath="url(#login-bottom)"
         />
@@ -55,7 +54,10 @@ export function _DecorativeShapes() {
   );
 }
 
-export function _Logo() {
+export const _DecorativeShapes = DecorativeShapes;
+
+function Logo() {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Image
       source={require('../../../assets/branding/qlx_logo.png')}
@@ -67,6 +69,8 @@ export function _Logo() {
   );
 }
 
+export const _Logo = Logo;
+
 /** The national part of the number beside a fixed "+380" and a thin divider. */
 function PhoneField({
   value,
@@ -77,6 +81,8 @@ function PhoneField({
   onChangeText: (text: string) => void;
   enabled: boolean;
 }) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   const [focused, setFocused] = useState(false);
   return (
     <View
@@ -117,13 +123,13 @@ function PhoneField({
         onBlur={() => setFocused(false)}
         style={styles.phoneInput}
         underlineColor="transparent"
-        activeUnderlineColor={appColors.focusedBorder}
+        activeUnderlineColor={theme.app.focusedBorder}
         underlineStyle={styles.noUnderline}
-        textColor={appColors.titleBarForeground}
+        textColor={theme.app.titleBarForeground}
         theme={{
           colors: {
-            onSurfaceVariant: focused ? appColors.focusedBorder : appColors.label,
-            primary: appColors.focusedBorder,
+            onSurfaceVariant: focused ? theme.app.focusedBorder : theme.app.label,
+            primary: theme.app.focusedBorder,
           },
         }}
         testID="login-phone"
@@ -135,7 +141,7 @@ function PhoneField({
 export { PhoneField as _PhoneField };
 
 /** The companies to choose from, one row each, separated by thin lines. */
-export function _FlatOptionList({
+function FlatOptionList({
   options,
   disabled,
   onChoose,
@@ -144,6 +150,8 @@ export function _FlatOptionList({
   disabled: boolean;
   onChoose: (option: TenantOption) => void;
 }) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.optionList}>
       {options.map((option, index) => (
@@ -160,7 +168,7 @@ export function _FlatOptionList({
             <Text variant="bodyLarge" style={styles.optionName}>
               {option.name}
             </Text>
-            <Icon source="chevron-right" size={24} color={appColors.label} />
+            <Icon source="chevron-right" size={24} color={theme.app.label} />
           </Pressable>
         </Fragment>
       ))}
@@ -168,11 +176,14 @@ export function _FlatOptionList({
   );
 }
 
+export const _FlatOptionList = FlatOptionList;
+
 const BOT_HINT =
   '📲 Відкрийте нашого Telegram-бота та поділіться номером телефону. Після підтвердження бот одразу надішле код для входу.';
 
 /** The bot block: what to do in Telegram and the button that opens the bot. */
-export function _InfoBlock({ onOpenBot }: { onOpenBot: () => void }) {
+function InfoBlock({ onOpenBot }: { onOpenBot: () => void }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.infoBlock}>
       <Text variant="bodyMedium" style={styles.infoText}>
@@ -185,7 +196,9 @@ export function _InfoBlock({ onOpenBot }: { onOpenBot: () => void }) {
   );
 }
 
-export function _CodeField({
+export const _InfoBlock = InfoBlock;
+
+function CodeField({
   value,
   onChangeText,
   onPaste,
@@ -218,8 +231,10 @@ export function _CodeField({
   );
 }
 
+export const _CodeField = CodeField;
+
 /** The main button; while busy a small spinner takes the label's place. */
-export function _CtaButton({
+function CtaButton({
   label,
   busy,
   enabled,
@@ -230,6 +245,7 @@ export function _CtaButton({
   enabled: boolean;
   onPress: () => void;
 }) {
+  const theme = useAppTheme();
   return (
     <FilledButton
       disabled={!enabled}
@@ -237,21 +253,31 @@ export function _CtaButton({
       accessibilityLabel={label}
       testID="login-main-button"
     >
-      {busy ? <ActivityIndicator size={20} color="#FFFFFF" testID="login-busy" /> : label}
+      {busy ? (
+        <ActivityIndicator size={20} color={theme.app.onFocusedBorder} testID="login-busy" />
+      ) : (
+        label
+      )}
     </FilledButton>
   );
 }
 
-export function _SecurityNote() {
+export const _CtaButton = CtaButton;
+
+function SecurityNote() {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.securityNote}>
-      <Icon source="verified-user" size={20} color={appColors.label} />
+      <Icon source="verified-user" size={20} color={theme.app.label} />
       <Text variant="bodySmall" style={styles.securityText}>
         {'Ваші дані захищені\nта використовуються безпечно'}
       </Text>
     </View>
   );
 }
+
+export const _SecurityNote = SecurityNote;
 
 /** The reviewer sign-in dialog; `onClose` gets the credentials, or null when cancelled. */
 function ReviewLoginDialog({
@@ -261,6 +287,7 @@ function ReviewLoginDialog({
   visible: boolean;
   onClose: (credentials: ReviewCredentials | null) => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const passwordRef = useRef<TextInputInstance>(null);
@@ -310,59 +337,60 @@ function ReviewLoginDialog({
 
 export { ReviewLoginDialog as _ReviewLoginDialog };
 
-const styles = StyleSheet.create({
-  logo: {
-    width: '100%',
-    maxWidth: 250,
-    height: undefined,
-    aspectRatio: 600 / 160,
-    alignSelf: 'center',
-  },
-  phoneBox: {
-    flexDirection: 'row',
-    alignItems: 'stretch',
-    borderWidth: 1,
-    borderColor: appColors.border,
-    borderRadius: 13,
-    backgroundColor: '#FFFFFF',
-    overflow: 'hidden',
-    minHeight: 56,
-  },
-  phoneBoxFocused: { borderColor: appColors.focusedBorder, borderWidth: 1.5 },
-  phoneBoxDisabled: { backgroundColor: '#F2F4F4' },
-  prefix: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
-  prefixText: { fontSize: 16, color: appColors.titleBarForeground },
-  prefixTextRaised: { marginTop: 18 },
-  noUnderline: { display: 'none' },
-  disabledText: { color: appColors.label },
-  prefixDivider: { width: 1, height: 26, backgroundColor: appColors.border, marginLeft: 12 },
-  phoneInput: { flex: 1, backgroundColor: 'transparent', fontSize: 16 },
-  optionList: {
-    borderWidth: 1,
-    borderColor: appColors.border,
-    borderRadius: 14,
-    backgroundColor: '#FFFFFF',
-    overflow: 'hidden',
-  },
-  optionRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    gap: 8,
-  },
-  optionPressed: { backgroundColor: '#EAF3FF' },
-  optionName: { flex: 1, color: appColors.titleBarForeground },
-  infoBlock: {
-    borderRadius: 14,
-    backgroundColor: '#EAF3FF',
-    padding: 16,
-    gap: 12,
-  },
-  infoText: { color: appColors.titleBarForeground },
-  infoButton: { backgroundColor: '#FFFFFF' },
-  securityNote: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  securityText: { color: appColors.label, textAlign: 'center' },
-  dialog: { maxWidth: 420, width: '90%', alignSelf: 'center' },
-  dialogContent: { gap: 12 },
-});
+const makeStyles = (theme: AppTheme) =>
+  StyleSheet.create({
+    logo: {
+      width: '100%',
+      maxWidth: 250,
+      height: undefined,
+      aspectRatio: 600 / 160,
+      alignSelf: 'center',
+    },
+    phoneBox: {
+      flexDirection: 'row',
+      alignItems: 'stretch',
+      borderWidth: 1,
+      borderColor: theme.app.border,
+      borderRadius: 13,
+      backgroundColor: theme.app.card,
+      overflow: 'hidden',
+      minHeight: 56,
+    },
+    phoneBoxFocused: { borderColor: theme.app.focusedBorder, borderWidth: 1.5 },
+    phoneBoxDisabled: { backgroundColor: theme.app.disabledField },
+    prefix: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+    prefixText: { fontSize: 16, color: theme.app.titleBarForeground },
+    prefixTextRaised: { marginTop: 18 },
+    noUnderline: { display: 'none' },
+    disabledText: { color: theme.app.label },
+    prefixDivider: { width: 1, height: 26, backgroundColor: theme.app.border, marginLeft: 12 },
+    phoneInput: { flex: 1, backgroundColor: 'transparent', fontSize: 16 },
+    optionList: {
+      borderWidth: 1,
+      borderColor: theme.app.border,
+      borderRadius: 14,
+      backgroundColor: theme.app.card,
+      overflow: 'hidden',
+    },
+    optionRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+      paddingVertical: 14,
+      gap: 8,
+    },
+    optionPressed: { backgroundColor: theme.colors.primaryContainer },
+    optionName: { flex: 1, color: theme.app.titleBarForeground },
+    infoBlock: {
+      borderRadius: 14,
+      backgroundColor: theme.colors.primaryContainer,
+      padding: 16,
+      gap: 12,
+    },
+    infoText: { color: theme.app.titleBarForeground },
+    infoButton: { backgroundColor: theme.app.card },
+    securityNote: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+    securityText: { color: theme.app.label, textAlign: 'center' },
+    dialog: { maxWidth: 420, width: '90%', alignSelf: 'center' },
+    dialogContent: { gap: 12 },
+  });

@@ -1,4 +1,4 @@
-import { chatMessageTextSpans, type ChatTextRun } from './chatMessageText';
+import { chatMessageTextSpans, type ChatTextRun } from './chatMessageSpans';
 
 /** Runs as "text" (plain), "*text*" (bold) or "⏎" (line break), for readable tables. */
 function show(runs: ChatTextRun[]): string[] {

@@ -1,0 +1,35 @@
+/** The lint rule that keeps colours in the theme, run on small samples. */
+import { ESLint } from 'eslint';
+import path from 'node:path';
+
+// The config is handed over directly: Jest cannot run ESLint's own (dynamic) config import.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../eslint.config.js') as ESLint.Options['overrideConfig'];
+const eslint = new ESLint({
+  cwd: path.resolve(__dirname, '..'),
+  overrideConfigFile: true,
+  overrideConfig: config,
+});
+
+async function problems(code: string, file: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.resolve(__dirname, '..', file) });
+  return result.messages.map((message) => message.ruleId ?? 'parse');
+}
+
+test.each([
+  ["export const a = '#2F6FC9';", 'src/screens/Sample.tsx', ['no-restricted-syntax']],
+  ["export const a = 'rgba(0, 0, 0, 0.04)';", 'src/screens/Sample.tsx', ['no-restricted-syntax']],
+  [
+    "import { appColors } from '@/app/theme';\nexport const a = appColors.card;",
+    'src/screens/Sample.tsx',
+    ['no-restricted-imports'],
+  ],
+  ["export const a = 'Поліс #12';", 'src/screens/Sample.tsx', []],
+  ["export const a = '#2F6FC9';", 'src/app/theme.ts', []],
+])(
+  '%s in %s',
+  async (code, file, expected) => {
+    expect(await problems(code, file)).toEqual(expected);
+  },
+  30_000,
+);
