@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { BrokerContactsScreen } from '@/screens/BrokerContactsScreen';
 import { ContactsScreen } from '@/screens/ContactsScreen';
+import { FacilitiesPage } from '@/screens/FacilitiesScreen';
 import { LegalDocumentScreen } from '@/screens/LegalDocumentScreen';
 import { LegalInformationScreen } from '@/screens/LegalInformationScreen';
 
@@ -23,4 +24,5 @@ export const HOME_STACK_PAGES: readonly HomeStackPage[] = [
   { name: 'LegalDocument', component: LegalDocumentScreen },
   { name: 'Contacts', component: ContactsScreen },
   { name: 'BrokerContacts', component: BrokerContactsScreen },
+  { name: 'Facilities', component: FacilitiesPage },
 ];

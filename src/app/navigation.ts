@@ -7,6 +7,8 @@ export type HomeStackParamList = {
   LegalDocument: { documentId: string };
   Contacts: undefined;
   BrokerContacts: undefined;
+  /** `opening` names the opener's actions (plain data only in params). */
+  Facilities: { opening: number } | undefined;
 };
 
 /** The root stack: the sign-in side or the signed-in side, never both. */

@@ -24,6 +24,8 @@ export const appColors = {
   switchThumbOn: '#2F6FC9',
   switchTrackOn: 'rgba(83, 156, 252, 0.5)',
   divider: '#D6DADA',
+  /** The faint primary outline of the clinic class badge. */
+  tierBadgeOutline: 'rgba(47, 111, 201, 0.3)',
 } as const;
 
 export type AppTheme = MD3Theme & { app: typeof appColors };

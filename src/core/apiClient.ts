@@ -15,7 +15,7 @@ import {
 import type { FamilyMember } from '@/models/familyMember';
 
 import { AuthStorage, createPlatformAuthStorage } from './authStorage';
-import { ApiException, UnauthorizedException } from './errors';
+import { ApiException, MalformedDataError, UnauthorizedException } from './errors';
 import {
   decodeObject,
   decodeStrict,
@@ -35,6 +35,24 @@ export interface ApiClientOptions {
 }
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
+
+/**
+ * The path of a facilities search: /facilities, then `query`, `city` and `service` in that
+ * order, each only when it is set and not empty (the text is not trimmed), as an HTML form query
+ * (UTF-8, a space as "+"). No parameter gives exactly /facilities.
+ */
+export function facilitiesSearchPath(
+  query: string,
+  city: string | null | undefined,
+  service: string | null | undefined,
+): string {
+  const params = new URLSearchParams();
+  if (query !== '') params.append('query', query);
+  if (city != null && city !== '') params.append('city', city);
+  if (service != null && service !== '') params.append('service', service);
+  const search = params.toString();
+  return search === '' ? '/facilities' : `/facilities?${search}`;
+}
 
 /** The app's only gateway to its backend. */
 export class ApiClient {
@@ -361,6 +379,37 @@ export class ApiClient {
       denialState: DenialState.fromJson(map.denialState) ?? undefined,
       topicState: TopicState.fromJson(map.topicState) ?? undefined,
     };
+  }
+
+  // ---- facilities ----
+
+  /**
+   * GET /facilities/meta: the metadata object. The body must be a JSON object; another status
+   * than 200 fails with the body's `error` text, else a fixed text.
+   */
+  async getFacilitiesMeta(): Promise<JsonMap> {
+    const response = await this._authorizedGet('/facilities/meta');
+    const map = decodeStrict(response.body, 'object');
+    if (response.status === 200) return map;
+    throw new ApiException(optionalString(map.error, 'error') ?? 'Не вдалося завантажити фільтри');
+  }
+
+  /**
+   * GET /facilities with `query`, `city` and `service` (each only when not empty), form-encoded.
+   * The body must be a JSON array.
+   */
+  async searchFacilities(
+    query: string,
+    city: string | null | undefined,
+    service: string | null | undefined,
+  ): Promise<unknown[]> {
+    const response = await this._authorizedGet(facilitiesSearchPath(query, city, service));
+    const value: unknown = JSON.parse(response.body);
+    if (response.status !== 200) {
+      throw new ApiException('Не удалось загрузить список медучреждений');
+    }
+    if (!Array.isArray(value)) throw new MalformedDataError();
+    return value;
   }
 
   // ---- contacts ----

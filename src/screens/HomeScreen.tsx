@@ -23,6 +23,7 @@ import { appColors } from '@/app/theme';
 import { AppBottomNavigationBar } from '@/components/AppBottomNavigationBar';
 import { HalvioHeader } from '@/components/HalvioHeader';
 import { ResponsivePageContainer } from '@/components/ResponsivePageContainer';
+import { useMountedRef } from '@/components/useMountedRef';
 import {
   ProductAction,
   ProductEventType,
@@ -34,11 +35,13 @@ import type { ConsentStatus } from '@/models/consent';
 import { productAnalyticsProvider } from '@/state/analytics';
 import { useAsyncEntry } from '@/state/asyncEntry';
 import { consentStatusProvider } from '@/state/consent';
+import { facilitiesServiceFilterProvider, facilitiesTierFilterProvider } from '@/state/facilities';
 import { authStateProvider } from '@/state/session';
 
 import { AiConsentGate } from './AiConsentGate';
 import { ChatScreen } from './ChatScreen';
 import { ConsentScreen } from './ConsentScreen';
+import { useOpenFacilitiesPage } from './facilities/opening';
 import { HelpScreen } from './HelpScreen';
 import { MoreScreen } from './MoreScreen';
 import { PolicyScreen } from './PolicyScreen';
@@ -130,6 +133,7 @@ export function HomeScreen() {
   const tabIndexRef = useRef(POLICY_TAB);
   const tabsNavigatorKey = useRef<TabsNavigation | null>(null);
   const loggingOut = useRef(false);
+  const mounted = useMountedRef();
 
   const setTabIndex = useCallback((index: number) => {
     tabIndexRef.current = index;
@@ -168,8 +172,26 @@ export function HomeScreen() {
     [analytics, popTabsToRoot, setTabIndex],
   );
 
-  // Opening the clinic search from a coverage row comes with the facilities page.
-  const _openFacilitiesFromCoverage = useCallback((_tier: string | null) => {}, []);
+  const openFacilitiesPage = useOpenFacilitiesPage();
+  const _openFacilitiesFromCoverage = useCallback(
+    (tier: string | null) => {
+      const navigation = tabsNavigatorKey.current;
+      if (navigation === null) return;
+      analytics.track(ProductEventType.facilitySearchOpened, ProductScreen.facilities, {
+        feature: ProductFeature.facilities,
+        action: ProductAction.opened,
+      });
+      store.set(facilitiesTierFilterProvider, tier);
+      store.set(facilitiesServiceFilterProvider, null);
+      // "Допомога" owns the clinic search: it is marked while the page is open.
+      const remembered = tabIndexRef.current;
+      setTabIndex(HELP_TAB);
+      void openFacilitiesPage(navigation, { onOpenChat: _openChatWithMessage }).then(() => {
+        if (mounted.current && tabIndexRef.current === HELP_TAB) setTabIndex(remembered);
+      });
+    },
+    [analytics, store, setTabIndex, openFacilitiesPage, _openChatWithMessage, mounted],
+  );
 
   const openMemberSelector = useCallback(() => _selectTab(POLICY_TAB), [_selectTab]);
 
