@@ -128,8 +128,8 @@ export function HelpScreen({ onOpenChat }: { onOpenChat: (text: string) => void 
     });
     void openFacilitiesPage(navigation, {
       onOpenChat: (text) => {
-        // Close the facilities page first, then open the chat.
-        navigation.popTo('Tabs');
+        // Close the facilities page first (the help page is the stack's root), then open the chat.
+        navigation.popToTop();
         onOpenChat(text);
       },
     });

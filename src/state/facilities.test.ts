@@ -1,11 +1,14 @@
 import { waitFor } from '@testing-library/react-native';
+import type { Atom } from 'jotai';
 
 import { facilitiesSearchPath } from '@/core/apiClient';
 import { ApiException, MalformedDataError } from '@/core/errors';
 import { createTestContext, type TestContext } from '@/test/render';
 import { deferred, type ScriptedAnswer } from '@/test/scriptedBackend';
 
-import { asyncStateOf } from './asyncEntry';
+import type { Facility } from '@/models/facility';
+
+import { asyncStateOf, type AsyncState } from './asyncEntry';
 import {
   facilitiesCityFilterProvider,
   facilitiesMetaProvider,
@@ -53,16 +56,20 @@ function context() {
 }
 
 /** Watches an entry as a page would; returns its current three-case state. */
-function watch(ctx: TestContext, entry: typeof facilitiesProvider | typeof facilitiesMetaProvider) {
-  const view = asyncStateOf(entry as typeof facilitiesProvider);
+function watch<T>(ctx: TestContext, entry: Atom<Promise<T>>) {
+  const view = asyncStateOf(entry);
   const unsubscribe = ctx.store.sub(view, () => {});
   return { state: () => ctx.store.get(view), unsubscribe };
 }
 
-async function settled(read: () => { state: string }) {
+async function settled<T>(read: () => AsyncState<T>): Promise<AsyncState<T>> {
   await waitFor(() => expect(read().state).not.toBe('loading'));
   return read();
 }
+
+/** The ids of a settled result, or null for an error. */
+const ids = (state: AsyncState<Facility[]>) =>
+  state.state === 'hasData' ? state.data.map((facility) => facility.id) : null;
 
 const searches = (ctx: TestContext) => ctx.backend.sent('GET', '/facilities');
 
@@ -102,7 +109,7 @@ describe('endpoint answers', () => {
     ctx.backend.on('GET', '/facilities', { json: [facility('b'), facility('a')] });
     const { state } = watch(ctx, facilitiesProvider);
     const result = await settled(state);
-    expect(result.state === 'hasData' && result.data.map((f) => f.id)).toEqual(['b', 'a']);
+    expect(ids(result)).toEqual(['b', 'a']);
   });
 });
 
@@ -123,7 +130,7 @@ describe('recombination', () => {
     expect(searches(ctx).map((r) => r.query.get('query'))).toEqual([null, 'к', 'кл']);
     answers.get('кл')!.resolve({ json: [facility('latest')] });
     const latest = await settled(state);
-    expect(latest.state === 'hasData' && latest.data.map((f) => f.id)).toEqual(['latest']);
+    expect(ids(latest)).toEqual(['latest']);
     answers.get('к')!.resolve({ json: [facility('stale')] });
     answers.get('')!.resolve({ status: 500, json: {} });
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -199,7 +206,7 @@ test('a session boundary resets all six entries and drops a search answered afte
   pending.resolve({ json: [facility('late answer')] });
   await new Promise((resolve) => setTimeout(resolve, 10));
   expect(results.state()).toEqual(fresh);
-  expect(fresh.state === 'hasData' && fresh.data.map((f) => f.id)).toEqual(['next person']);
+  expect(ids(fresh)).toEqual(['next person']);
   expect(searches(ctx).at(-1)?.query.toString()).toBe('');
   await settled(meta.state);
   expect(ctx.backend.sent('GET', '/facilities/meta')).toHaveLength(2);
