@@ -3,7 +3,8 @@
  * baseline entry point that renders a single empty view, measured in the same run.
  *   - web bundle size (raw and gzip) and Android bundle size;
  *   - time from navigation start to the app's first frame in Chromium;
- *   - the text rules (chat formatting and follow-up rules) on large inputs.
+ *   - the text rules (chat formatting and follow-up rules) on large inputs;
+ *   - the clinic search with 5 000 results and with keystrokes answered out of order.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -171,6 +172,14 @@ async function main() {
       benchTextRules: () => Promise<{ name: string; value: string }[]>;
     };
     for (const { name, value } of await benchTextRules()) rows.push([name, value, '']);
+  }
+
+  const facilities = path.join(__dirname, 'bench', 'facilities.ts');
+  if (existsSync(facilities)) {
+    const { benchFacilities } = (await import(facilities)) as {
+      benchFacilities: () => Promise<{ name: string; value: string }[]>;
+    };
+    for (const { name, value } of await benchFacilities()) rows.push([name, value, '']);
   }
 
   const width = Math.max(...rows.map((r) => r[0].length));
