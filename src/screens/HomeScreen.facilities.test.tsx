@@ -114,3 +114,15 @@ test('its class question opens the chat with the text, and the chat tab stays', 
   });
   expect(selectedTab()).toEqual(['ШІ-чат']);
 });
+
+test('choosing "Допомога" in the tab bar while the page is open stays on "Допомога"', async () => {
+  renderApp(setup());
+  fireEvent.press(await screen.findByTestId('coverage-row'));
+  await screen.findByTestId('facilities-screen');
+  fireEvent.press(within(screen.getByTestId('app-bottom-navigation')).getByLabelText('Допомога'));
+  await waitFor(() => expect(screen.queryByTestId('facilities-screen')).toBeNull());
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  });
+  expect(selectedTab()).toEqual(['Допомога']);
+});

@@ -140,7 +140,14 @@ export function HomeScreen() {
     setTabIndexState(index);
   }, []);
 
+  /**
+   * The tab to return to when a facilities page opened from a coverage row closes by itself;
+   * choosing a tab or opening the chat closes it with a destination of their own.
+   */
+  const facilitiesReturnTab = useRef<number | null>(null);
+
   const popTabsToRoot = useCallback(() => {
+    facilitiesReturnTab.current = null;
     const navigation = tabsNavigatorKey.current;
     if (navigation !== null && navigation.getState().index > 0) navigation.popToTop();
   }, []);
@@ -186,8 +193,13 @@ export function HomeScreen() {
       // "Допомога" owns the clinic search: it is marked while the page is open.
       const remembered = tabIndexRef.current;
       setTabIndex(HELP_TAB);
+      facilitiesReturnTab.current = remembered;
       void openFacilitiesPage(navigation, { onOpenChat: _openChatWithMessage }).then(() => {
-        if (mounted.current && tabIndexRef.current === HELP_TAB) setTabIndex(remembered);
+        const back = facilitiesReturnTab.current;
+        facilitiesReturnTab.current = null;
+        if (mounted.current && back !== null && tabIndexRef.current === HELP_TAB) {
+          setTabIndex(back);
+        }
       });
     },
     [analytics, store, setTabIndex, openFacilitiesPage, _openChatWithMessage, mounted],
