@@ -25,7 +25,14 @@ const clinic = (id: string, changes: Record<string, unknown> = {}) => ({
 
 const META = { cities: ['Київ', 'Львів', 'Одеса'], services: ['Стоматологія', 'Стаціонар'] };
 
-function setup(
+/** Lets the fields' placeholder timers (50 ms after they appear) run inside act. */
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 60));
+  });
+}
+
+async function setup(
   facilities: ScriptedAnswer = { json: [clinic('1')] },
   meta: ScriptedAnswer | (() => Promise<ScriptedAnswer>) = { json: META },
 ) {
@@ -56,7 +63,7 @@ const MAPS = 'https://www.google.com/maps/search/?api=1&query=';
 
 describe('results', () => {
   test('a row: title, class badge, place and the coverage line with a missing percentage', async () => {
-    setup({
+    await setup({
       json: [
         clinic('1', {
           tier: 'A1',
@@ -72,7 +79,7 @@ describe('results', () => {
   });
 
   test('a failed search shows its message', async () => {
-    setup({ status: 404, json: { error: 'x' } });
+    await setup({ status: 404, json: { error: 'x' } });
     expect(
       await screen.findByText('Помилка: Не удалось загрузить список медучреждений'),
     ).toBeOnTheScreen();
@@ -81,7 +88,7 @@ describe('results', () => {
   });
 
   test('a chosen class keeps only its facilities and may leave nothing', async () => {
-    const { store, searches } = setup({
+    const { store, searches } = await setup({
       json: [clinic('1', { tier: 'A1', tierLabel: 'A1' }), clinic('2'), clinic('3', { tier: 'B' })],
     });
     await screen.findByText('Клініка 1');
@@ -95,7 +102,7 @@ describe('results', () => {
   });
 
   test('typing writes every edit and searches for each; the field keeps what was typed', async () => {
-    const { store, searches } = setup();
+    const { store, searches } = await setup();
     await screen.findByText('Клініка 1');
     const field = screen.getByLabelText('Пошук клініки або послуги');
     for (const text of ['к', 'ка', 'кар']) fireEvent.changeText(field, text);
@@ -103,10 +110,14 @@ describe('results', () => {
     await waitFor(() =>
       expect(searches().map((r) => r.query.get('query'))).toEqual([null, 'к', 'ка', 'кар']),
     );
+    expect(await screen.findByText('Клініка 1')).toBeOnTheScreen();
+    await settle();
   });
 
   test('a facility without city and address: empty place, no location row, map by name', async () => {
-    const { open, backend } = setup({ json: [clinic('1', { city: '', address: undefined })] });
+    const { open, backend } = await setup({
+      json: [clinic('1', { city: '', address: undefined })],
+    });
     await screen.findByText('Клініка 1');
     fireEvent.press(screen.getByLabelText('Відкрити в Google Maps'));
     await waitFor(() =>
@@ -136,7 +147,7 @@ describe('results', () => {
   });
 
   test('the map with nothing to search for says so and opens nothing', async () => {
-    const { open } = setup({ json: [clinic('1', { name: ' ', city: '', address: '' })] });
+    const { open } = await setup({ json: [clinic('1', { name: ' ', city: '', address: '' })] });
     const button = await screen.findByLabelText('Відкрити в Google Maps');
     fireEvent.press(button);
     expect(await screen.findByText('Адреса цього закладу невідома')).toBeOnTheScreen();
@@ -149,7 +160,7 @@ describe('filter row', () => {
     [519, 'facilities-filters-wrapped'],
     [520, 'facilities-filters-row'],
   ])('at %d wide: %s', async (width, testID) => {
-    setup();
+    await setup();
     const row = screen.getByTestId(/facilities-filters-/);
     fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 40 } } });
     expect(screen.getByTestId(testID)).toBeOnTheScreen();
@@ -165,17 +176,19 @@ const pickerOptions = () =>
 describe('list picker', () => {
   test('while the metadata loads only "Всі" shows', async () => {
     const meta = deferred<ScriptedAnswer>();
-    setup(undefined, () => meta.promise);
+    await setup(undefined, () => meta.promise);
     fireEvent.press(screen.getByTestId('filter-city'));
+    await settle();
     expect(pickerOptions()).toEqual(['Всі']);
     await act(async () => meta.resolve({ json: META }));
     expect(pickerOptions()).toEqual(['Всі', 'Київ', 'Львів', 'Одеса']);
   });
 
   test('a failed metadata request leaves only "Всі"', async () => {
-    setup(undefined, { status: 500, json: {} });
+    await setup(undefined, { status: 500, json: {} });
     await screen.findByText('Клініка 1');
     fireEvent.press(screen.getByTestId('filter-service'));
+    await settle();
     expect(pickerOptions()).toEqual(['Всі']);
   });
 
@@ -185,18 +198,20 @@ describe('list picker', () => {
     ['с', ['Всі', 'Одеса']],
     ['Варшава', ['Всі']],
   ])('typing %s keeps %j', async (typed, expected) => {
-    setup();
+    await setup();
     await screen.findByText('Клініка 1');
     fireEvent.press(screen.getByTestId('filter-city'));
+    await settle();
     await waitFor(() => expect(pickerOptions()).toHaveLength(4));
     fireEvent.changeText(screen.getByLabelText('Пошук'), typed);
     expect(pickerOptions()).toEqual(expected);
   });
 
   test('choosing searches again, marks the button and the choice; "Всі" clears it', async () => {
-    const { store, searches } = setup();
+    const { store, searches } = await setup();
     await screen.findByText('Клініка 1');
     fireEvent.press(screen.getByTestId('filter-city'));
+    await settle();
     await waitFor(() => expect(pickerOptions()).toHaveLength(4));
     fireEvent.press(screen.getByLabelText('Львів'));
     expect(screen.queryByTestId('filter-picker-surface')).toBeNull();
@@ -205,6 +220,7 @@ describe('list picker', () => {
     await waitFor(() => expect(searches().at(-1)?.query.get('city')).toBe('Львів'));
 
     fireEvent.press(screen.getByTestId('filter-city'));
+    await settle();
     const sheet = within(screen.getByTestId('filter-picker-surface'));
     expect(sheet.getAllByRole('radio', { checked: true })).toEqual([
       sheet.getByRole('radio', { name: 'Львів' }),
@@ -212,14 +228,16 @@ describe('list picker', () => {
     fireEvent.press(screen.getByLabelText('Всі'));
     expect(store.get(facilitiesCityFilterProvider)).toBeNull();
     expect(within(screen.getByTestId('filter-city')).getByText('Місто')).toBeOnTheScreen();
+    expect(await screen.findByText('Клініка 1')).toBeOnTheScreen();
   });
 });
 
 describe('class picker', () => {
   test('a class filters without a request; "Всі класи" clears it', async () => {
-    const { store, searches } = setup();
+    const { store, searches } = await setup();
     await screen.findByText('Клініка 1');
     fireEvent.press(screen.getByTestId('filter-tier'));
+    await settle();
     const chips = within(screen.getByTestId('tier-picker-surface')).getAllByRole('radio');
     expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual([
       'Всі класи',
@@ -235,14 +253,16 @@ describe('class picker', () => {
     expect(within(screen.getByTestId('filter-tier')).getByText('Клас A2')).toBeOnTheScreen();
     expect(screen.queryByTestId('tier-picker-surface')).toBeNull();
     fireEvent.press(screen.getByTestId('filter-tier'));
+    await settle();
     fireEvent.press(screen.getByLabelText('Всі класи'));
     expect(within(screen.getByTestId('filter-tier')).getByText('Фільтри')).toBeOnTheScreen();
     expect(searches()).toHaveLength(1);
   });
 
   test('"Про класи клінік" closes the sheet and asks the assistant', async () => {
-    const { onOpenChat } = setup();
+    const { onOpenChat } = await setup();
     fireEvent.press(screen.getByTestId('filter-tier'));
+    await settle();
     fireEvent.press(screen.getByText('Про класи клінік'));
     expect(screen.queryByTestId('tier-picker-surface')).toBeNull();
     expect(onOpenChat).toHaveBeenCalledWith('Які класи клінік доступні за моєю програмою?');
