@@ -103,6 +103,30 @@ test('the clinic search from the help tab: text, city, class, details, map and t
   await expect(page.getByTestId('facilities-list')).toBeVisible();
   await snap(page, 'facilities-all');
 
+  // The list scrolls inside the page (the page itself keeps its size) and draws rows on demand.
+  const everything = (await authorized(session.accessToken, 'GET', '/facilities')) as {
+    name: string;
+  }[];
+  const list = page.getByTestId('facilities-list');
+  const listBox = await list.boundingBox();
+  expect(listBox!.y + listBox!.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+  expect((await rowNames(page)).length).toBeLessThan(60);
+  await expect
+    .poll(
+      async () => {
+        await list.evaluate((node) => {
+          node.scrollTop = node.scrollHeight;
+        });
+        return (await rowNames(page)).slice(-3);
+      },
+      { intervals: [100], timeout: 30_000 },
+    )
+    .toEqual(everything.slice(-3).map((f) => f.name));
+  expect((await rowNames(page)).length).toBeLessThan(60);
+  await list.evaluate((node) => {
+    node.scrollTop = 0;
+  });
+
   // Letter by letter: every keystroke searches, the field keeps every letter.
   await searchField(page).click();
   await searchField(page).pressSequentially('клініка', { delay: 40 });
