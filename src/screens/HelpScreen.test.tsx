@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { LinkOpenersContext } from '@/components/useLinkLauncher';
 import { brokerContact } from '@/config/settings';
 import type { LinkOpeners } from '@/core/links';
+import { facilitiesCityFilterProvider } from '@/state/facilities';
 import { createTestContext, renderPage } from '@/test/render';
 import { deferred, type ScriptedAnswer } from '@/test/scriptedBackend';
 
@@ -159,4 +160,20 @@ test('the facilities card opens the page; its chat question closes it first', as
   fireEvent.press(screen.getByText('Про класи клінік'));
   expect(onOpenChat).toHaveBeenCalledWith('Які класи клінік доступні за моєю програмою?');
   await waitFor(() => expect(screen.queryByTestId('facilities-screen')).toBeNull());
+});
+
+test('reopening the facilities page keeps the city and the list without a new search', async () => {
+  const { backend, store } = setup({ json: { phones: [] } });
+  backend.on('GET', '/facilities', {
+    json: [{ id: '1', name: 'Клініка Л', city: 'Львів', district: '', services: [], phone: '' }],
+  });
+  store.set(facilitiesCityFilterProvider, 'Львів');
+  fireEvent.press(screen.getByTestId('help-facilities'));
+  expect(await screen.findByText('Клініка Л')).toBeOnTheScreen();
+  fireEvent.press(screen.getByLabelText('Back'));
+  await waitFor(() => expect(screen.queryByTestId('facilities-screen')).toBeNull());
+  fireEvent.press(screen.getByTestId('help-facilities'));
+  expect(await screen.findByText('Клініка Л')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('filter-city')).getByText('Львів')).toBeOnTheScreen();
+  expect(backend.sent('GET', '/facilities')).toHaveLength(1);
 });
