@@ -36,22 +36,54 @@ export interface ApiClientOptions {
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
 
+/** Lone surrogates become U+FFFD, as an HTML form encodes them. */
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i += 1;
+        continue;
+      }
+      out += '\ufffd';
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      out += '\ufffd';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
+/**
+ * One name or value of an HTML form query (application/x-www-form-urlencoded): UTF-8
+ * percent-encoding of everything but letters, digits and "*-._", a space as "+". Written out
+ * rather than left to URLSearchParams, whose React Native version encodes differently.
+ */
+function formComponent(text: string): string {
+  return encodeURIComponent(wellFormed(text))
+    .replace(/%20/g, '+')
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
 /**
  * The path of a facilities search: /facilities, then `query`, `city` and `service` in that
- * order, each only when it is set and not empty (the text is not trimmed), as an HTML form query
- * (UTF-8, a space as "+"). No parameter gives exactly /facilities.
+ * order, each only when it is set and not empty (the text is not trimmed), as an HTML form query.
+ * No parameter gives exactly /facilities.
  */
 export function facilitiesSearchPath(
   query: string,
   city: string | null | undefined,
   service: string | null | undefined,
 ): string {
-  const params = new URLSearchParams();
-  if (query !== '') params.append('query', query);
-  if (city != null && city !== '') params.append('city', city);
-  if (service != null && service !== '') params.append('service', service);
-  const search = params.toString();
-  return search === '' ? '/facilities' : `/facilities?${search}`;
+  const params: string[] = [];
+  if (query !== '') params.push(`query=${formComponent(query)}`);
+  if (city != null && city !== '') params.push(`city=${formComponent(city)}`);
+  if (service != null && service !== '') params.push(`service=${formComponent(service)}`);
+  return params.length === 0 ? '/facilities' : `/facilities?${params.join('&')}`;
 }
 
 /** The app's only gateway to its backend. */

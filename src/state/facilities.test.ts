@@ -47,6 +47,14 @@ test.each<[string, string, string | null, string | null, string]>([
     '/facilities?query=a%26b%3Dc%2Bd&service=%D0%A1%D1%82%D0%BE%D0%BC',
   ],
   ['service only, after an empty text', '', null, 'x y', '/facilities?service=x+y'],
+  [
+    "marks a form encodes: !'()~ but not *-._",
+    "!'()~*-._",
+    null,
+    null,
+    '/facilities?query=%21%27%28%29%7E*-._',
+  ],
+  ['a lone surrogate', 'a\ud800', null, null, '/facilities?query=a%EF%BF%BD'],
 ])('search path: %s', (_name, query, city, service, expected) => {
   expect(facilitiesSearchPath(query, city, service)).toBe(expected);
 });
