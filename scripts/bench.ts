@@ -7,7 +7,8 @@
  *   - message bubbles the chat page renders again for one keystroke (200 messages);
  *   - the demo backend under load and its memory (scripts/bench/backend.ts).
  *   - the policy page against the demo backend: drawn with the largest seeded programme, and
- *     switched to another member (beside the baseline's first frame).
+ *     switched to another member (beside the baseline's first frame);
+ *   - the clinic search with 5 000 results and with keystrokes answered out of order.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -240,6 +241,13 @@ async function main() {
     String(renders.rerendered),
     '',
   ]);
+  const facilities = path.join(__dirname, 'bench', 'facilities.ts');
+  if (existsSync(facilities)) {
+    const { benchFacilities } = (await import(facilities)) as {
+      benchFacilities: () => Promise<{ name: string; value: string }[]>;
+    };
+    for (const { name, value } of await benchFacilities()) rows.push([name, value, '']);
+  }
 
   const width = Math.max(...rows.map((r) => r[0].length));
   console.log(`${'figure'.padEnd(width)}  ${'app'.padStart(12)}  ${'baseline'.padStart(12)}`);

@@ -79,6 +79,8 @@ export interface RuntimeSettings {
   refreshTokenTtlSeconds: number;
   codeCooldownSeconds: number;
   consentVersions: ConsentVersions;
+  /** Test control: the clinic search answers this many generated clinics instead (null: off). */
+  facilitiesGeneratedCount: number | null;
 }
 
 export class SettingsError extends Error {
@@ -213,6 +215,7 @@ export function runtimeSettingsOf(settings: ServerSettings): RuntimeSettings {
     refreshTokenTtlSeconds: settings.refreshTokenTtlSeconds,
     codeCooldownSeconds: settings.codeCooldownSeconds,
     consentVersions: { ...settings.consentVersions },
+    facilitiesGeneratedCount: null,
   };
 }
 

@@ -410,6 +410,51 @@ describe('facilities', () => {
     const repeated = await get(server.app, '/api/facilities?city=a&city=b', token);
     assert.equal(repeated.status, 400);
     assert.equal(typeof repeated.json.error, 'string');
+    const long = await get(server.app, `/api/facilities?query=${'а'.repeat(201)}`, token);
+    assert.equal(long.status, 400);
+    assert.equal(typeof long.json.error, 'string');
+  });
+
+  it('matches the text in names, addresses and services, in any letter case', async () => {
+    const all = await search('');
+    const text = (query: string) =>
+      search(`?query=${encodeURIComponent(query).replace(/%20/g, '+')}`);
+    const dental = all.filter((f) => (f.services as string[]).includes('Стоматологія'));
+    assert.deepEqual(await text('СТОМАТОЛОГІЯ'), dental);
+    const street = all.filter((f) => String(f.address ?? '').includes('Ґердана'));
+    assert.ok(street.length > 0);
+    assert.deepEqual(await text('ґердана'), street);
+    // The district and the city are not searched (the city has its own filter).
+    assert.deepEqual(await text('Печерський'), []);
+    assert.deepEqual(
+      await text('лікарня стаціонар'),
+      all.filter(
+        (f) => String(f.name).includes('Лікарня') && (f.services as string[]).includes('Стаціонар'),
+      ),
+    );
+  });
+
+  it('answers a given number of generated clinics under test control', async () => {
+    const own = makeServer();
+    const ownToken = (await signIn(own, PHONE_FAMILY)).accessToken;
+    const set = await post(own.app, '/__test__/settings', { facilitiesGeneratedCount: 5000 });
+    assert.equal(set.json.facilitiesGeneratedCount, 5000);
+    const response = await get(
+      own.app,
+      `/api/facilities?query=${encodeURIComponent('кар')}`,
+      ownToken,
+    );
+    const generated = JSON.parse(response.body) as Json[];
+    assert.equal(generated.length, 5000);
+    assert.equal(generated[0].name, 'Клініка «кар» №1');
+    assert.equal((generated[0].coverage as Json).programName, 'Оптимальна');
+    await post(own.app, '/__test__/settings', { facilitiesGeneratedCount: null });
+    const back = JSON.parse((await get(own.app, '/api/facilities', ownToken)).body) as Json[];
+    assert.ok(back.length < 400);
+    assert.equal(
+      (await post(own.app, '/__test__/settings', { facilitiesGeneratedCount: 1.5 })).status,
+      400,
+    );
   });
 });
 

@@ -6,6 +6,7 @@ import { ConsultationsScreen } from '@/screens/ConsultationsScreen';
 import { ContactsScreen } from '@/screens/ContactsScreen';
 import { DiscountsScreen } from '@/screens/DiscountsScreen';
 import { ExclusionsScreen } from '@/screens/ExclusionsScreen';
+import { FacilitiesPage } from '@/screens/FacilitiesScreen';
 import { LegalDocumentScreen } from '@/screens/LegalDocumentScreen';
 import { LegalInformationScreen } from '@/screens/LegalInformationScreen';
 import { PrivacyScreen } from '@/screens/PrivacyScreen';
@@ -37,4 +38,5 @@ export const HOME_STACK_PAGES: readonly HomeStackPage[] = [
   { name: 'Relatives', component: RelativesScreen },
   { name: 'Privacy', component: PrivacyScreen },
   { name: 'ProgramDetails', component: ProgramDetailsScreen },
+  { name: 'Facilities', component: FacilitiesPage },
 ];

@@ -59,6 +59,8 @@ export const appColors = {
   fullCoverageForeground: '#1B5E20',
   partialCoverageBackground: '#FFF1D6',
   partialCoverageForeground: '#8A5300',
+  /** The faint primary outline of the clinic class badge. */
+  tierBadgeOutline: 'rgba(47, 111, 201, 0.3)',
 } as const;
 
 export type AppTheme = MD3Theme & { app: typeof appColors };

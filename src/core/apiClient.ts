@@ -15,7 +15,13 @@ import {
 import type { FamilyMember } from '@/models/familyMember';
 
 import { AuthStorage, createPlatformAuthStorage } from './authStorage';
-import { ApiException, RequestTimeoutError, TransportError, UnauthorizedException } from './errors';
+import {
+  ApiException,
+  MalformedDataError,
+  RequestTimeoutError,
+  TransportError,
+  UnauthorizedException,
+} from './errors';
 import {
   decodeObject,
   decodeStrict,
@@ -37,6 +43,56 @@ export interface ApiClientOptions {
 }
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
+
+/** Lone surrogates become U+FFFD, as an HTML form encodes them. */
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i += 1;
+        continue;
+      }
+      out += '\ufffd';
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      out += '\ufffd';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
+/**
+ * One name or value of an HTML form query (application/x-www-form-urlencoded): UTF-8
+ * percent-encoding of everything but letters, digits and "*-._", a space as "+". Written out
+ * rather than left to URLSearchParams, whose React Native version encodes differently.
+ */
+function formComponent(text: string): string {
+  return encodeURIComponent(wellFormed(text))
+    .replace(/%20/g, '+')
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+/**
+ * The path of a facilities search: /facilities, then `query`, `city` and `service` in that
+ * order, each only when it is set and not empty (the text is not trimmed), as an HTML form query.
+ * No parameter gives exactly /facilities.
+ */
+export function facilitiesSearchPath(
+  query: string,
+  city: string | null | undefined,
+  service: string | null | undefined,
+): string {
+  const params: string[] = [];
+  if (query !== '') params.push(`query=${formComponent(query)}`);
+  if (city != null && city !== '') params.push(`city=${formComponent(city)}`);
+  if (service != null && service !== '') params.push(`service=${formComponent(service)}`);
+  return params.length === 0 ? '/facilities' : `/facilities?${params.join('&')}`;
+}
 
 /** The app's only gateway to its backend. */
 export class ApiClient {
@@ -421,6 +477,37 @@ export class ApiClient {
       denialState: DenialState.fromJson(map.denialState) ?? undefined,
       topicState: TopicState.fromJson(map.topicState) ?? undefined,
     };
+  }
+
+  // ---- facilities ----
+
+  /**
+   * GET /facilities/meta: the metadata object. The body must be a JSON object; another status
+   * than 200 fails with the body's `error` text, else a fixed text.
+   */
+  async getFacilitiesMeta(): Promise<JsonMap> {
+    const response = await this._authorizedGet('/facilities/meta');
+    const map = decodeStrict(response.body, 'object');
+    if (response.status === 200) return map;
+    throw new ApiException(optionalString(map.error, 'error') ?? 'Не вдалося завантажити фільтри');
+  }
+
+  /**
+   * GET /facilities with `query`, `city` and `service` (each only when not empty), form-encoded.
+   * The body must be a JSON array.
+   */
+  async searchFacilities(
+    query: string,
+    city: string | null | undefined,
+    service: string | null | undefined,
+  ): Promise<unknown[]> {
+    const response = await this._authorizedGet(facilitiesSearchPath(query, city, service));
+    const value: unknown = JSON.parse(response.body);
+    if (response.status !== 200) {
+      throw new ApiException('Не удалось загрузить список медучреждений');
+    }
+    if (!Array.isArray(value)) throw new MalformedDataError();
+    return value;
   }
 
   // ---- contacts ----

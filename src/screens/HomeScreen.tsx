@@ -24,6 +24,7 @@ import { useThemedStyles } from '@/components/useThemedStyles';
 import { AppBottomNavigationBar } from '@/components/AppBottomNavigationBar';
 import { HalvioHeader } from '@/components/HalvioHeader';
 import { ResponsivePageContainer } from '@/components/ResponsivePageContainer';
+import { useMountedRef } from '@/components/useMountedRef';
 import {
   ProductAction,
   ProductEventType,
@@ -35,11 +36,13 @@ import type { ConsentStatus } from '@/models/consent';
 import { productAnalyticsProvider } from '@/state/analytics';
 import { useAsyncEntry } from '@/state/asyncEntry';
 import { consentStatusProvider } from '@/state/consent';
+import { facilitiesServiceFilterProvider, facilitiesTierFilterProvider } from '@/state/facilities';
 import { authStateProvider } from '@/state/session';
 
 import { AiConsentGate } from './AiConsentGate';
 import { ChatScreen } from './ChatScreen';
 import { ConsentScreen } from './ConsentScreen';
+import { useOpenFacilitiesPage } from './facilities/opening';
 import { HelpScreen } from './HelpScreen';
 import { MoreScreen } from './MoreScreen';
 import { PolicyScreen } from './PolicyScreen';
@@ -137,13 +140,21 @@ export function HomeScreen() {
   const tabIndexRef = useRef(POLICY_TAB);
   const tabsNavigatorKey = useRef<TabsNavigation | null>(null);
   const loggingOut = useRef(false);
+  const mounted = useMountedRef();
 
   const setTabIndex = useCallback((index: number) => {
     tabIndexRef.current = index;
     setTabIndexState(index);
   }, []);
 
+  /**
+   * The tab to return to when a facilities page opened from a coverage row closes by itself;
+   * choosing a tab or opening the chat closes it with a destination of their own.
+   */
+  const facilitiesReturnTab = useRef<number | null>(null);
+
   const popTabsToRoot = useCallback(() => {
+    facilitiesReturnTab.current = null;
     const navigation = tabsNavigatorKey.current;
     if (navigation !== null && navigation.getState().index > 0) navigation.popToTop();
   }, []);
@@ -175,8 +186,31 @@ export function HomeScreen() {
     [analytics, popTabsToRoot, setTabIndex],
   );
 
-  // Opening the clinic search from a coverage row comes with the facilities page.
-  const _openFacilitiesFromCoverage = useCallback((_tier: string | null) => {}, []);
+  const openFacilitiesPage = useOpenFacilitiesPage();
+  const _openFacilitiesFromCoverage = useCallback(
+    (tier: string | null) => {
+      const navigation = tabsNavigatorKey.current;
+      if (navigation === null) return;
+      analytics.track(ProductEventType.facilitySearchOpened, ProductScreen.facilities, {
+        feature: ProductFeature.facilities,
+        action: ProductAction.opened,
+      });
+      store.set(facilitiesTierFilterProvider, tier);
+      store.set(facilitiesServiceFilterProvider, null);
+      // "Допомога" owns the clinic search: it is marked while the page is open.
+      const remembered = tabIndexRef.current;
+      setTabIndex(HELP_TAB);
+      facilitiesReturnTab.current = remembered;
+      void openFacilitiesPage(navigation, { onOpenChat: _openChatWithMessage }).then(() => {
+        const back = facilitiesReturnTab.current;
+        facilitiesReturnTab.current = null;
+        if (mounted.current && back !== null && tabIndexRef.current === HELP_TAB) {
+          setTabIndex(back);
+        }
+      });
+    },
+    [analytics, store, setTabIndex, openFacilitiesPage, _openChatWithMessage, mounted],
+  );
 
   const openMemberSelector = useCallback(() => _selectTab(POLICY_TAB), [_selectTab]);
 

@@ -3,7 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError, queryText } from '../http';
 import { buildPdf, buildQrLikePng } from '../media';
-import { coverageByTier, facilitiesMeta, facilityJson, searchFacilities } from '../seed/facilities';
+import {
+  coverageByTier,
+  facilitiesMeta,
+  facilityJson,
+  generatedFacilities,
+  searchFacilities,
+} from '../seed/facilities';
 import {
   COMPENSATION,
   CONSULTATIONS,
@@ -131,9 +137,12 @@ export function registerDataRoutes(app: FastifyInstance, context: ServerContext)
       employee.self.program,
     );
     const coverage = programme === undefined ? undefined : coverageByTier(programme);
-    return searchFacilities(context.facilities, filters).map((facility) =>
-      facilityJson(facility, coverage),
-    );
+    const generated = context.state.runtime.facilitiesGeneratedCount;
+    const found =
+      generated === null
+        ? searchFacilities(context.facilities, filters)
+        : generatedFacilities(generated, filters);
+    return found.map((facility) => facilityJson(facility, coverage));
   });
 
   app.get('/contacts', async (request) => {

@@ -95,17 +95,24 @@ export function registerTestControlRoutes(app: FastifyInstance, context: ServerC
     const cooldown = optionalInteger(body, 'codeCooldownSeconds', 0, 86400);
     const core = optionalVersion(body, 'coreConsentVersion');
     const ai = optionalVersion(body, 'aiConsentVersion');
+    // null switches the generated clinics off again
+    const generated =
+      body.facilitiesGeneratedCount === null
+        ? null
+        : optionalInteger(body, 'facilitiesGeneratedCount', 0, 20000);
     if (access !== undefined) state.runtime.accessTokenTtlSeconds = access;
     if (refresh !== undefined) state.runtime.refreshTokenTtlSeconds = refresh;
     if (cooldown !== undefined) state.runtime.codeCooldownSeconds = cooldown;
     if (core !== undefined) state.runtime.consentVersions.core = core;
     if (ai !== undefined) state.runtime.consentVersions.ai_health = ai;
+    if (generated !== undefined) state.runtime.facilitiesGeneratedCount = generated;
     return {
       accessTokenTtlSeconds: state.runtime.accessTokenTtlSeconds,
       refreshTokenTtlSeconds: state.runtime.refreshTokenTtlSeconds,
       codeCooldownSeconds: state.runtime.codeCooldownSeconds,
       coreConsentVersion: state.runtime.consentVersions.core,
       aiConsentVersion: state.runtime.consentVersions.ai_health,
+      facilitiesGeneratedCount: state.runtime.facilitiesGeneratedCount,
     };
   });
 

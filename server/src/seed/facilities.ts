@@ -257,7 +257,39 @@ export function facilityJson(
   return json;
 }
 
-/** Text search over name, address, district and services; exact city and service filters. */
+/**
+ * Test control: `count` clinics made for the request, named after its text so that a client can
+ * tell which search an answer belongs to; the city and service filters are echoed.
+ */
+export function generatedFacilities(
+  count: number,
+  filters: { query?: string; city?: string; service?: string },
+): FacilitySeed[] {
+  const label = (filters.query ?? '').trim();
+  const result: FacilitySeed[] = [];
+  for (let i = 0; i < count; i += 1) {
+    result.push({
+      id: `gen-${i + 1}`,
+      name: `Клініка «${label}» №${i + 1}`,
+      city: filters.city !== undefined && filters.city !== '' ? filters.city : 'Київ',
+      district: 'Печерський',
+      address: `вул. Тестова, ${i + 1}`,
+      services: [
+        filters.service !== undefined && filters.service !== ''
+          ? filters.service
+          : SERVICES[i % SERVICES.length],
+      ],
+      phone: '+380 44 000 00 00',
+      tier: CLINIC_CLASSES[i % CLINIC_CLASSES.length],
+    });
+  }
+  return result;
+}
+
+/**
+ * Text search over name, address and services, ignoring letter case (every word of the text
+ * must occur); exact city and service filters.
+ */
 export function searchFacilities(
   facilities: FacilitySeed[],
   filters: { query?: string; city?: string; service?: string },
@@ -278,13 +310,7 @@ export function searchFacilities(
       return false;
     }
     if (words.length === 0) return true;
-    const haystack = [
-      facility.name,
-      facility.address ?? '',
-      facility.district,
-      facility.city,
-      ...facility.services,
-    ]
+    const haystack = [facility.name, facility.address ?? '', ...facility.services]
       .join(' ')
       .toLowerCase();
     return words.every((word) => haystack.includes(word));
