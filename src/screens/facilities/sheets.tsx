@@ -4,7 +4,6 @@ import { Icon, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { BottomSheet } from '@/components/BottomSheet';
-import { KeyboardSpacer } from '@/components/KeyboardSpacer';
 import { AppDivider, AppTextInput, FilledButton, TextButton } from '@/components/themed';
 import { useLinkLauncher } from '@/components/useLinkLauncher';
 import { openMapSearch } from '@/core/links';
@@ -145,7 +144,6 @@ function FilterPicker({ request, onDone }: { request: ListPickerRequest; onDone:
           );
         }}
       />
-      <KeyboardSpacer />
     </View>
   );
 }
