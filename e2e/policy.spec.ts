@@ -54,14 +54,24 @@ test('the family, the prorated limit, the full terms and the contact sheets', as
   await limitTile.scrollIntoViewIfNeeded();
   await snap(page, 'policy-relative-limit');
 
-  // A coverage chip hands its clinic class to the shell; the page carries on.
+  // A coverage chip opens the clinic search filtered by its class; back returns to the tab.
   const outpatient = page.getByRole('button', { name: 'Амбулаторно-поліклінічна допомога' });
   await outpatient.click();
   const chip = page.getByRole('button', { name: /^Показати медзаклади класу/ }).first();
   await expect(chip).toBeVisible();
   await chip.scrollIntoViewIfNeeded();
   await snap(page, 'policy-coverage-chips');
+  const chipClass = ((await chip.getAttribute('aria-label')) ?? '').replace(
+    'Показати медзаклади класу ',
+    '',
+  );
   await chip.click();
+  await expect(page.getByTestId('facilities-screen')).toBeVisible();
+  await expect(page.getByTestId('filter-tier')).toContainText(`Клас ${chipClass}`);
+  await snap(page, 'policy-chip-facilities');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('facilities-screen')).toHaveCount(0);
+  await expect(card.getByText('Коваленко Марія Іванівна')).toBeVisible();
 
   // The dental section carries the tooth drawing.
   const dental = page.getByRole('button', { name: 'Стоматологія', exact: true });
