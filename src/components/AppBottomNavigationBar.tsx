@@ -10,14 +10,14 @@ import {
 import { BottomNavigation, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcon, type MaterialIconName } from '@/app/icons';
+import { AppIcon, type AppIconName } from '@/app/icons';
 import { appColors } from '@/app/theme';
 
 import { RESPONSIVE_MAX_WIDTH } from './ResponsivePageContainer';
 
 export interface AppDestination {
   key: string;
-  icon: MaterialIconName;
+  icon: AppIconName;
   label: string;
 }
 
