@@ -7,12 +7,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeScreen } from '@/screens/HomeScreen';
-import { LegalDocumentScreen } from '@/screens/LegalDocumentScreen';
-import { LegalInformationScreen } from '@/screens/LegalInformationScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { authStateProvider, sessionStateProvider } from '@/state/session';
 
+import { LOGIN_STACK_PAGES, prefetchStackPages } from './homeStackPages';
 import { AppIcon } from './icons';
+import { whenIdle } from './lazyPage';
 import { appLinking } from './linking';
 import type { RootStackParamList } from './navigation';
 import { buildAppTheme } from './theme';
@@ -47,6 +47,9 @@ export function VeloraApp() {
     [theme],
   );
 
+  // The pushed pages' code follows once the first page has drawn and the UI is idle.
+  useEffect(() => whenIdle(prefetchStackPages), []);
+
   useEffect(() => {
     // A start-up check that failed in transport leaves the state unknown: try again whenever
     // the app comes back to the foreground.
@@ -71,8 +74,14 @@ export function VeloraApp() {
             ) : (
               <>
                 <Root.Screen name="Login" component={LoginScreen} />
-                <Root.Screen name="LoginLegalInformation" component={LegalInformationScreen} />
-                <Root.Screen name="LoginLegalDocument" component={LegalDocumentScreen} />
+                <Root.Screen
+                  name="LoginLegalInformation"
+                  component={LOGIN_STACK_PAGES.LoginLegalInformation}
+                />
+                <Root.Screen
+                  name="LoginLegalDocument"
+                  component={LOGIN_STACK_PAGES.LoginLegalDocument}
+                />
               </>
             )}
           </Root.Navigator>

@@ -1,26 +1,45 @@
-import type { ComponentType } from 'react';
-
-import { BrokerContactsScreen } from '@/screens/BrokerContactsScreen';
-import { ContactsScreen } from '@/screens/ContactsScreen';
-import { LegalDocumentScreen } from '@/screens/LegalDocumentScreen';
-import { LegalInformationScreen } from '@/screens/LegalInformationScreen';
-
+import { lazyPage, type LazyPage } from './lazyPage';
 import type { HomeStackParamList } from './navigation';
 
 export type HomeStackPageName = Exclude<keyof HomeStackParamList, 'Tabs'>;
 
-export interface HomeStackPage {
+export interface HomeStackPage extends LazyPage {
   name: HomeStackPageName;
-  component: ComponentType<object>;
 }
+
+function page(name: HomeStackPageName, load: Parameters<typeof lazyPage>[0]): HomeStackPage {
+  return { name, ...lazyPage(load) };
+}
+
+const legalInformation = page('LegalInformation', () =>
+  import('@/screens/LegalInformationScreen').then((m) => m.LegalInformationScreen),
+);
+const legalDocument = page('LegalDocument', () =>
+  import('@/screens/LegalDocumentScreen').then((m) => m.LegalDocumentScreen),
+);
 
 /**
  * The pages pushed on the home shell's own stack (over the tabs, and over the consent page),
- * one line each: `{ name: 'Contacts', component: ContactsScreen },`
+ * one line each. Each comes through `import()`, so the web build fetches its code when the page
+ * first opens (prefetched once the first page is idle):
+ *   page('Contacts', () => import('@/screens/ContactsScreen').then((m) => m.ContactsScreen)),
  */
 export const HOME_STACK_PAGES: readonly HomeStackPage[] = [
-  { name: 'LegalInformation', component: LegalInformationScreen },
-  { name: 'LegalDocument', component: LegalDocumentScreen },
-  { name: 'Contacts', component: ContactsScreen },
-  { name: 'BrokerContacts', component: BrokerContactsScreen },
+  legalInformation,
+  legalDocument,
+  page('Contacts', () => import('@/screens/ContactsScreen').then((m) => m.ContactsScreen)),
+  page('BrokerContacts', () =>
+    import('@/screens/BrokerContactsScreen').then((m) => m.BrokerContactsScreen),
+  ),
 ];
+
+/** The sign-in side's legal pages, pushed on the root stack while signed out. */
+export const LOGIN_STACK_PAGES = {
+  LoginLegalInformation: legalInformation.component,
+  LoginLegalDocument: legalDocument.component,
+} as const;
+
+/** Fetches every pushed page's code (on web; Android has it in its one bundle). */
+export function prefetchStackPages(): void {
+  for (const entry of HOME_STACK_PAGES) entry.prefetch();
+}

@@ -71,6 +71,8 @@ jest.mock('@/app/homeStackPages', () => {
       { name: 'Contacts', component: Page },
       { name: 'LegalInformation', component: Legal },
     ],
+    LOGIN_STACK_PAGES: { LoginLegalInformation: Legal, LoginLegalDocument: Legal },
+    prefetchStackPages: () => undefined,
   };
 });
 
