@@ -22,4 +22,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Keep import/export for the serializer, so the production export can drop unused exports
+// (tree shaking is on through EXPO_UNSTABLE_TREE_SHAKING in .env).
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 module.exports = config;

@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-/** The port the browser-test build talks to (fixed at build time). */
-export const E2E_PORT = 8791;
+/** The port the browser-test build talks to (fixed at build time; E2E_PORT moves it). */
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8791);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 export const E2E_API = `${E2E_ORIGIN}/api`;
 export const E2E_REVIEW_USERNAME = 'e2e-reviewer';
