@@ -28,6 +28,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.CAMERA',
       'android.permission.USE_BIOMETRIC',
       'android.permission.USE_FINGERPRINT',
+      'android.permission.VIBRATE',
     ],
   },
   web: {
@@ -42,5 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-asset',
     'expo-font',
     'expo-status-bar',
+    // Package-visibility queries, data-extraction rules and the cleartext policy.
+    './plugins/withAndroidHardening',
   ],
 });
