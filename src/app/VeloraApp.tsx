@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AppState } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { HomeScreen } from '@/screens/HomeScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { authStateProvider, sessionStateProvider } from '@/state/session';
 
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { LOGIN_STACK_PAGES, prefetchStackPages } from './homeStackPages';
 import { AppIcon } from './icons';
 import { whenIdle } from './lazyPage';
@@ -32,6 +33,9 @@ export function VeloraApp() {
   const auth = useAtomValue(authStateProvider);
   const session = useAtomValue(sessionStateProvider);
   const theme = useMemo(() => buildAppTheme(), []);
+  // Moved by the error boundary's restart: a fresh navigation container, as after a sign-in.
+  const [restarts, setRestarts] = useState(0);
+  const restart = useCallback(() => setRestarts((n) => n + 1), []);
   const navigationTheme = useMemo<Theme>(
     () => ({
       ...DefaultTheme,
@@ -62,30 +66,32 @@ export function VeloraApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <NavigationContainer
-          key={String(session)}
-          theme={navigationTheme}
-          linking={appLinking}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
-          <Root.Navigator screenOptions={{ headerShown: false }}>
-            {session === true ? (
-              <Root.Screen name="Home" component={HomeScreen} />
-            ) : (
-              <>
-                <Root.Screen name="Login" component={LoginScreen} />
-                <Root.Screen
-                  name="LoginLegalInformation"
-                  component={LOGIN_STACK_PAGES.LoginLegalInformation}
-                />
-                <Root.Screen
-                  name="LoginLegalDocument"
-                  component={LOGIN_STACK_PAGES.LoginLegalDocument}
-                />
-              </>
-            )}
-          </Root.Navigator>
-        </NavigationContainer>
+        <AppErrorBoundary onRestart={restart}>
+          <NavigationContainer
+            key={`${String(session)}-${restarts}`}
+            theme={navigationTheme}
+            linking={appLinking}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Root.Navigator screenOptions={{ headerShown: false }}>
+              {session === true ? (
+                <Root.Screen name="Home" component={HomeScreen} />
+              ) : (
+                <>
+                  <Root.Screen name="Login" component={LoginScreen} />
+                  <Root.Screen
+                    name="LoginLegalInformation"
+                    component={LOGIN_STACK_PAGES.LoginLegalInformation}
+                  />
+                  <Root.Screen
+                    name="LoginLegalDocument"
+                    component={LOGIN_STACK_PAGES.LoginLegalDocument}
+                  />
+                </>
+              )}
+            </Root.Navigator>
+          </NavigationContainer>
+        </AppErrorBoundary>
       </PaperProvider>
     </SafeAreaProvider>
   );
