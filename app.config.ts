@@ -32,6 +32,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   web: {
+    // The page's language, so screen readers read it as Ukrainian.
+    lang: 'uk',
     favicon: './assets/favicon.png',
     bundler: 'metro',
     output: 'single',

@@ -7,7 +7,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { BottomNavigation, Text, useTheme } from 'react-native-paper';
+import { BottomNavigation, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type AppIconName } from '@/app/icons';
@@ -96,6 +96,10 @@ function StandardBottomNavigationBar({
       activeColor={appColors.navigationSelected}
       inactiveColor={appColors.navigationUnselected}
       activeIndicatorStyle={styles.standardIndicator}
+      // react-native-web reads aria-selected, not accessibilityState, for Paper's tabs.
+      renderTouchable={({ key, ...props }) => (
+        <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
+      )}
       style={styles.standardBar}
       testID="standard-navigation-bar"
     />
@@ -148,6 +152,8 @@ function DesktopNavigationDestination({
     return () => animation.stop();
   }, [fill, selected]);
   const color = selected ? appColors.navigationSelected : appColors.navigationUnselected;
+  // On the filled pill the label needs the darker primary to reach a 4.5:1 contrast.
+  const labelColor = selected ? theme.colors.onPrimaryContainer : color;
   return (
     <Pressable
       style={styles.desktopCell}
@@ -155,12 +161,13 @@ function DesktopNavigationDestination({
       accessibilityRole="button"
       accessibilityLabel={destination.label}
       accessibilityState={{ selected }}
+      aria-current={selected ? 'page' : undefined}
       testID={`tab-${destination.key}`}
     >
       <View style={styles.pill}>
         <Animated.View style={[styles.pillFill, { opacity: fill }]} />
         <AppIcon name={destination.icon} size={24} color={color} />
-        <Text style={[theme.fonts.labelMedium, { color }]} numberOfLines={1}>
+        <Text style={[theme.fonts.labelMedium, { color: labelColor }]} numberOfLines={1}>
           {destination.label}
         </Text>
       </View>

@@ -31,10 +31,13 @@ export function ContactIconButton({
   icon,
   tooltip,
   onPress,
+  accessibilityLabel = tooltip,
 }: {
   icon: string;
   tooltip: string;
   onPress: () => void;
+  /** The spoken name, when the tooltip alone does not say which contact it is for. */
+  accessibilityLabel?: string;
 }) {
   const theme = useTheme();
   return (
@@ -44,7 +47,7 @@ export function ContactIconButton({
         iconColor={theme.colors.primary}
         size={22}
         onPress={onPress}
-        accessibilityLabel={tooltip}
+        accessibilityLabel={accessibilityLabel}
         style={styles.iconButton}
       />
     </Tooltip>

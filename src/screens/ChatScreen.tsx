@@ -145,6 +145,9 @@ function MessageBubble({
           : styles.assistantBubble,
       ]}
       testID={isUser ? 'chat-bubble-user' : 'chat-bubble-assistant'}
+      // Screen readers say who wrote the message before its text.
+      role="group"
+      aria-label={isUser ? 'Ви:' : 'Помічник:'}
     >
       <ChatMessageText text={message.text} style={styles.bubbleText} />
       {!isUser && message.actions.length > 0 ? (
@@ -334,6 +337,7 @@ export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenP
           onContentSizeChange={onContentSizeChange}
           onLayout={onListLayout}
           keyboardShouldPersistTaps="handled"
+          focusable
           testID="chat-messages"
         >
           {messages.map((message, index) => (

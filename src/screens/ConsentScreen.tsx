@@ -3,8 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useStore } from 'jotai';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
+import { AppIcon } from '@/app/icons';
 import type { HomeStackParamList } from '@/app/navigation';
 import { appColors } from '@/app/theme';
 import { AppPageScaffold } from '@/components/AppPageScaffold';
@@ -45,6 +46,7 @@ export function ConsentCheckboxRow({
   children: ReactNode;
   testID?: string;
 }) {
+  const theme = useTheme();
   return (
     <Pressable
       style={styles.checkRow}
@@ -53,14 +55,24 @@ export function ConsentCheckboxRow({
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      aria-disabled={disabled}
       testID={testID}
     >
-      <Checkbox.Android
-        status={checked ? 'checked' : 'unchecked'}
-        disabled={disabled}
-        onPress={() => onChange(!checked)}
-        color={appColors.focusedBorder}
-      />
+      {/* Paper's checkbox drawing, not a second control inside the row's own checkbox. */}
+      <View style={styles.box} aria-hidden>
+        <AppIcon
+          name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={
+            disabled
+              ? theme.colors.onSurfaceDisabled
+              : checked
+                ? appColors.focusedBorder
+                : theme.colors.onSurfaceVariant
+          }
+        />
+      </View>
       <View style={styles.checkText}>{children}</View>
     </Pressable>
   );
@@ -151,6 +163,8 @@ export function ConsentScreen({ status }: { status: ConsentStatus }) {
 }
 
 const styles = StyleSheet.create({
+  // As Paper's checkbox: a 24 box in a 36 square.
+  box: { padding: 6 },
   content: { padding: 16, gap: 12 },
   intro: { marginBottom: 4 },
   checkRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },

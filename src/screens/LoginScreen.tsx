@@ -98,7 +98,7 @@ export function LoginScreen() {
       >
         <View style={styles.column}>
           <_Logo />
-          <Text variant="headlineSmall" style={styles.heading}>
+          <Text variant="headlineSmall" style={styles.heading} role="heading" aria-level={1}>
             Ваш страховий помічник
           </Text>
           <Text variant="bodyMedium" style={styles.intro}>
@@ -119,6 +119,7 @@ export function LoginScreen() {
                 onPress={() => controller._onConsentChanged(!state.consentAccepted)}
                 color={appColors.focusedBorder}
                 accessibilityLabel={CONSENT_LEAD + CONSENT_LINK + CONSENT_TAIL}
+                aria-checked={state.consentAccepted}
                 testID="login-consent"
               />
               <Text variant="bodyMedium" style={styles.consentText}>

@@ -102,6 +102,7 @@ function PhoneField({
       <TextInput
         mode="flat"
         label="Номер телефону"
+        accessibilityLabel="Номер телефону"
         placeholder="__ ___ __ __"
         value={value}
         onChangeText={onChangeText}
@@ -197,6 +198,7 @@ export function _CodeField({
   return (
     <AppTextInput
       label="Код з Telegram"
+      accessibilityLabel="Код з Telegram"
       value={value}
       onChangeText={onChangeText}
       keyboardType="number-pad"
@@ -271,11 +273,17 @@ function ReviewLoginDialog({
   };
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => close(null)} style={styles.dialog}>
+      <Dialog
+        visible={visible}
+        onDismiss={() => close(null)}
+        // On the card colour the primary text buttons keep a 4.5:1 contrast.
+        style={[styles.dialog, { backgroundColor: appColors.card }]}
+      >
         <Dialog.Title>Вхід для перевірки Apple</Dialog.Title>
         <Dialog.Content style={styles.dialogContent}>
           <AppTextInput
             label="Логін"
+            accessibilityLabel="Логін"
             value={login}
             onChangeText={setLogin}
             autoCapitalize="none"
@@ -290,6 +298,7 @@ function ReviewLoginDialog({
               passwordRef.current = input;
             }}
             label="Пароль"
+            accessibilityLabel="Пароль"
             value={password}
             onChangeText={setPassword}
             secureTextEntry
