@@ -28,9 +28,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.CAMERA',
       'android.permission.USE_BIOMETRIC',
       'android.permission.USE_FINGERPRINT',
+      'android.permission.VIBRATE',
     ],
   },
   web: {
+    // The page's language, so screen readers read it as Ukrainian.
+    lang: 'uk',
     favicon: './assets/favicon.png',
     bundler: 'metro',
     output: 'single',
@@ -42,5 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-asset',
     'expo-font',
     'expo-status-bar',
+    // Package-visibility queries, data-extraction rules and the cleartext policy.
+    './plugins/withAndroidHardening',
   ],
 });

@@ -21,7 +21,8 @@ module.exports = defineConfig([
   {
     // One theme path: every colour is a role of the theme, read through useAppTheme().
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/app/theme.ts'],
+    // The theme and its generated scheme hold the colours; tests compare against them.
+    ignores: ['src/app/theme.ts', 'src/app/themeScheme.generated.ts', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -2,24 +2,20 @@
  * Benchmarks: figures, not pass/fail. Each app figure stands next to the same figure for a
  * baseline entry point that renders a single empty view, measured in the same run.
  *   - web bundle size (raw and gzip) and Android bundle size;
- *   - time from navigation start to the app's first frame in Chromium;
+ *   - the web start path, the bytes fetched and the first frame in Chromium (bench/webStart.ts);
  *   - the text rules (chat formatting, follow-up rules, the phone note) on large inputs;
  *   - message bubbles the chat page renders again for one keystroke (200 messages);
- *   - the demo backend under load and its memory (scripts/bench/backend.ts).
+ *   - the demo backend under load and its memory (scripts/bench/backend.ts);
  *   - the policy page against the demo backend: drawn with the largest seeded programme, and
  *     switched to another member (beside the baseline's first frame);
  *   - the clinic search with 5 000 results and with keystrokes answered out of order.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-
-import { chromium } from '@playwright/test';
-
-import { findChromium } from '../e2e/support/env';
 
 import { benchPolicyPage } from './bench/policyPage';
 
@@ -89,82 +85,6 @@ function sizes(files: string[]): { raw: number; gzip: number } {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'application/javascript',
-    '.ttf': 'font/ttf',
-    '.png': 'image/png',
-    '.json': 'application/json',
-  };
-  const server = createServer((req, res) => {
-    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    let file = path.normalize(path.join(dir, urlPath));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = path.join(dir, 'index.html');
-    }
-    res.setHeader('Content-Type', types[path.extname(file)] ?? 'application/octet-stream');
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      resolve({ server, url: `http://127.0.0.1:${port}/` });
-    });
-  });
-}
-
-const FIRST_FRAME_PROBE = `
-  document.addEventListener('DOMContentLoaded', function () {
-    var root = document.getElementById('root');
-    function done() {
-      requestAnimationFrame(function () { window.__firstFrame = performance.now(); });
-    }
-    if (root.childElementCount > 0) return done();
-    new MutationObserver(function (_m, observer) {
-      if (root.childElementCount > 0) { observer.disconnect(); done(); }
-    }).observe(root, { childList: true, subtree: true });
-  });
-`;
-
-/** Median time from navigation start to the first frame after the root got content. */
-async function firstFrame(dir: string, runs = 7): Promise<number> {
-  const { server, url } = await serve(dir);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const page = await context.newPage();
-      // A string, not a function: the TypeScript runner would decorate a function's inner
-      // names with helpers the page does not have.
-      await page.addInitScript(FIRST_FRAME_PROBE);
-      await page.goto(url);
-      await page.waitForFunction(
-        () => (window as unknown as { __firstFrame?: number }).__firstFrame,
-      );
-      times.push(
-        await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame),
-      );
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-    server.close();
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
 /** The chat page's render counts, measured under Jest (scripts/bench/chatRenders.bench.tsx). */
 function chatRenders(): { shown: number; rerendered: number } {
   const output = path.join(work, 'chat-renders.json');
@@ -196,17 +116,17 @@ async function main() {
 
   const webApp = sizes(bundleFiles(appWeb, /\.js$/));
   const webBase = sizes(bundleFiles(baseWeb, /\.js$/));
-  rows.push(['web bundle (raw)', kb(webApp.raw), kb(webBase.raw)]);
-  rows.push(['web bundle (gzip)', kb(webApp.gzip), kb(webBase.gzip)]);
+  rows.push(['web JS, all chunks (raw)', kb(webApp.raw), kb(webBase.raw)]);
+  rows.push(['web JS, all chunks (gzip)', kb(webApp.gzip), kb(webBase.gzip)]);
   const androidApp = sizes(bundleFiles(appAndroid, /\.(hbc|js|bundle)$/));
   const androidBase = sizes(bundleFiles(baseAndroid, /\.(hbc|js|bundle)$/));
   rows.push(['android bundle', kb(androidApp.raw), kb(androidBase.raw)]);
-  const baselineFrame = `${(await firstFrame(baseWeb)).toFixed(0)} ms`;
-  rows.push([
-    'first frame in Chromium (median of 7)',
-    `${(await firstFrame(appWeb)).toFixed(0)} ms`,
-    baselineFrame,
-  ]);
+  // Start path, bytes fetched and first frames (unthrottled and over a slow link).
+  const { benchWebStart } = await import('./bench/webStart');
+  const start = await benchWebStart(appWeb, baseWeb);
+  rows.push(...start);
+  const baselineFrame =
+    start.find(([name]) => name.startsWith('first frame, unthrottled'))?.[2] ?? '';
   const policy = await benchPolicyPage(appWeb, benchPort);
   rows.push([
     'policy page drawn, largest programme (median of 5)',

@@ -3,7 +3,15 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  '.env',
+  'package-lock.json',
+];
 
 function newestMtime(entry: string): number {
   const full = path.join(ROOT, entry);

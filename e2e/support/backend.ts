@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import path from 'node:path';
 
@@ -70,11 +71,31 @@ export async function storeSession(page: Page, session: Partial<Session>): Promi
   }, session);
 }
 
-/** Saves a screenshot under e2e/artifacts/, named by the journey and the viewport. */
+/**
+ * Saves a screenshot under e2e/artifacts/, named by the journey and the viewport, and checks the
+ * page with axe-core: any serious or critical violation fails the journey.
+ */
 export async function snap(page: Page, name: string): Promise<void> {
   const size = page.viewportSize();
   const suffix = size ? `${size.width}x${size.height}` : 'unknown';
   await page.screenshot({ path: path.join(__dirname, '..', 'artifacts', `${name}-${suffix}.png`) });
+  await expectAccessible(page, `${name}-${suffix}`);
+}
+
+/** axe-core on the page as it stands: no serious or critical violation. */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      page: name,
+      rule: v.id,
+      impact: v.impact,
+      nodes: v.nodes
+        .slice(0, 5)
+        .map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+    }));
+  expect.soft(found).toEqual([]);
 }
 
 export const apiBase = E2E_API;

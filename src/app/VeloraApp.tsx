@@ -17,14 +17,13 @@ import { platformLinkOpeners } from '@/core/linkOpeners';
 import { isWebUri } from '@/core/links';
 import { AppKeyboardProvider } from '@/components/keyboard';
 import { HomeScreen } from '@/screens/HomeScreen';
-import { InAppWebViewScreen } from '@/screens/InAppWebViewScreen';
-import { LegalDocumentScreen } from '@/screens/LegalDocumentScreen';
-import { LegalInformationScreen } from '@/screens/LegalInformationScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
-import { PdfViewerScreen } from '@/screens/PdfViewerScreen';
 import { authStateProvider, sessionStateProvider } from '@/state/session';
 
+import { AppErrorBoundary } from './AppErrorBoundary';
+import { LOGIN_STACK_PAGES, prefetchStackPages, SHELL_COVER_PAGES } from './homeStackPages';
 import { AppIcon } from './icons';
+import { whenIdle } from './lazyPage';
 import { appLinking } from './linking';
 import type { RootStackParamList } from './navigation';
 import { buildAppTheme } from './theme';
@@ -63,6 +62,9 @@ export function VeloraApp() {
     },
     [navigationRef],
   );
+  // Moved by the error boundary's restart: a fresh navigation container, as after a sign-in.
+  const [restarts, setRestarts] = useState(0);
+  const restart = useCallback(() => setRestarts((n) => n + 1), []);
   const navigationTheme = useMemo<Theme>(
     () => ({
       ...DefaultTheme,
@@ -78,6 +80,9 @@ export function VeloraApp() {
     [theme],
   );
 
+  // The pushed pages' code follows once the first page has drawn and the UI is idle.
+  useEffect(() => whenIdle(prefetchStackPages), []);
+
   useEffect(() => {
     // A start-up check that failed in transport leaves the state unknown: try again whenever
     // the app comes back to the foreground.
@@ -91,31 +96,42 @@ export function VeloraApp() {
     <SafeAreaProvider>
       <AppKeyboardProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
-          <InAppWebViewProvider open={openInAppWebView}>
-            <NavigationContainer
-              ref={navigationRef}
-              key={String(session)}
-              theme={navigationTheme}
-              linking={appLinking}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <Root.Navigator screenOptions={{ headerShown: false }}>
-                {session === true ? (
-                  <>
-                    <Root.Screen name="Home" component={HomeScreen} />
-                    <Root.Screen name="PdfViewer" component={PdfViewerScreen} />
-                    <Root.Screen name="InAppWebView" component={InAppWebViewScreen} />
-                  </>
-                ) : (
-                  <>
-                    <Root.Screen name="Login" component={LoginScreen} />
-                    <Root.Screen name="LoginLegalInformation" component={LegalInformationScreen} />
-                    <Root.Screen name="LoginLegalDocument" component={LegalDocumentScreen} />
-                  </>
-                )}
-              </Root.Navigator>
-            </NavigationContainer>
-          </InAppWebViewProvider>
+          <AppErrorBoundary onRestart={restart}>
+            <InAppWebViewProvider open={openInAppWebView}>
+              <NavigationContainer
+                ref={navigationRef}
+                key={`${String(session)}-${restarts}`}
+                theme={navigationTheme}
+                linking={appLinking}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <Root.Navigator screenOptions={{ headerShown: false }}>
+                  {session === true ? (
+                    <>
+                      <Root.Screen name="Home" component={HomeScreen} />
+                      <Root.Screen name="PdfViewer" component={SHELL_COVER_PAGES.PdfViewer} />
+                      <Root.Screen
+                        name="InAppWebView"
+                        component={SHELL_COVER_PAGES.InAppWebView}
+                      />
+                    </>
+                  ) : (
+                    <>
+                      <Root.Screen name="Login" component={LoginScreen} />
+                      <Root.Screen
+                        name="LoginLegalInformation"
+                        component={LOGIN_STACK_PAGES.LoginLegalInformation}
+                      />
+                      <Root.Screen
+                        name="LoginLegalDocument"
+                        component={LOGIN_STACK_PAGES.LoginLegalDocument}
+                      />
+                    </>
+                  )}
+                </Root.Navigator>
+              </NavigationContainer>
+            </InAppWebViewProvider>
+          </AppErrorBoundary>
         </PaperProvider>
       </AppKeyboardProvider>
     </SafeAreaProvider>

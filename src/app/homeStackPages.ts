@@ -1,42 +1,72 @@
-import type { ComponentType } from 'react';
-
-import { BrokerContactsScreen } from '@/screens/BrokerContactsScreen';
-import { CompensationScreen } from '@/screens/CompensationScreen';
-import { ConsultationsScreen } from '@/screens/ConsultationsScreen';
-import { ContactsScreen } from '@/screens/ContactsScreen';
-import { DiscountsScreen } from '@/screens/DiscountsScreen';
-import { ExclusionsScreen } from '@/screens/ExclusionsScreen';
-import { FacilitiesPage } from '@/screens/FacilitiesScreen';
-import { LegalDocumentScreen } from '@/screens/LegalDocumentScreen';
-import { LegalInformationScreen } from '@/screens/LegalInformationScreen';
-import { PrivacyScreen } from '@/screens/PrivacyScreen';
-import { RelativesScreen } from '@/screens/RelativesScreen';
-import { ProgramDetailsScreen } from '@/screens/ProgramDetailsScreen';
-
+import { lazyPage, type LazyPage } from './lazyPage';
 import type { HomeStackParamList } from './navigation';
 
 export type HomeStackPageName = Exclude<keyof HomeStackParamList, 'Tabs'>;
 
-export interface HomeStackPage {
+export interface HomeStackPage extends LazyPage {
   name: HomeStackPageName;
-  component: ComponentType<object>;
 }
+
+function page(name: HomeStackPageName, load: Parameters<typeof lazyPage>[0]): HomeStackPage {
+  return { name, ...lazyPage(load) };
+}
+
+const legalInformation = page('LegalInformation', () =>
+  import('@/screens/LegalInformationScreen').then((m) => m.LegalInformationScreen),
+);
+const legalDocument = page('LegalDocument', () =>
+  import('@/screens/LegalDocumentScreen').then((m) => m.LegalDocumentScreen),
+);
 
 /**
  * The pages pushed on the home shell's own stack (over the tabs, and over the consent page),
- * one line each: `{ name: 'Contacts', component: ContactsScreen },`
+ * one line each. Each comes through `import()`, so the web build fetches its code when the page
+ * first opens (prefetched once the first page is idle):
+ *   page('Contacts', () => import('@/screens/ContactsScreen').then((m) => m.ContactsScreen)),
  */
 export const HOME_STACK_PAGES: readonly HomeStackPage[] = [
-  { name: 'LegalInformation', component: LegalInformationScreen },
-  { name: 'LegalDocument', component: LegalDocumentScreen },
-  { name: 'Contacts', component: ContactsScreen },
-  { name: 'BrokerContacts', component: BrokerContactsScreen },
-  { name: 'Compensation', component: CompensationScreen },
-  { name: 'Consultations', component: ConsultationsScreen },
-  { name: 'Discounts', component: DiscountsScreen },
-  { name: 'Exclusions', component: ExclusionsScreen },
-  { name: 'Relatives', component: RelativesScreen },
-  { name: 'Privacy', component: PrivacyScreen },
-  { name: 'ProgramDetails', component: ProgramDetailsScreen },
-  { name: 'Facilities', component: FacilitiesPage },
+  legalInformation,
+  legalDocument,
+  page('Contacts', () => import('@/screens/ContactsScreen').then((m) => m.ContactsScreen)),
+  page('BrokerContacts', () =>
+    import('@/screens/BrokerContactsScreen').then((m) => m.BrokerContactsScreen),
+  ),
+  page('Compensation', () =>
+    import('@/screens/CompensationScreen').then((m) => m.CompensationScreen),
+  ),
+  page('Consultations', () =>
+    import('@/screens/ConsultationsScreen').then((m) => m.ConsultationsScreen),
+  ),
+  page('Discounts', () => import('@/screens/DiscountsScreen').then((m) => m.DiscountsScreen)),
+  page('Exclusions', () => import('@/screens/ExclusionsScreen').then((m) => m.ExclusionsScreen)),
+  page('Relatives', () => import('@/screens/RelativesScreen').then((m) => m.RelativesScreen)),
+  page('Privacy', () => import('@/screens/PrivacyScreen').then((m) => m.PrivacyScreen)),
+  page('ProgramDetails', () =>
+    import('@/screens/ProgramDetailsScreen').then((m) => m.ProgramDetailsScreen),
+  ),
+  page('Facilities', () => import('@/screens/FacilitiesScreen').then((m) => m.FacilitiesPage)),
 ];
+
+/** The sign-in side's legal pages, pushed on the root stack while signed out. */
+export const LOGIN_STACK_PAGES = {
+  LoginLegalInformation: legalInformation.component,
+  LoginLegalDocument: legalDocument.component,
+} as const;
+
+const pdfViewer = lazyPage(() =>
+  import('@/screens/PdfViewerScreen').then((m) => m.PdfViewerScreen),
+);
+const inAppWebView = lazyPage(() =>
+  import('@/screens/InAppWebViewScreen').then((m) => m.InAppWebViewScreen),
+);
+
+/** The signed-in pages that cover the whole shell, on the root stack. */
+export const SHELL_COVER_PAGES = {
+  PdfViewer: pdfViewer.component,
+  InAppWebView: inAppWebView.component,
+} as const;
+
+/** Fetches every pushed page's code (on web; Android has it in its one bundle). */
+export function prefetchStackPages(): void {
+  for (const entry of [...HOME_STACK_PAGES, pdfViewer, inAppWebView]) entry.prefetch();
+}

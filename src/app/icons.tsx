@@ -1,9 +1,18 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Platform, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
-type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
-type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import {
+  APP_ICON_PATHS,
+  PAPER_ICON_PATHS,
+  type AppIconName,
+  type IconPath,
+} from './iconPaths.generated';
+
+export type { AppIconName };
+
+const appIcons: Readonly<Record<string, IconPath | undefined>> = APP_ICON_PATHS;
+const paperIcons: Readonly<Record<string, IconPath | undefined>> = PAPER_ICON_PATHS;
 
 interface IconProps {
   name: string;
@@ -11,26 +20,52 @@ interface IconProps {
   size: number;
   direction?: 'rtl' | 'ltr';
   testID?: string;
+  style?: StyleProp<ViewStyle>;
 }
 
-/**
- * Paper's icon resolver: MaterialIcons for every name it has (all of the app's own icons),
- * MaterialCommunityIcons for the names Paper's own components use.
- */
-export function AppIcon({ name, color, size, testID }: IconProps) {
-  if (Object.prototype.hasOwnProperty.call(MaterialIcons.glyphMap, name)) {
-    return (
-      <MaterialIcons name={name as MaterialIconName} color={color} size={size} testID={testID} />
-    );
+// Icons are decoration: their meaning is in the label of the control or row around them.
+const hidden =
+  Platform.OS === 'web'
+    ? ({ 'aria-hidden': true } as const)
+    : ({
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+      } as const);
+
+function Glyph({
+  icon,
+  color,
+  size,
+  direction,
+  testID,
+  style,
+}: Omit<IconProps, 'name'> & { icon: IconPath | undefined }) {
+  const flip = direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : null;
+  if (icon === undefined) {
+    // An unknown name keeps its place; the icon test keeps the table complete.
+    return <View testID={testID} style={[{ width: size, height: size }, style]} {...hidden} />;
   }
   return (
-    <MaterialCommunityIcons
-      name={name as CommunityIconName}
-      color={color}
-      size={size}
-      testID={testID}
-    />
+    <View testID={testID} style={[{ width: size, height: size }, flip, style]} {...hidden}>
+      <Svg width={size} height={size} viewBox={icon.viewBox} pointerEvents="none">
+        <Path d={icon.d} fill={color ?? 'currentColor'} />
+      </Svg>
+    </View>
   );
 }
 
-export type { MaterialIconName };
+/**
+ * The one icon component, also Paper's `settings.icon`: draws the SVG path of the name from the
+ * generated table (the app's names first, then the names Paper's components use).
+ */
+export function AppIcon({ name, ...rest }: IconProps) {
+  return <Glyph icon={appIcons[name] ?? paperIcons[name]} {...rest} />;
+}
+
+/**
+ * Stands in for the icon-font component Paper imports (metro and Jest alias its module here):
+ * Paper's own drawings by their Material Design Icons names.
+ */
+export function PaperCommunityIcon({ name, ...rest }: IconProps) {
+  return <Glyph icon={paperIcons[name] ?? appIcons[name]} {...rest} />;
+}

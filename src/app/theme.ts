@@ -1,12 +1,6 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { configureFonts, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-const SEED = 0xff539cfc;
+import { generatedScheme } from './themeScheme.generated';
 
 /** The app's own colours beside the scheme roles. */
 export const appColors = {
@@ -65,10 +59,6 @@ export const appColors = {
 
 export type AppTheme = MD3Theme & { app: typeof appColors };
 
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
-
 function rgb(value: string): [number, number, number] {
   const n = parseInt(value.slice(1), 16);
   return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
@@ -88,11 +78,12 @@ export function withAlpha(value: string, alpha: number): string {
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
-/** The one light theme: the tonal-spot scheme of the seed with the app's overrides. */
+/**
+ * The one light theme: the tonal-spot scheme of the seed (computed at build time into
+ * themeScheme.generated.ts, `npm run theme-scheme`) with the app's overrides.
+ */
 export function buildAppTheme(): AppTheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
-  const role = (color: DynamicColor) => hex(color.getArgb(scheme));
-  const c = MaterialDynamicColors;
+  const c = generatedScheme;
 
   const primary = '#2F6FC9';
   const surface = '#F8FAFA';
@@ -104,34 +95,34 @@ export function buildAppTheme(): AppTheme {
     onPrimary: '#FFFFFF',
     primaryContainer: '#EAF3FF',
     onPrimaryContainer: '#2B66B1',
-    secondary: role(c.secondary),
-    onSecondary: role(c.onSecondary),
-    secondaryContainer: role(c.secondaryContainer),
-    onSecondaryContainer: role(c.onSecondaryContainer),
+    secondary: c.secondary,
+    onSecondary: c.onSecondary,
+    secondaryContainer: c.secondaryContainer,
+    onSecondaryContainer: c.onSecondaryContainer,
     tertiary: '#B7E52A',
     onTertiary: '#18201F',
     tertiaryContainer: '#F5FBDD',
     onTertiaryContainer: '#3B4A00',
-    error: role(c.error),
-    onError: role(c.onError),
-    errorContainer: role(c.errorContainer),
-    onErrorContainer: role(c.onErrorContainer),
+    error: c.error,
+    onError: c.onError,
+    errorContainer: c.errorContainer,
+    onErrorContainer: c.onErrorContainer,
     background: surface,
     onBackground: onSurface,
     surface,
     onSurface,
-    surfaceVariant: role(c.surfaceVariant),
+    surfaceVariant: c.surfaceVariant,
     onSurfaceVariant: '#6B7575',
     outline: '#D6DADA',
-    outlineVariant: role(c.outlineVariant),
-    inverseSurface: role(c.inverseSurface),
-    inverseOnSurface: role(c.inverseOnSurface),
-    inversePrimary: role(c.inversePrimary),
-    shadow: role(c.shadow),
-    scrim: role(c.scrim),
+    outlineVariant: c.outlineVariant,
+    inverseSurface: c.inverseSurface,
+    inverseOnSurface: c.inverseOnSurface,
+    inversePrimary: c.inversePrimary,
+    shadow: c.shadow,
+    scrim: c.scrim,
     surfaceDisabled: withAlpha(onSurface, 0.12),
     onSurfaceDisabled: withAlpha(onSurface, 0.38),
-    backdrop: withAlpha(role(c.neutralVariantPaletteKeyColor), 0.4),
+    backdrop: withAlpha(c.neutralVariantPaletteKeyColor, 0.4),
     elevation: {
       level0: 'transparent',
       level1: mix(surface, primary, 0.05),

@@ -7,10 +7,10 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { BottomNavigation, Text } from 'react-native-paper';
+import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcon, type MaterialIconName } from '@/app/icons';
+import { AppIcon, type AppIconName } from '@/app/icons';
 import { useAppTheme, type AppTheme } from '@/app/theme';
 import { useThemedStyles } from '@/components/useThemedStyles';
 
@@ -19,7 +19,7 @@ import { RESPONSIVE_MAX_WIDTH } from './ResponsivePageContainer';
 
 export interface AppDestination {
   key: string;
-  icon: MaterialIconName;
+  icon: AppIconName;
   label: string;
 }
 
@@ -101,6 +101,10 @@ function StandardBottomNavigationBar({
       activeColor={theme.app.navigationSelected}
       inactiveColor={theme.app.navigationUnselected}
       activeIndicatorStyle={styles.standardIndicator}
+      // react-native-web reads aria-selected, not accessibilityState, for Paper's tabs.
+      renderTouchable={({ key, ...props }) => (
+        <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
+      )}
       style={styles.standardBar}
       testID="standard-navigation-bar"
     />
@@ -155,6 +159,8 @@ function DesktopNavigationDestination({
     return () => animation.stop();
   }, [fill, selected]);
   const color = selected ? theme.app.navigationSelected : theme.app.navigationUnselected;
+  // On the filled pill the label needs the darker primary to reach a 4.5:1 contrast.
+  const labelColor = selected ? theme.colors.onPrimaryContainer : color;
   return (
     <Pressable
       style={styles.desktopCell}
@@ -162,12 +168,13 @@ function DesktopNavigationDestination({
       accessibilityRole="button"
       accessibilityLabel={destination.label}
       accessibilityState={{ selected }}
+      aria-current={selected ? 'page' : undefined}
       testID={`tab-${destination.key}`}
     >
       <View style={styles.pill}>
         <Animated.View style={[styles.pillFill, { opacity: fill }]} />
         <AppIcon name={destination.icon} size={24} color={color} />
-        <Text style={[theme.fonts.labelMedium, { color }]} numberOfLines={1}>
+        <Text style={[theme.fonts.labelMedium, { color: labelColor }]} numberOfLines={1}>
           {destination.label}
         </Text>
       </View>

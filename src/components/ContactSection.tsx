@@ -33,10 +33,13 @@ export function ContactIconButton({
   icon,
   tooltip,
   onPress,
+  accessibilityLabel = tooltip,
 }: {
   icon: string;
   tooltip: string;
   onPress: () => void;
+  /** The spoken name, when the tooltip alone does not say which contact it is for. */
+  accessibilityLabel?: string;
 }) {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
@@ -47,7 +50,7 @@ export function ContactIconButton({
         iconColor={theme.colors.primary}
         size={22}
         onPress={onPress}
-        accessibilityLabel={tooltip}
+        accessibilityLabel={accessibilityLabel}
         style={styles.iconButton}
       />
     </Tooltip>

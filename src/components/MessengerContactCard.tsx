@@ -7,9 +7,16 @@ const TELEGRAM_IMAGE: ImageSourcePropType = require('../../assets/social/telegra
 const VIBER_IMAGE: ImageSourcePropType = require('../../assets/social/viber.png');
 export const MESSENGER_IMAGES = { telegram: TELEGRAM_IMAGE, viber: VIBER_IMAGE } as const;
 
-/** A call button: phone icon in the primary colour, tooltip "Подзвонити". */
-export function _CallButton({ onPress }: { onPress: () => void }) {
-  return <ContactIconButton icon="phone" tooltip="Подзвонити" onPress={onPress} />;
+/** A call button: phone icon in the primary colour, tooltip "Подзвонити", named by its number. */
+export function _CallButton({ onPress, phone }: { onPress: () => void; phone?: string }) {
+  return (
+    <ContactIconButton
+      icon="phone"
+      tooltip="Подзвонити"
+      accessibilityLabel={phone ? `Подзвонити ${phone}` : 'Подзвонити'}
+      onPress={onPress}
+    />
+  );
 }
 
 /** A row with a 32×32 image, a one-line title and second line, and a trailing control. */
@@ -39,7 +46,7 @@ export function MessengerContactCard({
         title="Telegram"
         subtitle={phone}
         onPress={onTelegram}
-        trailing={<_CallButton onPress={onCall} />}
+        trailing={<_CallButton onPress={onCall} phone={phone} />}
         testID="messenger-telegram"
       />
       <AppDivider style={styles.divider} />
@@ -48,7 +55,7 @@ export function MessengerContactCard({
         title="Viber"
         subtitle={phone}
         onPress={onViber}
-        trailing={<_CallButton onPress={onCall} />}
+        trailing={<_CallButton onPress={onCall} phone={phone} />}
         testID="messenger-viber"
       />
     </View>

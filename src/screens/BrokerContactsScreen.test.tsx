@@ -29,10 +29,10 @@ test('the broker page: name, e-mail and messenger rows open their links', async 
   const telegram = screen.getByTestId('messenger-telegram');
   // The call button stands beside the row's button: a control inside a button is hidden from
   // screen readers.
-  expect(within(telegram).queryByLabelText('Подзвонити')).toBeNull();
+  expect(within(telegram).queryByLabelText(/^Подзвонити/)).toBeNull();
   fireEvent.press(telegram);
   fireEvent.press(
-    within(screen.getByTestId('messenger-contact-card')).getAllByLabelText('Подзвонити')[0],
+    within(screen.getByTestId('messenger-contact-card')).getAllByLabelText(/^Подзвонити/)[0],
   );
   fireEvent.press(screen.getByTestId('messenger-viber'));
   fireEvent.press(screen.getByLabelText('Написати листа'));

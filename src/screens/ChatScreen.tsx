@@ -132,6 +132,9 @@ function MessageBubble({
           : [styles.assistantBubble, themed.assistantBubble],
       ]}
       testID={isUser ? 'chat-bubble-user' : 'chat-bubble-assistant'}
+      // Screen readers say who wrote the message before its text.
+      role="group"
+      aria-label={isUser ? 'Ви:' : 'Помічник:'}
     >
       {message.askedFor !== undefined ? (
         <Text
@@ -428,6 +431,7 @@ export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenP
             onContentSizeChange={onContentSizeChange}
             onLayout={onListLayout}
             keyboardShouldPersistTaps="handled"
+            focusable
             testID="chat-messages"
           />
           {_sending ? (

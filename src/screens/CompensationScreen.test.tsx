@@ -63,11 +63,13 @@ test('the contact rows: four open links with a chevron, the contact person does 
   const labels = ['Телефон', 'Моб., SMS, Viber', 'Email', 'Детальніше'];
   for (const label of labels) {
     const row = screen.getByTestId(`compensation-row-${label}`);
-    expect(await within(row).findByTestId('chevron')).toBeOnTheScreen();
+    expect(
+      await within(row).findByTestId('chevron', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     fireEvent.press(row);
   }
   const person = screen.getByTestId('compensation-row-Контактна особа');
-  expect(within(person).queryByTestId('chevron')).toBeNull();
+  expect(within(person).queryByTestId('chevron', { includeHiddenElements: true })).toBeNull();
   expect(person).toBeDisabled();
   fireEvent.press(person);
   expect(within(person).getByText('Ореста Більчук, фахівець відділу компенсації')).toHaveProp(

@@ -3,8 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useStore } from 'jotai';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { AppIcon } from '@/app/icons';
 import type { HomeStackParamList } from '@/app/navigation';
 import { useAppTheme, type AppTheme } from '@/app/theme';
 import { useThemedStyles } from '@/components/useThemedStyles';
@@ -56,14 +57,24 @@ export function ConsentCheckboxRow({
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      aria-disabled={disabled}
       testID={testID}
     >
-      <Checkbox.Android
-        status={checked ? 'checked' : 'unchecked'}
-        disabled={disabled}
-        onPress={() => onChange(!checked)}
-        color={theme.app.focusedBorder}
-      />
+      {/* Paper's checkbox drawing, not a second control inside the row's own checkbox. */}
+      <View style={styles.box} aria-hidden>
+        <AppIcon
+          name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={
+            disabled
+              ? theme.colors.onSurfaceDisabled
+              : checked
+                ? theme.app.focusedBorder
+                : theme.colors.onSurfaceVariant
+          }
+        />
+      </View>
       <View style={styles.checkText}>{children}</View>
     </Pressable>
   );
@@ -156,6 +167,8 @@ export function ConsentScreen({ status }: { status: ConsentStatus }) {
 
 const makeStyles = (theme: AppTheme) =>
   StyleSheet.create({
+    // As Paper's checkbox: a 24 box in a 36 square.
+    box: { padding: 6 },
     content: { padding: 16, gap: 12 },
     intro: { marginBottom: 4 },
     checkRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },

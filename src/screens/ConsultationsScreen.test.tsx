@@ -31,7 +31,10 @@ test('the intro icons go by position', async () => {
   await waitFor(() =>
     expect(
       icons.map(
-        (icon) => within(intro).queryAllByTestId(`consultations-intro-icon-${icon}`).length,
+        (icon) =>
+          within(intro).queryAllByTestId(`consultations-intro-icon-${icon}`, {
+            includeHiddenElements: true,
+          }).length,
       ),
     ).toEqual([1, 1, 2]),
   );
@@ -61,8 +64,12 @@ test.each<[string, string[], string[]]>([
 test('a step without details has no chevron and is no button', async () => {
   setup({ json: STEPS });
   await screen.findByTestId('consultations-steps');
-  expect(await screen.findByTestId('consultations-step-1-chevron')).toBeOnTheScreen();
-  expect(screen.queryByTestId('consultations-step-2-chevron')).toBeNull();
+  expect(
+    await screen.findByTestId('consultations-step-1-chevron', { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
+  expect(
+    screen.queryByTestId('consultations-step-2-chevron', { includeHiddenElements: true }),
+  ).toBeNull();
   expect(screen.queryByRole('button', { name: '2. B' })).toBeNull();
   expect(screen.getByRole('button', { name: '1. A' })).toBeExpanded();
 });

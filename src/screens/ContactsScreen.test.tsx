@@ -57,7 +57,7 @@ test('every section, with the phone display rule', async () => {
   fireEvent.press(within(assistance).getByText('+38 (044) 123-45-67'));
   fireEvent.press(screen.getByTestId('messenger-telegram'));
   fireEvent.press(
-    within(screen.getByTestId('messenger-contact-card')).getAllByLabelText('Подзвонити')[0],
+    within(screen.getByTestId('messenger-contact-card')).getAllByLabelText(/^Подзвонити/)[0],
   );
   fireEvent.press(screen.getByTestId('viber-bot-row'));
   fireEvent.press(screen.getByLabelText('Відкрити інструкцію'));
@@ -110,7 +110,7 @@ test('a web site that is not a valid address shows the site message without open
 
 test('a call the platform does not open shows the call message', async () => {
   setup({ json: FULL }, false);
-  fireEvent.press((await screen.findAllByLabelText('Подзвонити'))[0]);
+  fireEvent.press((await screen.findAllByLabelText(/^Подзвонити/))[0]);
   expect(await screen.findByText('Не вдалося відкрити дзвінок')).toBeOnTheScreen();
 });
 

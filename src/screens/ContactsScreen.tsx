@@ -183,7 +183,9 @@ function ContactsContent({ data, links }: { data: ContactsPageData; links: LinkC
       icon={_phonePurposeIcon(entry)}
       label={label}
       value={entry}
-      trailing={<_CallButton onPress={() => _call(links, entry)} />}
+      trailing={
+        <_CallButton onPress={() => _call(links, entry)} phone={_phoneParts(entry, label).title} />
+      }
       onPress={() => _call(links, entry)}
     />
   );

@@ -27,10 +27,14 @@ function setup(opened = true) {
 test('the three forms open in the in-app browser view; the tiles show their marks', async () => {
   const { open, external } = setup();
   for (const id of ['discount-kasko', 'discount-motor', 'discount-travel']) {
-    expect(await screen.findByTestId(`${id}-external`)).toBeOnTheScreen();
+    expect(
+      await screen.findByTestId(`${id}-external`, { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId(id));
   }
-  expect(screen.getByTestId('discount-other-chevron')).toBeOnTheScreen();
+  expect(
+    screen.getByTestId('discount-other-chevron', { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
   await waitFor(() =>
     expect(open.mock.calls.map(([uri]) => uri)).toEqual([
       discountFormUrls.kasko,

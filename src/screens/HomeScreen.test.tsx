@@ -71,6 +71,9 @@ jest.mock('@/app/homeStackPages', () => {
       { name: 'Contacts', component: Page },
       { name: 'LegalInformation', component: Legal },
     ],
+    LOGIN_STACK_PAGES: { LoginLegalInformation: Legal, LoginLegalDocument: Legal },
+    SHELL_COVER_PAGES: { PdfViewer: Legal, InAppWebView: Legal },
+    prefetchStackPages: () => undefined,
   };
 });
 

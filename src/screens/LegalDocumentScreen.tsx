@@ -24,7 +24,12 @@ export function LegalDocumentView({
   return (
     <AppPageScaffold title={title}>
       <ResponsivePageContainer>
-        <ScrollView contentContainerStyle={styles.content} testID="legal-document-screen">
+        <ScrollView
+          contentContainerStyle={styles.content}
+          // Reachable by keyboard: the text holds nothing focusable of its own.
+          focusable
+          testID="legal-document-screen"
+        >
           <AppCard style={styles.card}>
             <View style={styles.inner}>
               {showVersion ? (

@@ -101,7 +101,7 @@ export function LoginScreen() {
       >
         <View style={styles.column}>
           <_Logo />
-          <Text variant="headlineSmall" style={styles.heading}>
+          <Text variant="headlineSmall" style={styles.heading} role="heading" aria-level={1}>
             Ваш страховий помічник
           </Text>
           <Text variant="bodyMedium" style={styles.intro}>
@@ -122,6 +122,7 @@ export function LoginScreen() {
                 onPress={() => controller._onConsentChanged(!state.consentAccepted)}
                 color={theme.app.focusedBorder}
                 accessibilityLabel={CONSENT_LEAD + CONSENT_LINK + CONSENT_TAIL}
+                aria-checked={state.consentAccepted}
                 testID="login-consent"
               />
               <Text variant="bodyMedium" style={styles.consentText}>

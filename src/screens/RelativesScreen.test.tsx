@@ -62,8 +62,14 @@ test('notes, tiles with their icons, the contact note; links open in the web vie
   });
   expect(await screen.findByText('Перша примітка')).toBeOnTheScreen();
   expect(screen.getByText('Пишіть брокеру')).toBeOnTheScreen();
-  expect(await screen.findByTestId('relatives-action-0-icon-assignment')).toBeOnTheScreen();
-  expect(await screen.findByTestId('relatives-action-1-icon-link')).toBeOnTheScreen();
+  expect(
+    await screen.findByTestId('relatives-action-0-icon-assignment', {
+      includeHiddenElements: true,
+    }),
+  ).toBeOnTheScreen();
+  expect(
+    await screen.findByTestId('relatives-action-1-icon-link', { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
 
   fireEvent.press(screen.getByText('Заява'));
   await waitFor(() => expect(open).toHaveBeenCalledWith('https://h.example/apply', 'Заява'));

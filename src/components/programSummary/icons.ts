@@ -1,12 +1,9 @@
-import type { ComponentProps } from 'react';
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { AppIconName } from '@/app/icons';
 
 import { trimText } from '@/core/json';
 import type { ProgramSection } from '@/models/programSummaryV3';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
-
-/** The MaterialIcons glyph of each kind of benefit. */
+/** The icon of each kind of benefit (Material Icons names). */
 export const BENEFIT_ICONS = {
   emergency: 'emergency',
   officeBuilding: 'business',
@@ -17,7 +14,7 @@ export const BENEFIT_ICONS = {
   wallet: 'account-balance-wallet',
   shield: 'shield',
   medicalServices: 'medical-services',
-} as const satisfies Record<string, MaterialIconName>;
+} as const satisfies Record<string, AppIconName>;
 
 export type BenefitIcon = (typeof BENEFIT_ICONS)[keyof typeof BENEFIT_ICONS];
 

@@ -1,5 +1,4 @@
-import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
-
+import { APP_ICON_PATHS } from '@/app/iconPaths.generated';
 import {
   ProgramCoverageSubject,
   ProgramLimit,
@@ -291,7 +290,7 @@ describe('_benefitIconFor', () => {
     expect(_benefitIconFor(value)).toBe(expected);
   });
 
-  test('every icon is a MaterialIcons glyph', () => {
-    for (const name of Object.values(BENEFIT_ICONS)) expect(glyphMap).toHaveProperty([name]);
+  test('every icon has a drawing', () => {
+    for (const name of Object.values(BENEFIT_ICONS)) expect(APP_ICON_PATHS).toHaveProperty([name]);
   });
 });

@@ -108,6 +108,7 @@ function PhoneField({
       <TextInput
         mode="flat"
         label="Номер телефону"
+        accessibilityLabel="Номер телефону"
         placeholder="__ ___ __ __"
         value={value}
         onChangeText={onChangeText}
@@ -210,6 +211,7 @@ function CodeField({
   return (
     <AppTextInput
       label="Код з Telegram"
+      accessibilityLabel="Код з Telegram"
       value={value}
       onChangeText={onChangeText}
       keyboardType="number-pad"
@@ -287,6 +289,7 @@ function ReviewLoginDialog({
   visible: boolean;
   onClose: (credentials: ReviewCredentials | null) => void;
 }) {
+  const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
@@ -298,11 +301,17 @@ function ReviewLoginDialog({
   };
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => close(null)} style={styles.dialog}>
+      <Dialog
+        visible={visible}
+        onDismiss={() => close(null)}
+        // On the card colour the primary text buttons keep a 4.5:1 contrast.
+        style={[styles.dialog, { backgroundColor: theme.app.card }]}
+      >
         <Dialog.Title>Вхід для перевірки Apple</Dialog.Title>
         <Dialog.Content style={styles.dialogContent}>
           <AppTextInput
             label="Логін"
+            accessibilityLabel="Логін"
             value={login}
             onChangeText={setLogin}
             autoCapitalize="none"
@@ -315,6 +324,7 @@ function ReviewLoginDialog({
           <AppTextInput
             ref={passwordRef}
             label="Пароль"
+            accessibilityLabel="Пароль"
             value={password}
             onChangeText={setPassword}
             secureTextEntry

@@ -1,0 +1,235 @@
+/**
+ * The web start path, app beside baseline: the JS the first load carries (the scripts
+ * index.html names) and all chunks, the bytes the browser fetches until the first frame and
+ * until the sign-in page is quiet, and the first-frame time unthrottled and over a slow mobile
+ * link (1.6 Mbit/s, 150 ms round trip). Files are served gzip-compressed, as the demo backend
+ * serves the build.
+ *
+ * Standalone: `npx tsx scripts/bench/webStart.ts APP_WEB_DIR BASELINE_WEB_DIR`.
+ */
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser } from '@playwright/test';
+
+import { findChromium } from '../../e2e/support/env';
+
+export type Row = [string, string, string];
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'application/javascript',
+  '.css': 'text/css',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json',
+};
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.ttf']);
+
+function jsFiles(dir: string): string[] {
+  const found: string[] = [];
+  const walk = (at: string) => {
+    for (const entry of readdirSync(at)) {
+      const full = path.join(at, entry);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (entry.endsWith('.js')) found.push(full);
+    }
+  };
+  walk(dir);
+  return found;
+}
+
+function sizes(files: string[]): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+/** The scripts index.html loads before anything else. */
+function startScripts(dir: string): string[] {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) =>
+    path.join(dir, decodeURIComponent(m[1]).replace(/^\//, '')),
+  );
+}
+
+interface Counter {
+  bytes: number;
+}
+
+function serve(dir: string, counter: Counter): Promise<{ server: Server; url: string }> {
+  const cache = new Map<string, Buffer>();
+  const server = createServer((req, res) => {
+    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let file = path.normalize(path.join(dir, urlPath));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = path.join(dir, 'index.html');
+    }
+    const ext = path.extname(file);
+    let body: Buffer = readFileSync(file);
+    res.setHeader('Content-Type', TYPES[ext] ?? 'application/octet-stream');
+    if (COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      const packed = cache.get(file) ?? gzipSync(body, { level: 9 });
+      cache.set(file, packed);
+      body = packed;
+      res.setHeader('Content-Encoding', 'gzip');
+    }
+    counter.bytes += body.length;
+    res.end(body);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      resolve({ server, url: `http://127.0.0.1:${port}/` });
+    });
+  });
+}
+
+const FIRST_FRAME_PROBE = `
+  document.addEventListener('DOMContentLoaded', function () {
+    var root = document.getElementById('root');
+    function done() {
+      requestAnimationFrame(function () { window.__firstFrame = performance.now(); });
+    }
+    if (root.childElementCount > 0) return done();
+    new MutationObserver(function (_m, observer) {
+      if (root.childElementCount > 0) { observer.disconnect(); done(); }
+    }).observe(root, { childList: true, subtree: true });
+  });
+`;
+
+interface Load {
+  firstFrame: number;
+  bytesAtFirstFrame: number;
+  bytesWhenQuiet: number;
+}
+
+const SLOW_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (0.75 * 1024 * 1024) / 8,
+};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function loads(browser: Browser, dir: string, runs: number, slow: boolean): Promise<Load> {
+  const counter: Counter = { bytes: 0 };
+  const { server, url } = await serve(dir, counter);
+  const results: Load[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      if (slow) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+      }
+      await page.addInitScript(FIRST_FRAME_PROBE);
+      counter.bytes = 0;
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(
+        () => (window as unknown as { __firstFrame?: number }).__firstFrame,
+        undefined,
+        { timeout: 120_000 },
+      );
+      const bytesAtFirstFrame = counter.bytes;
+      const firstFrame = await page.evaluate(
+        () => (window as unknown as { __firstFrame: number }).__firstFrame,
+      );
+      await page.waitForLoadState('networkidle', { timeout: 120_000 });
+      results.push({ firstFrame, bytesAtFirstFrame, bytesWhenQuiet: counter.bytes });
+      await context.close();
+    }
+  } finally {
+    server.close();
+  }
+  return {
+    firstFrame: median(results.map((r) => r.firstFrame)),
+    bytesAtFirstFrame: median(results.map((r) => r.bytesAtFirstFrame)),
+    bytesWhenQuiet: median(results.map((r) => r.bytesWhenQuiet)),
+  };
+}
+
+export async function benchWebStart(appWeb: string, baseWeb: string): Promise<Row[]> {
+  const rows: Row[] = [];
+  const appStart = sizes(startScripts(appWeb));
+  const baseStart = sizes(startScripts(baseWeb));
+  rows.push(['start-path JS (raw)', kb(appStart.raw), kb(baseStart.raw)]);
+  rows.push(['start-path JS (gzip)', kb(appStart.gzip), kb(baseStart.gzip)]);
+  const appAll = jsFiles(appWeb);
+  const baseAll = jsFiles(baseWeb);
+  rows.push(['JS over all chunks (gzip)', kb(sizes(appAll).gzip), kb(sizes(baseAll).gzip)]);
+  rows.push(['JS chunks', String(appAll.length), String(baseAll.length)]);
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  });
+  try {
+    const [app, base] = [
+      await loads(browser, appWeb, 7, false),
+      await loads(browser, baseWeb, 7, false),
+    ];
+    const [appSlow, baseSlow] = [
+      await loads(browser, appWeb, 3, true),
+      await loads(browser, baseWeb, 3, true),
+    ];
+    rows.push([
+      'bytes fetched until first frame',
+      kb(app.bytesAtFirstFrame),
+      kb(base.bytesAtFirstFrame),
+    ]);
+    rows.push([
+      'bytes the sign-in page fetches (until idle)',
+      kb(app.bytesWhenQuiet),
+      kb(base.bytesWhenQuiet),
+    ]);
+    rows.push(['first frame, unthrottled (median of 7)', ms(app.firstFrame), ms(base.firstFrame)]);
+    rows.push([
+      'first frame, 1.6 Mbit/s + 150 ms RTT (median of 3)',
+      ms(appSlow.firstFrame),
+      ms(baseSlow.firstFrame),
+    ]);
+    rows.push([
+      'first frame ratio to baseline (unthrottled / slow link)',
+      `${(app.firstFrame / base.firstFrame).toFixed(2)}× / ${(appSlow.firstFrame / baseSlow.firstFrame).toFixed(2)}×`,
+      '1×',
+    ]);
+  } finally {
+    await browser.close();
+  }
+  return rows;
+}
+
+if (require.main === module) {
+  const [appWeb, baseWeb] = process.argv.slice(2).map((p) => path.resolve(p));
+  void benchWebStart(appWeb, baseWeb)
+    .then((rows) => {
+      for (const [name, app, base] of rows) {
+        console.log(`${name.padEnd(58)}  ${app.padStart(16)}  ${base.padStart(12)}`);
+      }
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+}
