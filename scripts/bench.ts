@@ -15,9 +15,9 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'no
 import { createServer } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { benchPolicyPage } from './bench/policyPage';
+import { benchWebStart, kb, sizes } from './bench/webStart';
 
 const ROOT = path.resolve(__dirname, '..');
 const BASELINE = path.join(__dirname, 'bench', 'baseline');
@@ -72,19 +72,6 @@ function bundleFiles(outDir: string, pattern: RegExp): string[] {
   return found;
 }
 
-function sizes(files: string[]): { raw: number; gzip: number } {
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const bytes = readFileSync(file);
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip };
-}
-
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-
 /** The chat page's render counts, measured under Jest (scripts/bench/chatRenders.bench.tsx). */
 function chatRenders(): { shown: number; rerendered: number } {
   const output = path.join(work, 'chat-renders.json');
@@ -122,7 +109,6 @@ async function main() {
   const androidBase = sizes(bundleFiles(baseAndroid, /\.(hbc|js|bundle)$/));
   rows.push(['android bundle', kb(androidApp.raw), kb(androidBase.raw)]);
   // Start path, bytes fetched and first frames (unthrottled and over a slow link).
-  const { benchWebStart } = await import('./bench/webStart');
   const start = await benchWebStart(appWeb, baseWeb);
   rows.push(...start);
   const baselineFrame =

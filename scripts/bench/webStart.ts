@@ -18,7 +18,7 @@ import { findChromium } from '../../e2e/support/env';
 
 export type Row = [string, string, string];
 
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+export const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
 const TYPES: Record<string, string> = {
@@ -47,7 +47,8 @@ function jsFiles(dir: string): string[] {
   return found;
 }
 
-function sizes(files: string[]): { raw: number; gzip: number } {
+/** The files' total size, raw and gzip-compressed (level 9). */
+export function sizes(files: string[]): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
