@@ -166,11 +166,14 @@ export function BottomSheet({
           accessibilityLabel={Platform.OS === 'web' ? undefined : label}
           testID={`${testID}-surface`}
         >
-          <View style={styles.handleArea} {...drag.panHandlers} testID={`${testID}-handle`}>
-            <View
-              style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]}
-              accessibilityLabel="Потягніть униз, щоб закрити"
-            />
+          {/* Only a drag target: the backdrop and the page's close control close by tap. */}
+          <View
+            style={styles.handleArea}
+            {...drag.panHandlers}
+            aria-hidden
+            testID={`${testID}-handle`}
+          >
+            <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
           </View>
           <SheetContext.Provider value={scope}>
             <View style={styles.content}>{children}</View>
