@@ -74,7 +74,7 @@ test('the family, the prorated limit, the full terms and the contact sheets', as
   await expect(card.getByText('Коваленко Марія Іванівна')).toBeVisible();
 
   // The dental section carries the tooth drawing.
-  const dental = page.getByRole('button', { name: 'Стоматологія', exact: true });
+  const dental = page.getByRole('button', { name: /^Стоматологія(\s|$)/ });
   await dental.scrollIntoViewIfNeeded();
   await expect(dental.getByTestId('tooth-icon')).toBeVisible();
   await snap(page, 'policy-dental');

@@ -39,9 +39,9 @@ export const appColors = {
   insuranceCardFace: '#F3CE3E',
   insuranceCardBorder: '#C9A227',
   insuranceCardShadow: 'rgba(0, 0, 0, 0.13)',
-  insuranceCardCaption: '#79572F',
+  insuranceCardCaption: '#72522C',
   insuranceCardValue: '#17345F',
-  insuranceCardDivider: 'rgba(121, 87, 47, 0.4)',
+  insuranceCardDivider: 'rgba(114, 82, 44, 0.4)',
   insurerBadge: '#1B3A8C',
   insurerBadgeForeground: '#FFFFFF',
   /** Status dots of the programme card. */

@@ -12,6 +12,7 @@ import {
   Animated,
   Modal,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -42,6 +43,8 @@ const CLOSE_VELOCITY = 0.5;
 const ENTER_MS = 220;
 /** Material's widest bottom sheet. */
 const MAX_SHEET_WIDTH = 640;
+/** The spoken name of a sheet that brings none of its own. */
+export const DEFAULT_SHEET_LABEL = 'Нижня панель';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -52,7 +55,7 @@ export interface BottomSheetProps {
   /** The largest fraction a content-sized sheet may take. */
   maxHeightFraction?: number;
   children: ReactNode;
-  /** Spoken name of the sheet. */
+  /** Spoken name of the sheet (the dialog's name on web); DEFAULT_SHEET_LABEL without one. */
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -119,6 +122,11 @@ export function BottomSheet({
 
   if (!visible) return null;
 
+  const label =
+    accessibilityLabel !== undefined && accessibilityLabel.trim() !== ''
+      ? accessibilityLabel
+      : DEFAULT_SHEET_LABEL;
+
   const sizeStyle =
     heightFraction !== undefined
       ? { height: height * heightFraction }
@@ -132,6 +140,8 @@ export function BottomSheet({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onDismiss}
+      // On web the modal's own layer is the dialog (role and aria-modal): it carries the name.
+      aria-label={label}
     >
       <ModalKeyboardAvoidingView style={styles.root} testID={testID}>
         <Pressable
@@ -151,16 +161,19 @@ export function BottomSheet({
               transform: [{ translateY: offset }],
             },
           ]}
-          aria-modal
           accessibilityViewIsModal
-          accessibilityLabel={accessibilityLabel}
+          // A name on a plain element is not read on web; there the dialog above has it.
+          accessibilityLabel={Platform.OS === 'web' ? undefined : label}
           testID={`${testID}-surface`}
         >
-          <View style={styles.handleArea} {...drag.panHandlers} testID={`${testID}-handle`}>
-            <View
-              style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]}
-              accessibilityLabel="Потягніть униз, щоб закрити"
-            />
+          {/* Only a drag target: the backdrop and the page's close control close by tap. */}
+          <View
+            style={styles.handleArea}
+            {...drag.panHandlers}
+            aria-hidden
+            testID={`${testID}-handle`}
+          >
+            <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
           </View>
           <SheetContext.Provider value={scope}>
             <View style={styles.content}>{children}</View>

@@ -23,8 +23,11 @@ export interface CollapsibleTileProps {
   /** The header's content after the leading element (title, subtitle). */
   header: ReactNode;
   leading?: ReactNode;
-  /** Spoken name of the header button. */
-  accessibilityLabel: string;
+  /**
+   * Spoken name of the header button; it must contain the header's visible text. Without it
+   * the header's text is the name.
+   */
+  accessibilityLabel?: string;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   headerStyle?: StyleProp<ViewStyle>;

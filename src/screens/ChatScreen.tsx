@@ -56,6 +56,8 @@ export const CHAT_SUGGESTIONS = [
 
 /** How close to the end the list must be to count as showing the newest message. */
 const AT_END_SLACK = 24;
+/** The spoken name of the bar shown while an answer is on its way. */
+export const ANSWER_PENDING_LABEL = 'Відповідь готується';
 
 /** A monotonic stopwatch; the returned function gives the whole milliseconds elapsed. */
 function startStopwatch(): () => number {
@@ -441,6 +443,7 @@ export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenP
                 indeterminate
                 color={theme.app.focusedBorder}
                 style={styles.progress}
+                aria-label={ANSWER_PENDING_LABEL}
                 testID="chat-progress"
               />
             </View>

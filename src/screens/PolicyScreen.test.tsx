@@ -6,6 +6,7 @@ import { LinkOpenersContext } from '@/components/useLinkLauncher';
 import { brokerContact } from '@/config/settings';
 import type { LinkOpeners } from '@/core/links';
 import { createTestContext, renderPage } from '@/test/render';
+import { nameStartingWith } from '@/test/queries';
 import type { ScriptedAnswer } from '@/test/scriptedBackend';
 
 import { PolicyScreen } from './PolicyScreen';
@@ -132,7 +133,7 @@ function setup({ members = [employee, spouse, child], programs, family }: Setup 
 }
 
 async function openStandaloneTile() {
-  fireEvent.press(await screen.findByLabelText('Індивідуальний ліміт на виключення'));
+  fireEvent.press(await screen.findByRole('button', { name: nameStartingWith('Індивідуальний ліміт на виключення') }));
   return screen.getByTestId('standalone-limit-tile');
 }
 
@@ -193,7 +194,7 @@ test('a single member has no family section', async () => {
 
 test('clinic-class chips open the search by class id; the text action opens all', async () => {
   const { onOpenFacilities } = setup();
-  const header = await screen.findByLabelText('Амбулаторна допомога');
+  const header = await screen.findByRole('button', { name: nameStartingWith('Амбулаторна допомога') });
   expect(header).not.toBeExpanded();
   fireEvent.press(header);
   expect(header).toBeExpanded();

@@ -89,7 +89,9 @@ function FamilyMemberTile({
         </Text>
         <Text
           variant="bodySmall"
-          style={{ color: theme.colors.onSurfaceVariant }}
+          style={{
+            color: selected ? theme.colors.onPrimaryContainer : theme.colors.onSurfaceVariant,
+          }}
           numberOfLines={1}
         >
           {secondLine}

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppIcon } from '@/app/icons';
 import { buildAppTheme } from '@/app/theme';
 import { ProgramSummaryV3 } from '@/models/programSummaryV3';
+import { nameStartingWith } from '@/test/queries';
 
 import { _StatusBadge, PREVENTIVE_EXAM_LINES, ProgramSummaryV3Card } from './ProgramSummaryV3Card';
 
@@ -28,7 +29,9 @@ async function renderCard(
   return { onOpenFacilities };
 }
 
-const open = (title: string) => fireEvent.press(screen.getByLabelText(title));
+/** A tile's header button by its title (the header's text begins with it). */
+const tile = (title: string) => screen.getByRole('button', { name: nameStartingWith(title) });
+const open = (title: string) => fireEvent.press(tile(title));
 
 describe('_StatusBadge', () => {
   test.each([
@@ -118,7 +121,7 @@ test('a section opens to its rules, limits, franchises, conditions and children'
     ],
   });
   expect(screen.getByTestId('tooth-icon', { includeHiddenElements: true })).toBeOnTheScreen();
-  const header = screen.getByLabelText('Стоматологія');
+  const header = tile('Стоматологія');
   expect(header).not.toBeExpanded();
   fireEvent.press(header);
   expect(header).toBeExpanded();
@@ -138,7 +141,7 @@ test('a section opens to its rules, limits, franchises, conditions and children'
   // Not a facility-class rule: no caption and no clinic search.
   expect(within(body).queryByText('Доступні медзаклади')).toBeNull();
   // The nested tile opens by itself.
-  fireEvent.press(within(body).getByLabelText('Хірургія'));
+  fireEvent.press(within(body).getByRole('button', { name: nameStartingWith('Хірургія') }));
   expect(within(body).getByText('У межах страхової суми')).toBeOnTheScreen();
 });
 
@@ -238,10 +241,7 @@ describe('stand-alone limit tiles', () => {
   ])('individual limit %p: %p, in place of the special section', async (individualLimit, text) => {
     await renderCard(summary, { individualLimit });
     expect(screen.queryByText('Спеціальне страхове покриття')).toBeNull();
-    const titles = screen
-      .getAllByRole('button')
-      .map((button) => button.props.accessibilityLabel as string);
-    expect(titles).toEqual(['Індивідуальний ліміт на виключення']);
+    expect(screen.getAllByRole('button')).toEqual([tile('Індивідуальний ліміт на виключення')]);
     expect(screen.getByText('З лімітом')).toBeOnTheScreen();
     open('Індивідуальний ліміт на виключення');
     expect(screen.getByText(text)).toBeOnTheScreen();

@@ -188,7 +188,6 @@ function SectionTile({ section, summary, nested, onOpenFacilities }: SectionTile
       onToggle={() => setExpanded((open) => !open)}
       leading={leading}
       header={header}
-      accessibilityLabel={section.title}
       style={[nested ? styles.nestedTile : styles.topTile, openStyle]}
       headerStyle={styles.tileHeader}
       bodyStyle={nested ? styles.nestedBody : styles.topBody}
@@ -310,7 +309,6 @@ function StandaloneLimitTile({
           <_StatusBadge status="limited" />
         </>
       }
-      accessibilityLabel={pool.title}
       style={[
         styles.topTile,
         expanded
