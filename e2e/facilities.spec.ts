@@ -88,7 +88,7 @@ const rowNames = (page: Page) =>
     .getByTestId('facilities-list')
     .getByTestId('facility-row')
     .evaluateAll((rows) =>
-      rows.map((row) => row.querySelector('[role="button"]')?.getAttribute('aria-label')),
+      rows.map((row) => row.querySelector('[data-testid="facility-name"]')?.textContent),
     );
 
 test.beforeEach(async () => {

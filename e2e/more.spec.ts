@@ -56,7 +56,11 @@ async function openMoreTab(page: Page) {
 }
 
 async function openRow(page: Page, title: string, pageTestId: string) {
-  await moreScreen(page).getByRole('button', { name: title, exact: true }).click();
+  // A row's name is its title followed by its subtitle.
+  await moreScreen(page)
+    .getByRole('button')
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .click();
   const shown = page.getByTestId(pageTestId);
   await expect(shown).toBeVisible();
   await expect(page.getByTestId('halvio-header')).toBeVisible();

@@ -92,6 +92,12 @@ export function AppTextInput({ style, outlineStyle, onFocus, onBlur, ...props }:
   );
 }
 
+/**
+ * The magnifier at the start of a search field. Paper draws adornments as icon buttons; this one
+ * only decorates, so it stays out of the accessibility tree and the tab order.
+ */
+export const searchFieldIcon = <TextInput.Icon icon="search" aria-hidden focusable={false} />;
+
 export function AppSwitch(props: Omit<ComponentProps<typeof Switch>, 'trackColor' | 'thumbColor'>) {
   const theme = useAppTheme();
   return (

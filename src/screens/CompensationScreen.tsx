@@ -101,7 +101,6 @@ function CompensationBlock({
       <Pressable
         onPress={() => setExpanded((open) => !open)}
         accessibilityRole="button"
-        accessibilityLabel={title}
         aria-expanded={expanded}
         style={({ pressed }) => [
           styles.blockHeader,
@@ -152,7 +151,6 @@ export function ContactRow({
       onPress={onPress}
       disabled={onPress === undefined}
       accessibilityRole={onPress === undefined ? undefined : 'button'}
-      accessibilityLabel={`${label}: ${value}`}
       style={({ pressed }) => [
         styles.contactRow,
         pressed && onPress !== undefined && { backgroundColor: theme.app.pressedOverlay },

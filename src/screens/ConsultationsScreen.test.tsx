@@ -70,8 +70,8 @@ test('a step without details has no chevron and is no button', async () => {
   expect(
     screen.queryByTestId('consultations-step-2-chevron', { includeHiddenElements: true }),
   ).toBeNull();
-  expect(screen.queryByRole('button', { name: '2. B' })).toBeNull();
-  expect(screen.getByRole('button', { name: '1. A' })).toBeExpanded();
+  expect(screen.queryByRole('button', { name: 'B' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'A' })).toBeExpanded();
 });
 
 test('a link without label is an empty button; without url it cannot open', async () => {

@@ -140,7 +140,6 @@ function StepTile({
         <Pressable
           onPress={onTap}
           accessibilityRole="button"
-          accessibilityLabel={`${number}. ${step.title}`}
           aria-expanded={expanded}
           style={styles.stepHeader}
           testID={`consultations-step-${number}-header`}

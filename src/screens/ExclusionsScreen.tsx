@@ -114,7 +114,8 @@ export function ExclusionAccordionList({ groups }: { groups: readonly ExclusionG
 function AllExclusions({ groups }: { groups: readonly ExclusionGroup[] }) {
   const theme = useAppTheme();
   return (
-    <ScrollView contentContainerStyle={styles.sheetContent} testID="all-exclusions">
+    // Nothing inside takes the focus: the list itself does, so that the keys can scroll it.
+    <ScrollView contentContainerStyle={styles.sheetContent} focusable testID="all-exclusions">
       <Text
         variant="titleLarge"
         style={[styles.sheetTitle, { color: theme.app.titleBarForeground }]}

@@ -124,7 +124,7 @@ describe('results', () => {
       expect(open).toHaveBeenCalledWith(`${MAPS}%D0%9A%D0%BB%D1%96%D0%BD%D1%96%D0%BA%D0%B0+1`),
     );
 
-    fireEvent.press(screen.getByLabelText('Клініка 1'));
+    fireEvent.press(screen.getByRole('button', { name: 'Клініка 1' }));
     const sheet = await screen.findByTestId('facility-details-surface');
     expect(within(sheet).getByText('Стоматологія, Діагностика')).toBeOnTheScreen();
     expect(within(sheet).queryByText(/Київ/)).toBeNull();

@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/app/navigation';
 import { useAppTheme } from '@/app/theme';
@@ -18,7 +18,7 @@ import {
   RESPONSIVE_MAX_WIDTH,
   ResponsivePageContainer,
 } from '@/components/ResponsivePageContainer';
-import { AppDivider, AppTextInput } from '@/components/themed';
+import { AppDivider, AppTextInput, searchFieldIcon } from '@/components/themed';
 import { useLinkLauncher } from '@/components/useLinkLauncher';
 import { openMapSearch } from '@/core/links';
 import {
@@ -125,7 +125,7 @@ const SearchField = memo(function SearchField() {
       onChangeText={setQuery}
       placeholder="Пошук клініки або послуги"
       accessibilityLabel="Пошук клініки або послуги"
-      left={<TextInput.Icon icon="search" />}
+      left={searchFieldIcon}
       autoCorrect={false}
       testID="facilities-search"
     />
@@ -204,7 +204,10 @@ function FilterRow({ onOpenChat }: { onOpenChat: (text: string) => void }) {
 
 const NO_OPTIONS: readonly string[] = [];
 
-/** An outlined button; an active one draws label, icon and outline in the primary colour. */
+/**
+ * An outlined button; an active one draws label, icon and outline in the primary colour. Built on
+ * the ripple itself so that the pressed state sits on the element with the button role.
+ */
 function FilterButton({
   icon,
   label,
@@ -221,12 +224,13 @@ function FilterButton({
   testID: string;
 }) {
   const theme = useAppTheme();
+  const colour = active ? theme.colors.primary : theme.colors.onSurface;
   return (
-    <Button
-      mode="outlined"
-      icon={icon}
+    <TouchableRipple
+      borderless
       onPress={onPress}
-      textColor={active ? theme.colors.primary : theme.colors.onSurface}
+      accessibilityRole="button"
+      aria-pressed={active}
       style={[
         styles.filterButton,
         style,
@@ -235,12 +239,20 @@ function FilterButton({
           backgroundColor: theme.app.card,
         },
       ]}
-      aria-pressed={active}
-      accessibilityLabel={label}
       testID={testID}
     >
-      {label}
-    </Button>
+      <View style={styles.filterContent}>
+        <Icon source={icon} size={18} color={colour} />
+        <Text
+          variant="labelLarge"
+          numberOfLines={1}
+          selectable={false}
+          style={[styles.filterLabel, { color: colour }]}
+        >
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -319,7 +331,18 @@ const styles = StyleSheet.create({
   filters: { gap: 8 },
   filtersOneRow: { flexDirection: 'row' },
   filtersWrapped: { flexDirection: 'row', flexWrap: 'wrap' },
-  filterButton: { borderRadius: 12, borderWidth: 1 },
+  filterButton: { borderRadius: 12, borderWidth: 1, minWidth: 64 },
+  // The outlined button's own insets: 16 before the icon, 8 to the label, 24 after it.
+  filterContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingLeft: 16,
+    paddingRight: 24,
+    paddingVertical: 10,
+  },
+  filterLabel: { flexShrink: 1, textAlign: 'center' },
   sharedButton: { flex: 1, minWidth: 0 },
   wrappedButton: { maxWidth: '100%' },
   results: { flex: 1 },

@@ -391,7 +391,6 @@ function FacilitiesAction({ onPress }: { onPress: () => void }) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Медзаклади"
       style={[
         styles.card,
         styles.facilities,

@@ -105,7 +105,6 @@ function MoreMenuRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={item.title}
       style={({ pressed }) => [
         styles.row,
         { minHeight },

@@ -60,10 +60,14 @@ export const FacilityRow = memo(function FacilityRow({ facility, onSelect, onOpe
         style={styles.rowMain}
         onPress={() => onSelect(facility)}
         accessibilityRole="button"
-        accessibilityLabel={facility.name}
       >
         <View style={styles.titleLine}>
-          <Text variant="titleMedium" numberOfLines={1} style={styles.title}>
+          <Text
+            variant="titleMedium"
+            numberOfLines={1}
+            style={styles.title}
+            testID="facility-name"
+          >
             {facility.name}
           </Text>
           {facility.tierLabel !== undefined ? <TierBadge label={facility.tierLabel} /> : null}

@@ -1,10 +1,16 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text, TextInput } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { BottomSheet } from '@/components/BottomSheet';
-import { AppDivider, AppTextInput, FilledButton, TextButton } from '@/components/themed';
+import {
+  AppDivider,
+  AppTextInput,
+  FilledButton,
+  searchFieldIcon,
+  TextButton,
+} from '@/components/themed';
 import { useLinkLauncher } from '@/components/useLinkLauncher';
 import { openMapSearch } from '@/core/links';
 import type { Facility } from '@/models/facility';
@@ -116,7 +122,7 @@ function FilterPicker({ request, onDone }: { request: ListPickerRequest; onDone:
         accessibilityLabel="Пошук"
         value={typed}
         onChangeText={setTyped}
-        left={<TextInput.Icon icon="search" />}
+        left={searchFieldIcon}
         style={styles.pickerSearch}
         testID="filter-picker-search"
       />
