@@ -51,6 +51,8 @@ export function ContactIconButton({
         size={22}
         onPress={onPress}
         accessibilityLabel={accessibilityLabel}
+        // The drawn button is 38 wide; the touch target reaches 48 around it.
+        hitSlop={5}
         style={styles.iconButton}
       />
     </Tooltip>
