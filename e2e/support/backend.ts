@@ -76,10 +76,35 @@ export async function storeSession(page: Page, session: Partial<Session>): Promi
  * page with axe-core: any serious or critical violation fails the journey.
  */
 export async function snap(page: Page, name: string): Promise<void> {
+  await settled(page);
   const size = page.viewportSize();
   const suffix = size ? `${size.width}x${size.height}` : 'unknown';
   await page.screenshot({ path: path.join(__dirname, '..', 'artifacts', `${name}-${suffix}.png`) });
   await expectAccessible(page, `${name}-${suffix}`);
+}
+
+/**
+ * Waits until no inline style has changed for 100 ms (at most 1.5 s): the app's animations write
+ * styles frame by frame, and a screenshot or a contrast check in the middle of a fade sees
+ * colours the page never rests in. A string, so nothing of the test's transform reaches the page.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    let quiet;
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(quiet);
+      clearTimeout(limit);
+      resolve();
+    };
+    const observer = new MutationObserver(() => {
+      clearTimeout(quiet);
+      quiet = setTimeout(done, 100);
+    });
+    observer.observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true });
+    quiet = setTimeout(done, 100);
+    const limit = setTimeout(done, 1500);
+  })`);
 }
 
 /** axe-core on the page as it stands: no serious or critical violation. */
