@@ -67,6 +67,8 @@ test('"Контакти брокера" closes the dialog; back from the broker 
   fireEvent.press(screen.getByText('Інші поліси'));
   fireEvent.press(await screen.findByText('Контакти брокера'));
   expect(await screen.findByTestId('broker-contacts-screen')).toBeOnTheScreen();
+  // The dialog has closed (its exit animation ended) before the person goes back.
+  await waitFor(() => expect(screen.queryByText(BROKER_DIALOG_TEXT)).toBeNull());
   fireEvent.press(screen.getByLabelText('Back'));
   await waitFor(() => expect(screen.queryByTestId('broker-contacts-screen')).toBeNull());
   expect(screen.getByTestId('discounts-screen')).toBeOnTheScreen();
