@@ -17,6 +17,23 @@ function optionalInteger(body: JsonObject, key: string, min: number, max: number
   return value;
 }
 
+/** The method and path a failure or delay rule matches; control paths cannot be matched. */
+function ruleTarget(
+  body: JsonObject,
+  controlPathMessage: string,
+): { method: string; path: string } {
+  const method = body.method === undefined ? '*' : body.method;
+  if (typeof method !== 'string' || !METHODS.includes(method.toUpperCase())) {
+    throw badRequest('Поле «method» має бути GET, POST, DELETE або *');
+  }
+  const path = body.path;
+  if (typeof path !== 'string' || !path.startsWith('/') || path.length > 300) {
+    throw badRequest('Поле «path» має бути шляхом, що починається з «/»');
+  }
+  if (path.startsWith('/__test__')) throw badRequest(controlPathMessage);
+  return { method, path };
+}
+
 function optionalVersion(body: JsonObject, key: string) {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
@@ -57,15 +74,7 @@ export function registerTestControlRoutes(app: FastifyInstance, context: ServerC
 
   app.post('/__test__/fail', async (request) => {
     const body = bodyObject(request.body);
-    const method = body.method === undefined ? '*' : body.method;
-    if (typeof method !== 'string' || !METHODS.includes(method.toUpperCase())) {
-      throw badRequest('Поле «method» має бути GET, POST, DELETE або *');
-    }
-    const path = body.path;
-    if (typeof path !== 'string' || !path.startsWith('/') || path.length > 300) {
-      throw badRequest('Поле «path» має бути шляхом, що починається з «/»');
-    }
-    if (path.startsWith('/__test__')) throw badRequest('Керувальні шляхи не можна зламати');
+    const { method, path } = ruleTarget(body, 'Керувальні шляхи не можна зламати');
     // a final answer: an informational status would leave the client waiting
     const status = optionalInteger(body, 'status', 200, 599) ?? 500;
     const times = optionalInteger(body, 'times', 1, 1000) ?? 1;
@@ -126,15 +135,7 @@ export function registerTestControlRoutes(app: FastifyInstance, context: ServerC
   // Holds the answers of matching calls back, for journeys that look at a page while it waits.
   app.post('/__test__/delay', async (request) => {
     const body = bodyObject(request.body);
-    const method = body.method === undefined ? '*' : body.method;
-    if (typeof method !== 'string' || !METHODS.includes(method.toUpperCase())) {
-      throw badRequest('Поле «method» має бути GET, POST, DELETE або *');
-    }
-    const path = body.path;
-    if (typeof path !== 'string' || !path.startsWith('/') || path.length > 300) {
-      throw badRequest('Поле «path» має бути шляхом, що починається з «/»');
-    }
-    if (path.startsWith('/__test__')) throw badRequest('Керувальні шляхи не можна затримати');
+    const { method, path } = ruleTarget(body, 'Керувальні шляхи не можна затримати');
     const ms = optionalInteger(body, 'ms', 1, 30_000) ?? 1000;
     const times = optionalInteger(body, 'times', 1, 1000) ?? 1;
     const rule = { method: method.toUpperCase(), path: path.split('?')[0], ms, remaining: times };
