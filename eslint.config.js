@@ -22,24 +22,24 @@ module.exports = defineConfig([
     // One theme path: every colour is a role of the theme, read through useAppTheme().
     files: ['src/**/*.{ts,tsx}'],
     // The theme and its generated scheme hold the colours; tests compare against them.
-    ignores: ['src/app/theme.ts', 'src/app/themeScheme.generated.ts', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/ui/theme.ts', 'src/ui/themeScheme.generated.ts', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: 'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
           message:
-            'A colour literal: add a role to the theme (src/app/theme.ts), read it with useAppTheme().',
+            'A colour literal: add a role to the theme (src/ui/theme.ts), read it with useAppTheme().',
         },
         {
           selector: 'Literal[value=/^(?:rgba?|hsla?)\\(/]',
           message:
-            'A colour literal: add a role to the theme (src/app/theme.ts), read it with useAppTheme().',
+            'A colour literal: add a role to the theme (src/ui/theme.ts), read it with useAppTheme().',
         },
         {
           selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|(?:rgba?|hsla?)\\(/]',
           message:
-            'A colour literal: add a role to the theme (src/app/theme.ts), read it with useAppTheme().',
+            'A colour literal: add a role to the theme (src/ui/theme.ts), read it with useAppTheme().',
         },
       ],
       'no-restricted-imports': [
@@ -47,7 +47,7 @@ module.exports = defineConfig([
         {
           paths: [
             {
-              name: '@/app/theme',
+              name: '@/ui/theme',
               importNames: ['appColors', 'surfaceContainerHighest'],
               message: 'Static colours miss the theme: read the roles with useAppTheme().',
             },

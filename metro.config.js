@@ -14,7 +14,7 @@ const ICON_FONT_MODULES = new Set([
   '@react-native-vector-icons/material-design-icons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const PAPER_ICONS = path.join(__dirname, 'src', 'app', 'paperIconFont.tsx');
+const PAPER_ICONS = path.join(__dirname, 'src', 'ui', 'paperIconFont.tsx');
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

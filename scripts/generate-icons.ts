@@ -1,5 +1,5 @@
 /**
- * Writes src/app/iconPaths.generated.ts: the SVG path of every icon name the sources use
+ * Writes src/ui/iconPaths.generated.ts: the SVG path of every icon name the sources use
  * (scripts/iconNames.ts finds them), so only those icons reach the bundle.
  *
  * The app's names are the Material Icons names; their drawings come from Material Symbols
@@ -18,7 +18,7 @@ import { format, resolveConfig } from 'prettier';
 import { PAPER_ICON_NAMES, usedIconNames } from './iconNames';
 
 const ROOT = path.resolve(__dirname, '..');
-const OUT = path.join(ROOT, 'src', 'app', 'iconPaths.generated.ts');
+const OUT = path.join(ROOT, 'src', 'ui', 'iconPaths.generated.ts');
 const SYMBOLS = path.join(ROOT, 'node_modules', '@material-symbols', 'svg-400', 'outlined');
 
 /** Material Icons names that Material Symbols keeps under another name (the same drawing). */

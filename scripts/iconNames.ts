@@ -1,6 +1,6 @@
 /**
  * Finds the icon names the app's sources use. Shared by the generator of
- * src/app/iconPaths.generated.ts and by the test that keeps that module complete.
+ * src/ui/iconPaths.generated.ts and by the test that keeps that module complete.
  *
  * A name counts as used where it stands
  *   - as an icon prop: `icon="x"`, `source="x"`, `<AppIcon name="x"`, `focusedIcon: 'x'`,
@@ -77,7 +77,7 @@ export function iconNamesIn(text: string, iconModule: boolean): Set<string> {
 export function usedIconNames(srcDir: string): string[] {
   const names = new Set<string>();
   for (const file of sourceFiles(srcDir)) {
-    if (file.endsWith(path.join('app', 'icons.tsx'))) continue;
+    if (file.endsWith(path.join('ui', 'icons.tsx'))) continue;
     const iconModule = /icons\.tsx?$/i.test(path.basename(file));
     for (const name of iconNamesIn(readFileSync(file, 'utf8'), iconModule)) names.add(name);
   }

@@ -17,15 +17,19 @@ async function problems(code: string, file: string): Promise<string[]> {
 }
 
 test.each([
-  ["export const a = '#2F6FC9';", 'src/screens/Sample.tsx', ['no-restricted-syntax']],
-  ["export const a = 'rgba(0, 0, 0, 0.04)';", 'src/screens/Sample.tsx', ['no-restricted-syntax']],
+  ["export const a = '#2F6FC9';", 'src/features/sample/Sample.tsx', ['no-restricted-syntax']],
   [
-    "import { appColors } from '@/app/theme';\nexport const a = appColors.card;",
-    'src/screens/Sample.tsx',
+    "export const a = 'rgba(0, 0, 0, 0.04)';",
+    'src/features/sample/Sample.tsx',
+    ['no-restricted-syntax'],
+  ],
+  [
+    "import { appColors } from '@/ui/theme';\nexport const a = appColors.card;",
+    'src/features/sample/Sample.tsx',
     ['no-restricted-imports'],
   ],
-  ["export const a = 'Поліс #12';", 'src/screens/Sample.tsx', []],
-  ["export const a = '#2F6FC9';", 'src/app/theme.ts', []],
+  ["export const a = 'Поліс #12';", 'src/features/sample/Sample.tsx', []],
+  ["export const a = '#2F6FC9';", 'src/ui/theme.ts', []],
 ])(
   '%s in %s',
   async (code, file, expected) => {

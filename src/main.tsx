@@ -2,7 +2,7 @@ import { Provider } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { loadAppFonts } from '@/app/fonts';
+import { loadAppFonts } from '@/ui/fonts';
 import { VeloraApp } from '@/app/VeloraApp';
 import { apiBaseUrl, ConfigurationError } from '@/config/settings';
 import { createAppStore } from '@/state/store';

@@ -7,13 +7,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 
 import { ChatMessage, ChatRole } from '@/models/chatMessage';
-import { ChatScreen } from '@/screens/ChatScreen';
+import { ChatScreen } from '@/features/chat/ChatScreen';
 import { chatMessagesProvider } from '@/state/chat';
 import { createTestContext, renderPage } from '@/test/render';
 
 const mockTextRenders = { count: 0 };
-jest.mock('@/components/ChatMessageText', () => {
-  const actual = jest.requireActual('@/components/ChatMessageText');
+jest.mock('@/features/chat/ChatMessageText', () => {
+  const actual = jest.requireActual('@/features/chat/ChatMessageText');
   return {
     ChatMessageText: (props: { text: string }) => {
       mockTextRenders.count += 1;

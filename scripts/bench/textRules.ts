@@ -3,8 +3,11 @@
  * Times a 1 MiB answer (ordinary markup, and lines built to make a backtracking pattern go
  * quadratic) and a sweep of 10 000 questions through both forwarding rules.
  */
-import { chatMessageTextSpans } from '../../src/components/chatMessageSpans';
-import { shouldForwardDenialContext, shouldForwardTopicState } from '../../src/core/followUpRules';
+import { chatMessageTextSpans } from '../../src/features/chat/chatMessageSpans';
+import {
+  shouldForwardDenialContext,
+  shouldForwardTopicState,
+} from '../../src/models/followUpRules';
 import { _phoneParts } from '../../src/core/links';
 
 const MIB = 1 << 20;

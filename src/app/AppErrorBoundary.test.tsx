@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { APP_CRASH_TEXT, APP_RESTART_TEXT, AppErrorBoundary } from './AppErrorBoundary';
-import { buildAppTheme } from './theme';
+import { buildAppTheme } from '@/ui/theme';
 
 let broken = true;
 function Page() {

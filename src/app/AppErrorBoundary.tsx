@@ -2,8 +2,8 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/app/theme';
-import { FilledButton } from '@/components/themed';
+import { useAppTheme } from '@/ui/theme';
+import { FilledButton } from '@/ui/themed';
 
 export const APP_CRASH_TEXT = 'Щось пішло не так. Перезапустіть застосунок, щоб продовжити.';
 export const APP_RESTART_TEXT = 'Перезапустити';

@@ -11,22 +11,22 @@ import { AppState } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { InAppWebViewProvider } from '@/components/useLinkLauncher';
-import { webOrigin } from '@/components/webView/origin';
+import { InAppWebViewProvider } from '@/ui/useLinkLauncher';
+import { webOrigin } from '@/ui/webView/origin';
 import { platformLinkOpeners } from '@/core/linkOpeners';
 import { isWebUri } from '@/core/links';
-import { AppKeyboardProvider } from '@/components/keyboard';
-import { HomeScreen } from '@/screens/HomeScreen';
-import { LoginScreen } from '@/screens/LoginScreen';
+import { AppKeyboardProvider } from '@/ui/keyboard';
+import { HomeScreen } from '@/features/shell';
+import { LoginScreen } from '@/features/login';
 import { authStateProvider, sessionStateProvider } from '@/state/session';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
-import { LOGIN_STACK_PAGES, prefetchStackPages, SHELL_COVER_PAGES } from './homeStackPages';
-import { AppIcon } from './icons';
-import { whenIdle } from './lazyPage';
+import { LOGIN_STACK_PAGES, prefetchStackPages, SHELL_COVER_PAGES } from '@/navigation/pages';
+import { AppIcon } from '@/ui/icons';
+import { whenIdle } from '@/navigation/lazyPage';
 import { appLinking } from './linking';
-import type { RootStackParamList } from './navigation';
-import { buildAppTheme } from './theme';
+import type { RootStackParamList } from '@/navigation/routes';
+import { buildAppTheme } from '@/ui/theme';
 
 export const APP_TITLE = 'Медичне страхування';
 
@@ -110,10 +110,7 @@ export function VeloraApp() {
                     <>
                       <Root.Screen name="Home" component={HomeScreen} />
                       <Root.Screen name="PdfViewer" component={SHELL_COVER_PAGES.PdfViewer} />
-                      <Root.Screen
-                        name="InAppWebView"
-                        component={SHELL_COVER_PAGES.InAppWebView}
-                      />
+                      <Root.Screen name="InAppWebView" component={SHELL_COVER_PAGES.InAppWebView} />
                     </>
                   ) : (
                     <>

@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createTestContext, renderApp } from '@/test/render';
 
 // The more tab stands in for the relatives page: one link in the in-app web view mode.
-jest.mock('@/screens/MoreScreen', () => {
+jest.mock('@/features/info/MoreScreen', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
-  const { useLinkLauncher } = jest.requireActual('@/components/useLinkLauncher');
+  const { useLinkLauncher } = jest.requireActual('@/ui/useLinkLauncher');
   const { openRelativesLink } = jest.requireActual('@/core/links');
   return {
     MoreScreen: () => {

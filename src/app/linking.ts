@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '@/navigation/routes';
 
 /** On a device the app opens no deep links: the session state alone picks the page. */
 export const appLinking: LinkingOptions<RootStackParamList> | undefined = undefined;

@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { HOME_PATH, LOGIN_PATH, type RootStackParamList } from './navigation';
+import { HOME_PATH, LOGIN_PATH, type RootStackParamList } from '@/navigation/routes';
 
 /**
  * The browser address follows the two top-level routes only. A path that is neither gives no

@@ -1,7 +1,7 @@
 import { atom, useAtomValue, type Atom, type PrimitiveAtom } from 'jotai';
 
 import { ApiException, errorText } from '@/core/errors';
-import { shouldForwardDenialContext, shouldForwardTopicState } from '@/core/followUpRules';
+import { shouldForwardDenialContext, shouldForwardTopicState } from '@/models/followUpRules';
 import { ProductErrorCategory } from '@/core/productAnalytics';
 import {
   CHAT_GREETING,

@@ -6,8 +6,8 @@ import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppIcon } from '@/app/icons';
-import { buildAppTheme } from '@/app/theme';
+import { AppIcon } from '@/ui/icons';
+import { buildAppTheme } from '@/ui/theme';
 import type { RequestTimeLimits } from '@/config/settings';
 import { VeloraApp } from '@/app/VeloraApp';
 import { AuthStorage, MemoryKeyValueStore } from '@/core/authStorage';

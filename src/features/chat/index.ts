@@ -1,0 +1,2 @@
+export { AiConsentGate } from './AiConsentGate';
+export { ChatScreen } from './ChatScreen';

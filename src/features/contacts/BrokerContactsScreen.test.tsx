@@ -1,0 +1,68 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppIcon } from '@/ui/icons';
+import { buildAppTheme } from '@/ui/theme';
+
+import { LinkOpenersContext } from '@/ui/useLinkLauncher';
+import { brokerContact } from '@/config/settings';
+import type { LinkOpeners } from '@/core/links';
+import { renderPage } from '@/test/render';
+
+import { _BrokerAvatar, BrokerContactsScreen } from './BrokerContactsScreen';
+
+function setup() {
+  const open = jest.fn(async (_uri: string) => true);
+  const openers: LinkOpeners = { external: open, inAppBrowserView: open, inAppWebView: open };
+  renderPage(() => (
+    <LinkOpenersContext.Provider value={openers}>
+      <BrokerContactsScreen />
+    </LinkOpenersContext.Provider>
+  ));
+  return { open };
+}
+
+test('the broker page: name, e-mail and messenger rows open their links', async () => {
+  const { open } = setup();
+  expect(await screen.findByText(brokerContact.name)).toBeOnTheScreen();
+  expect(screen.getByTestId('broker-avatar-image')).toBeOnTheScreen();
+  const telegram = screen.getByTestId('messenger-telegram');
+  // The call button stands beside the row's button: a control inside a button is hidden from
+  // screen readers.
+  expect(within(telegram).queryByLabelText(/^Подзвонити/)).toBeNull();
+  fireEvent.press(telegram);
+  fireEvent.press(
+    within(screen.getByTestId('messenger-contact-card')).getAllByLabelText(/^Подзвонити/)[0],
+  );
+  fireEvent.press(screen.getByTestId('messenger-viber'));
+  fireEvent.press(screen.getByLabelText('Написати листа'));
+  const digits = brokerContact.mobile.replace(/[^0-9+]/g, '');
+  expect(open.mock.calls.map(([uri]) => uri)).toEqual([
+    `tg://resolve?phone=${digits.slice(1)}`,
+    `tel:${digits}`,
+    `viber://chat?number=${encodeURIComponent(digits)}`,
+    `mailto:${brokerContact.email}`,
+  ]);
+});
+
+test.each([
+  ['a path not in the build', 'assets/images/missing.jpg'],
+  ['a blank path', '  '],
+])('the avatar falls back to the support-agent icon for %s', async (_name, path) => {
+  render(
+    <PaperProvider theme={buildAppTheme()} settings={{ icon: AppIcon }}>
+      <_BrokerAvatar path={path} />
+    </PaperProvider>,
+  );
+  expect(await screen.findByTestId('broker-avatar-icon')).toBeOnTheScreen();
+});
+
+test('an image that fails to load falls back to the icon', async () => {
+  render(
+    <PaperProvider theme={buildAppTheme()} settings={{ icon: AppIcon }}>
+      <_BrokerAvatar path=" assets/images/lira.jpg " />
+    </PaperProvider>,
+  );
+  fireEvent(screen.getByTestId('broker-avatar-image'), 'error');
+  expect(await screen.findByTestId('broker-avatar-icon')).toBeOnTheScreen();
+});

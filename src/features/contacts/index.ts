@@ -1,0 +1,2 @@
+export { BrokerContactsScreen } from './BrokerContactsScreen';
+export { ContactsScreen } from './ContactsScreen';

@@ -1,0 +1,348 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import type { HomeStackParamList } from '@/navigation/routes';
+import { useAppTheme } from '@/ui/theme';
+import { AppPageScaffold } from '@/ui/AppPageScaffold';
+import { AsyncView } from '@/ui/AsyncView';
+import { RESPONSIVE_MAX_WIDTH, ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
+import { AppDivider, AppTextInput, searchFieldIcon } from '@/ui/themed';
+import { useLinkLauncher } from '@/ui/useLinkLauncher';
+import { openMapSearch } from '@/core/links';
+import {
+  ProductAction,
+  ProductEventType,
+  ProductFeature,
+  ProductScreen,
+} from '@/core/productAnalytics';
+import type { Facility } from '@/models/facility';
+import { productAnalyticsProvider } from '@/state/analytics';
+import { useAsyncEntry } from '@/state/asyncEntry';
+import {
+  facilitiesCityFilterProvider,
+  facilitiesMetaProvider,
+  facilitiesProvider,
+  facilitiesQueryProvider,
+  facilitiesServiceFilterProvider,
+  facilitiesTierFilterProvider,
+} from '@/state/facilities';
+
+import { _facilitiesOfTier, _tierButtonLabel, CLASS_QUESTION } from './facilityRules';
+import { FacilityRow } from './FacilityRow';
+import { facilitiesOpeningsProvider } from './opening';
+import {
+  FacilityDetailsSheet,
+  FilterPickerSheet,
+  TierPickerSheet,
+  type ListPickerRequest,
+} from './sheets';
+
+export const FACILITIES_TITLE = 'Медзаклади';
+export const NOTHING_FOUND_TEXT = 'Нічого не знайдено';
+
+/** From this width up the three filter buttons share one row. */
+const ONE_ROW_MIN_WIDTH = 520;
+
+/**
+ * The facilities page pushed on the home shell's stack: the titled frame around
+ * `FacilitiesScreen`, with the opener's chat action.
+ */
+export function FacilitiesPage() {
+  const route = useRoute<RouteProp<HomeStackParamList, 'Facilities'>>();
+  const openings = useAtomValue(facilitiesOpeningsProvider);
+  const id = route.params?.opening;
+  const onOpenChat = openings.get(id)?.onOpenChat ?? noChat;
+  // The opener waits for the page to close.
+  useEffect(() => () => openings.close(id), [openings, id]);
+  return (
+    <AppPageScaffold title={FACILITIES_TITLE}>
+      <ResponsivePageContainer>
+        <FacilitiesScreen onOpenChat={onOpenChat} />
+      </ResponsivePageContainer>
+    </AppPageScaffold>
+  );
+}
+
+function noChat(_text: string) {}
+
+/** The clinic search: the text, the three filters, the results and their sheets. */
+export function FacilitiesScreen({ onOpenChat }: { onOpenChat: (text: string) => void }) {
+  const analytics = useAtomValue(productAnalyticsProvider);
+  const { links, messageBar } = useLinkLauncher();
+  const [selected, setSelected] = useState<Facility | null>(null);
+
+  const onSelect = useCallback(
+    (facility: Facility) => {
+      analytics.track(ProductEventType.facilitySelected, ProductScreen.facilities, {
+        feature: ProductFeature.facilities,
+        action: ProductAction.selected,
+      });
+      setSelected(facility);
+    },
+    [analytics],
+  );
+  const onOpenMap = useCallback(
+    (facility: Facility) => void openMapSearch(links, facility),
+    [links],
+  );
+
+  return (
+    <View style={styles.page} testID="facilities-screen">
+      <View style={styles.controls}>
+        <SearchField />
+        <FilterRow onOpenChat={onOpenChat} />
+      </View>
+      <Results onSelect={onSelect} onOpenMap={onOpenMap} />
+      <FacilityDetailsSheet facility={selected} onDismiss={() => setSelected(null)} />
+      {messageBar}
+    </View>
+  );
+}
+
+/**
+ * Uncontrolled, so that the results arriving while the person types never move the caret; every
+ * edit is written to the search text at once.
+ */
+const SearchField = memo(function SearchField() {
+  const store = useStore();
+  const [initial] = useState(() => store.get(facilitiesQueryProvider));
+  const setQuery = useSetAtom(facilitiesQueryProvider);
+  return (
+    <AppTextInput
+      defaultValue={initial}
+      onChangeText={setQuery}
+      placeholder="Пошук клініки або послуги"
+      accessibilityLabel="Пошук клініки або послуги"
+      left={searchFieldIcon}
+      autoCorrect={false}
+      testID="facilities-search"
+    />
+  );
+});
+
+function FilterRow({ onOpenChat }: { onOpenChat: (text: string) => void }) {
+  const { width: windowWidth } = useWindowDimensions();
+  const [width, setWidth] = useState(() => Math.min(windowWidth, RESPONSIVE_MAX_WIDTH) - 32);
+  const [city, setCity] = useAtom(facilitiesCityFilterProvider);
+  const [service, setService] = useAtom(facilitiesServiceFilterProvider);
+  const [tier, setTier] = useAtom(facilitiesTierFilterProvider);
+  const meta = useAsyncEntry(facilitiesMetaProvider);
+  const [picker, setPicker] = useState<'city' | 'service' | null>(null);
+  const [tierPicker, setTierPicker] = useState(false);
+
+  const cities = meta.state === 'hasData' ? meta.data.cities : NO_OPTIONS;
+  const services = meta.state === 'hasData' ? meta.data.services : NO_OPTIONS;
+  const request: ListPickerRequest | null =
+    picker === 'city'
+      ? { title: 'Місто', options: cities, value: city, onChoose: setCity }
+      : picker === 'service'
+        ? { title: 'Тип послуги', options: services, value: service, onChoose: setService }
+        : null;
+
+  const oneRow = width >= ONE_ROW_MIN_WIDTH;
+  const buttonStyle = oneRow ? styles.sharedButton : styles.wrappedButton;
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+
+  const _openClassQuestion = () => {
+    setTierPicker(false);
+    onOpenChat(CLASS_QUESTION);
+  };
+
+  return (
+    <View
+      style={[styles.filters, oneRow ? styles.filtersOneRow : styles.filtersWrapped]}
+      onLayout={onLayout}
+      testID={oneRow ? 'facilities-filters-row' : 'facilities-filters-wrapped'}
+    >
+      <FilterButton
+        icon="location-on"
+        label={city ?? 'Місто'}
+        active={city !== null}
+        onPress={() => setPicker('city')}
+        style={buttonStyle}
+        testID="filter-city"
+      />
+      <FilterButton
+        icon="medical-services"
+        label={service ?? 'Тип послуги'}
+        active={service !== null}
+        onPress={() => setPicker('service')}
+        style={buttonStyle}
+        testID="filter-service"
+      />
+      <FilterButton
+        icon="tune"
+        label={_tierButtonLabel(tier)}
+        active={tier !== null}
+        onPress={() => setTierPicker(true)}
+        style={buttonStyle}
+        testID="filter-tier"
+      />
+      <FilterPickerSheet request={request} onDismiss={() => setPicker(null)} />
+      <TierPickerSheet
+        visible={tierPicker}
+        value={tier}
+        onChoose={setTier}
+        onAskAboutClasses={_openClassQuestion}
+        onDismiss={() => setTierPicker(false)}
+      />
+    </View>
+  );
+}
+
+const NO_OPTIONS: readonly string[] = [];
+
+/**
+ * An outlined button; an active one draws label, icon and outline in the primary colour. Built on
+ * the ripple itself so that the pressed state sits on the element with the button role.
+ */
+function FilterButton({
+  icon,
+  label,
+  active,
+  onPress,
+  style,
+  testID,
+}: {
+  icon: string;
+  label: string;
+  active: boolean;
+  onPress: () => void;
+  style: object;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const colour = active ? theme.colors.primary : theme.colors.onSurface;
+  return (
+    <TouchableRipple
+      borderless
+      onPress={onPress}
+      accessibilityRole="button"
+      aria-pressed={active}
+      style={[
+        styles.filterButton,
+        style,
+        {
+          borderColor: active ? theme.colors.primary : theme.app.border,
+          backgroundColor: theme.app.card,
+        },
+      ]}
+      testID={testID}
+    >
+      <View style={styles.filterContent}>
+        <Icon source={icon} size={18} color={colour} />
+        <Text
+          variant="labelLarge"
+          numberOfLines={1}
+          selectable={false}
+          style={[styles.filterLabel, { color: colour }]}
+        >
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function Results({
+  onSelect,
+  onOpenMap,
+}: {
+  onSelect: (facility: Facility) => void;
+  onOpenMap: (facility: Facility) => void;
+}) {
+  const entry = useAsyncEntry(facilitiesProvider);
+  const tier = useAtomValue(facilitiesTierFilterProvider);
+  return (
+    <View style={styles.results}>
+      <AsyncView entry={entry} testID="facilities-results">
+        {(facilities) => (
+          <FacilityList
+            facilities={facilities}
+            tier={tier}
+            onSelect={onSelect}
+            onOpenMap={onOpenMap}
+          />
+        )}
+      </AsyncView>
+    </View>
+  );
+}
+
+function FacilityList({
+  facilities,
+  tier,
+  onSelect,
+  onOpenMap,
+}: {
+  facilities: readonly Facility[];
+  tier: string | null;
+  onSelect: (facility: Facility) => void;
+  onOpenMap: (facility: Facility) => void;
+}) {
+  const shown = useMemo(() => _facilitiesOfTier(facilities, tier), [facilities, tier]);
+  const renderItem = useCallback(
+    ({ item }: { item: Facility }) => (
+      <FacilityRow facility={item} onSelect={onSelect} onOpenMap={onOpenMap} />
+    ),
+    [onSelect, onOpenMap],
+  );
+  if (shown.length === 0) {
+    return (
+      <View style={styles.centre} testID="facilities-empty">
+        <Text variant="bodyLarge">{NOTHING_FOUND_TEXT}</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={shown}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ItemSeparatorComponent={AppDivider}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={3}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      style={styles.list}
+      testID="facilities-list"
+    />
+  );
+}
+
+const keyOf = (facility: Facility, index: number) => `${facility.id}#${index}`;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  controls: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12, gap: 12 },
+  filters: { gap: 8 },
+  filtersOneRow: { flexDirection: 'row' },
+  filtersWrapped: { flexDirection: 'row', flexWrap: 'wrap' },
+  filterButton: { borderRadius: 12, borderWidth: 1, minWidth: 64 },
+  // The outlined button's own insets: 16 before the icon, 8 to the label, 24 after it.
+  filterContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingLeft: 16,
+    paddingRight: 24,
+    paddingVertical: 10,
+  },
+  filterLabel: { flexShrink: 1, textAlign: 'center' },
+  sharedButton: { flex: 1, minWidth: 0 },
+  wrappedButton: { maxWidth: '100%' },
+  results: { flex: 1 },
+  list: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

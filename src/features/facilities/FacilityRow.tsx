@@ -1,0 +1,124 @@
+import { memo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { useAppTheme } from '@/ui/theme';
+import type { Facility } from '@/models/facility';
+
+import { _cityAndAddress, _coverageLine } from './facilityRules';
+
+export const MAP_BUTTON_TEXT = 'Відкрити в Google Maps';
+
+/** "Клас " and the facility's class text, on a pill. */
+export function TierBadge({ label }: { label: string }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.badge,
+        { backgroundColor: theme.colors.primaryContainer, borderColor: theme.app.tierBadgeOutline },
+      ]}
+    >
+      <Text
+        style={[styles.badgeText, { color: theme.colors.onPrimaryContainer }]}
+        numberOfLines={1}
+      >
+        {`Клас ${label}`}
+      </Text>
+    </View>
+  );
+}
+
+/** An icon in the primary colour beside a text, aligned to the text's first line. */
+export function DetailRow({ icon, children }: { icon: string; children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.detailRow}>
+      <View style={styles.detailIcon}>
+        <Icon source={icon} size={20} color={theme.colors.primary} />
+      </View>
+      <Text variant="bodyMedium" style={styles.detailText}>
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+interface RowProps {
+  facility: Facility;
+  onSelect: (facility: Facility) => void;
+  onOpenMap: (facility: Facility) => void;
+}
+
+/** One row of the results: name and class, city and address, coverage, and the map button. */
+export const FacilityRow = memo(function FacilityRow({ facility, onSelect, onOpenMap }: RowProps) {
+  const theme = useAppTheme();
+  const coverage = _coverageLine(facility);
+  return (
+    <View style={styles.row} testID="facility-row">
+      <Pressable
+        style={styles.rowMain}
+        onPress={() => onSelect(facility)}
+        accessibilityRole="button"
+      >
+        <View style={styles.titleLine}>
+          <Text variant="titleMedium" numberOfLines={1} style={styles.title} testID="facility-name">
+            {facility.name}
+          </Text>
+          {facility.tierLabel !== undefined ? <TierBadge label={facility.tierLabel} /> : null}
+        </View>
+        <Text
+          variant="bodyMedium"
+          numberOfLines={1}
+          style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}
+        >
+          {_cityAndAddress(facility)}
+        </Text>
+        {coverage !== null ? (
+          <Text numberOfLines={1} style={[styles.coverage, { color: theme.colors.primary }]}>
+            {coverage}
+          </Text>
+        ) : null}
+      </Pressable>
+      <Tooltip title={MAP_BUTTON_TEXT}>
+        <IconButton
+          icon="map"
+          iconColor={theme.colors.primary}
+          containerColor={theme.colors.primaryContainer}
+          style={styles.mapButton}
+          onPress={() => onOpenMap(facility)}
+          accessibilityLabel={MAP_BUTTON_TEXT}
+          testID="facility-map"
+        />
+      </Tooltip>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  badge: {
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginLeft: 6,
+    flexShrink: 0,
+  },
+  badgeText: { fontSize: 13, fontWeight: '600' },
+  detailRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
+  // Centres the icon on the first line of the body text (20 high).
+  detailIcon: { height: 20, justifyContent: 'center' },
+  detailText: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+  },
+  rowMain: { flex: 1, paddingVertical: 12, gap: 2, minWidth: 0 },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  title: { flexShrink: 1 },
+  subtitle: {},
+  coverage: { fontSize: 12, fontWeight: '600' },
+  mapButton: { borderRadius: 12 },
+});

@@ -1,0 +1,1 @@
+export { useOpenFacilitiesPage } from './opening';

@@ -1,0 +1,441 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useAtomValue } from 'jotai';
+import { useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import type { HomeStackParamList } from '@/navigation/routes';
+import { useAppTheme } from '@/ui/theme';
+import { RESPONSIVE_MAX_WIDTH } from '@/ui/ResponsivePageContainer';
+import { FilledButton, TextButton } from '@/ui/themed';
+import { useLinkLauncher } from '@/ui/useLinkLauncher';
+import { brokerContact } from '@/config/settings';
+import { isBlank, isJsonObject, stringOrUndefined, type JsonMap } from '@/core/json';
+import {
+  _call,
+  _email,
+  _openTelegram,
+  _openViber,
+  linkFailureMessages,
+  openLink,
+  viberDeepLinkUri,
+  type LinkContext,
+} from '@/core/links';
+import {
+  ProductAction,
+  ProductEventType,
+  ProductFeature,
+  ProductScreen,
+} from '@/core/productAnalytics';
+import { productAnalyticsProvider } from '@/state/analytics';
+import { useAsyncEntry } from '@/state/asyncEntry';
+import { contactsProvider } from '@/state/contacts';
+
+import { useOpenFacilitiesPage } from '@/features/facilities';
+
+/** From this width up the two action cards stand side by side. */
+const SIDE_BY_SIDE_MIN_WIDTH = 620;
+
+const ASSISTANCE_TITLE = 'Асистанс';
+const ASSISTANCE_SUBTITLE = 'Запис до клініки та організація медичної допомоги';
+
+/** The contacts object as this page reads it: leniently, every key optional. */
+export interface HelpContacts {
+  phones: readonly string[];
+  email?: string;
+  viberTelegram?: string;
+  botDeepLink?: string;
+}
+
+export function _readHelpContacts(json: JsonMap): HelpContacts {
+  const phones = Array.isArray(json.phones)
+    ? json.phones.filter((phone): phone is string => typeof phone === 'string')
+    : [];
+  const bot = json.viberBot;
+  return {
+    phones,
+    email: stringOrUndefined(json.email),
+    viberTelegram: stringOrUndefined(json.viberTelegram),
+    botDeepLink: isJsonObject(bot) ? stringOrUndefined(bot.deepLink) : undefined,
+  };
+}
+
+export interface ChannelSpec {
+  key: 'viberBot' | 'telegram' | 'viber' | 'email';
+  label: string;
+  icon: string;
+}
+
+const present = (value: string | undefined): value is string =>
+  value !== undefined && !isBlank(value);
+
+/**
+ * The assistance card's channels in order: the bot's "Viber", then "Telegram" and (only without
+ * a bot) the number's "Viber", then "Email". Blankness is judged on the trimmed value.
+ */
+export function _assistanceChannels(contacts: HelpContacts): ChannelSpec[] {
+  const channels: ChannelSpec[] = [];
+  const hasBot = present(contacts.botDeepLink);
+  if (hasBot) channels.push({ key: 'viberBot', label: 'Viber', icon: 'chat-bubble' });
+  if (present(contacts.viberTelegram)) {
+    channels.push({ key: 'telegram', label: 'Telegram', icon: 'send' });
+    if (!hasBot) channels.push({ key: 'viber', label: 'Viber', icon: 'chat-bubble' });
+  }
+  if (present(contacts.email)) channels.push({ key: 'email', label: 'Email', icon: 'mail' });
+  return channels;
+}
+
+type HelpNavigation = NativeStackNavigationProp<HomeStackParamList>;
+
+/** The help tab. `onOpenChat` opens the assistant chat with a text in its input field. */
+export function HelpScreen({ onOpenChat }: { onOpenChat: (text: string) => void }) {
+  const theme = useAppTheme();
+  const navigation = useNavigation<HelpNavigation>();
+  const analytics = useAtomValue(productAnalyticsProvider);
+  const contacts = useAsyncEntry(contactsProvider);
+  const { links, messageBar } = useLinkLauncher();
+  const openFacilitiesPage = useOpenFacilitiesPage();
+  const { width: windowWidth } = useWindowDimensions();
+  const [width, setWidth] = useState(() => Math.min(windowWidth, RESPONSIVE_MAX_WIDTH) - 32);
+  const sideBySide = width >= SIDE_BY_SIDE_MIN_WIDTH;
+
+  const assistanceClicked = () =>
+    analytics.track(ProductEventType.assistanceActionClicked, ProductScreen.help, {
+      feature: ProductFeature.assistance,
+      action: ProductAction.clicked,
+    });
+  const brokerClicked = () =>
+    analytics.track(ProductEventType.brokerActionClicked, ProductScreen.help, {
+      feature: ProductFeature.broker,
+      action: ProductAction.clicked,
+    });
+
+  const _openContacts = (page: 'Contacts' | 'BrokerContacts') => navigation.push(page);
+
+  const _openFacilities = () => {
+    analytics.track(ProductEventType.facilitySearchOpened, ProductScreen.facilities, {
+      feature: ProductFeature.facilities,
+      action: ProductAction.opened,
+    });
+    void openFacilitiesPage(navigation, {
+      onOpenChat: (text) => {
+        // Close the facilities page first (the help page is the stack's root), then open the chat.
+        navigation.popToTop();
+        onOpenChat(text);
+      },
+    });
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+
+  let assistance: ReactNode;
+  if (contacts.state === 'loading') {
+    assistance = <LoadingHelpCard sideBySide={sideBySide} />;
+  } else if (contacts.state === 'hasError') {
+    assistance = (
+      <HelpActionCard
+        icon="support-agent"
+        title={ASSISTANCE_TITLE}
+        subtitle={ASSISTANCE_SUBTITLE}
+        sideBySide={sideBySide}
+        channels={[]}
+        onAllContacts={() => {
+          assistanceClicked();
+          _openContacts('Contacts');
+        }}
+        testID="help-assistance"
+      />
+    );
+  } else {
+    const data = _readHelpContacts(contacts.data);
+    const firstPhone = data.phones[0];
+    assistance = (
+      <HelpActionCard
+        icon="support-agent"
+        title={ASSISTANCE_TITLE}
+        subtitle={ASSISTANCE_SUBTITLE}
+        sideBySide={sideBySide}
+        onCall={
+          firstPhone === undefined
+            ? undefined
+            : () => {
+                assistanceClicked();
+                void _call(links, firstPhone);
+              }
+        }
+        channels={_assistanceChannels(data).map((channel) => (
+          <ChannelButton
+            key={channel.key}
+            icon={channel.icon}
+            label={channel.label}
+            onPress={() => void openAssistanceChannel(links, channel.key, data)}
+          />
+        ))}
+        onAllContacts={() => {
+          assistanceClicked();
+          _openContacts('Contacts');
+        }}
+        testID="help-assistance"
+      />
+    );
+  }
+
+  const broker = (
+    <HelpActionCard
+      icon="health-and-safety"
+      title="Брокер"
+      subtitle="Допомога, якщо виникли питання з Асистансом"
+      sideBySide={sideBySide}
+      onCall={() => {
+        brokerClicked();
+        void _call(links, brokerContact.mobile);
+      }}
+      channels={[
+        <ChannelButton
+          key="telegram"
+          icon="send"
+          label="Telegram"
+          onPress={() => void _openTelegram(links, brokerContact.mobile)}
+        />,
+        <ChannelButton
+          key="viber"
+          icon="chat-bubble"
+          label="Viber"
+          onPress={() => void _openViber(links, brokerContact.mobile)}
+        />,
+        <ChannelButton
+          key="email"
+          icon="mail"
+          label="Email"
+          onPress={() => void _email(links, brokerContact.email)}
+        />,
+      ]}
+      onAllContacts={() => {
+        brokerClicked();
+        _openContacts('BrokerContacts');
+      }}
+      testID="help-broker"
+    />
+  );
+
+  return (
+    <View style={styles.page} testID="help-screen">
+      <ScrollView contentContainerStyle={styles.content}>
+        <View onLayout={onLayout} style={styles.column}>
+          <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+            Швидкий доступ до медичної допомоги та підтримки.
+          </Text>
+          <View
+            style={sideBySide ? styles.cardsRow : styles.cardsColumn}
+            testID={sideBySide ? 'help-cards-row' : 'help-cards-column'}
+          >
+            <View style={sideBySide ? styles.half : null}>{assistance}</View>
+            <View style={sideBySide ? styles.half : null}>{broker}</View>
+          </View>
+          <FacilitiesAction onPress={_openFacilities} />
+        </View>
+      </ScrollView>
+      {messageBar}
+    </View>
+  );
+}
+
+/**
+ * The assistance channels' links. The bot link is parsed strictly here: one that is not a valid
+ * address opens nothing and shows nothing.
+ */
+async function openAssistanceChannel(
+  links: LinkContext,
+  key: ChannelSpec['key'],
+  data: HelpContacts,
+): Promise<void> {
+  switch (key) {
+    case 'viberBot': {
+      const uri = viberDeepLinkUri(data.botDeepLink);
+      if (uri !== null) await openLink(links, uri, 'external', linkFailureMessages.viber);
+      return;
+    }
+    case 'telegram':
+      return _openTelegram(links, data.viberTelegram ?? '');
+    case 'viber':
+      return _openViber(links, data.viberTelegram ?? '');
+    case 'email':
+      return _email(links, data.email ?? '');
+  }
+}
+
+interface HelpActionCardProps {
+  icon: string;
+  title: string;
+  subtitle: string;
+  sideBySide: boolean;
+  /** The call button; none without it. */
+  onCall?: () => void;
+  /** The channel buttons, or in their place a progress indicator. */
+  channels: ReactNode[] | 'loading';
+  /** "Усі контакти"; disabled without it. */
+  onAllContacts?: () => void;
+  testID: string;
+}
+
+/** An action card: icon tile, title, subtitle, call button, channel buttons, "Усі контакти". */
+function HelpActionCard({
+  icon,
+  title,
+  subtitle,
+  sideBySide,
+  onCall,
+  channels,
+  onAllContacts,
+  testID,
+}: HelpActionCardProps) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.card, { backgroundColor: theme.app.card, borderColor: theme.app.border }]}
+      testID={testID}
+    >
+      <View style={[styles.iconTile, { backgroundColor: theme.colors.primaryContainer }]}>
+        <Icon source={icon} size={24} color={theme.colors.primary} />
+      </View>
+      <Text variant="titleMedium">{title}</Text>
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        {subtitle}
+      </Text>
+      {onCall !== undefined ? (
+        <FilledButton
+          icon="phone"
+          onPress={onCall}
+          style={[styles.callButton, sideBySide ? styles.callNarrow : null]}
+          contentStyle={styles.callContent}
+          labelStyle={styles.callLabel}
+        >
+          Подзвонити
+        </FilledButton>
+      ) : null}
+      {channels === 'loading' ? (
+        <ActivityIndicator
+          size={20}
+          color={theme.colors.primary}
+          style={styles.channelsLoading}
+          accessibilityLabel="Завантаження"
+        />
+      ) : channels.length > 0 ? (
+        <View style={styles.channels}>{channels}</View>
+      ) : null}
+      <TextButton
+        onPress={onAllContacts}
+        disabled={onAllContacts === undefined}
+        style={styles.allContacts}
+        testID={`${testID}-all`}
+      >
+        Усі контакти
+      </TextButton>
+    </View>
+  );
+}
+
+/** The assistance card while the contacts data loads: no buttons, "Усі контакти" disabled. */
+function LoadingHelpCard({ sideBySide }: { sideBySide: boolean }) {
+  return (
+    <HelpActionCard
+      icon="support-agent"
+      title={ASSISTANCE_TITLE}
+      subtitle={ASSISTANCE_SUBTITLE}
+      sideBySide={sideBySide}
+      channels="loading"
+      testID="help-assistance"
+    />
+  );
+}
+
+/** A compact outlined button with an icon and a label. */
+function ChannelButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Button
+      mode="outlined"
+      compact
+      icon={icon}
+      onPress={onPress}
+      textColor={theme.colors.primary}
+      style={[styles.channel, { borderColor: theme.app.border }]}
+      contentStyle={styles.channelContent}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** The card that opens the clinic search. */
+function FacilitiesAction({ onPress }: { onPress: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={[
+        styles.card,
+        styles.facilities,
+        { backgroundColor: theme.app.card, borderColor: theme.app.border },
+      ]}
+      testID="help-facilities"
+    >
+      <View style={[styles.iconTile, { backgroundColor: theme.colors.primaryContainer }]}>
+        <Icon source="local-hospital" size={24} color={theme.colors.primary} />
+      </View>
+      <View style={styles.facilitiesText}>
+        <Text variant="titleMedium">Медзаклади</Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          Для організації медичної допомоги спочатку зверніться до Асистансу.
+        </Text>
+      </View>
+      <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16, paddingBottom: 24 },
+  column: { gap: 16 },
+  cardsRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
+  cardsColumn: { gap: 16 },
+  half: { flex: 1, minWidth: 0 },
+  card: { borderRadius: 18, borderWidth: 1, padding: 16, gap: 8 },
+  iconTile: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  callButton: { marginTop: 4, alignSelf: 'center' },
+  callNarrow: { width: '68%' },
+  callContent: { minHeight: 42 },
+  callLabel: { fontSize: 15 },
+  channelsLoading: { alignSelf: 'flex-start', marginVertical: 6 },
+  channels: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  channel: { borderRadius: 12 },
+  channelContent: { minHeight: 36 },
+  allContacts: { alignSelf: 'flex-start' },
+  facilities: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  facilitiesText: { flex: 1, gap: 2 },
+});

@@ -1,0 +1,310 @@
+import { Fragment, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/ui/theme';
+import { AppPageScaffold } from '@/ui/AppPageScaffold';
+import { AsyncView } from '@/ui/AsyncView';
+import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
+import { AppCard } from '@/ui/themed';
+import { useLinkLauncher } from '@/ui/useLinkLauncher';
+import { optionalArray, optionalString, requiredObject, type JsonMap } from '@/core/json';
+import { linkFailureMessages, openLink, webLinkUri, type LinkContext } from '@/core/links';
+import { useAsyncEntry } from '@/state/asyncEntry';
+import { consultationsInfoProvider } from '@/state/info';
+
+export interface ConsultationStep {
+  title: string;
+  /** The step's details; empty for none. */
+  sub: readonly string[];
+}
+
+export interface ConsultationLink {
+  label: string;
+  url: string;
+}
+
+export interface ConsultationsInfo {
+  paragraphs: readonly string[];
+  steps: readonly ConsultationStep[];
+  links: readonly ConsultationLink[];
+}
+
+function objects(value: unknown, name: string): JsonMap[] {
+  return optionalArray(value, name).map((element) => requiredObject(element, name));
+}
+
+const text = (value: unknown, name: string) => optionalString(value, name) ?? '';
+
+/**
+ * Reads the consultations object. Absent or null lists are empty; a list that is not an array,
+ * an element that is not an object, a text that is not a string or a `sub` item that is not a
+ * string fails (the page then shows that the server sent unusable data).
+ */
+export function _readConsultations(json: JsonMap): ConsultationsInfo {
+  return {
+    paragraphs: objects(json.paragraphs, 'paragraphs').map((p) => text(p.text, 'text')),
+    steps: objects(json.steps, 'steps').map((step) => ({
+      title: text(step.title, 'title'),
+      sub: optionalArray(step.sub, 'sub').map((item) => {
+        if (typeof item !== 'string') throw new TypeError('Expected sub items to be strings');
+        return item;
+      }),
+    })),
+    links: objects(json.links, 'links').map((link) => ({
+      label: text(link.label, 'label'),
+      url: text(link.url, 'url'),
+    })),
+  };
+}
+
+/** The intro card's icon for the paragraph at `index`. */
+export function _introIcon(index: number): string {
+  if (index === 0) return 'medical-services';
+  if (index === 1) return 'devices';
+  return 'check-circle';
+}
+
+/** Opens a download link outside the app. */
+export const _openLink = (links: LinkContext, url: string) =>
+  openLink(links, webLinkUri(url), 'external', linkFailureMessages.link);
+
+function IntroCard({ paragraphs }: { paragraphs: readonly string[] }) {
+  const theme = useAppTheme();
+  return (
+    <AppCard testID="consultations-intro">
+      <View style={styles.cardInner}>
+        {paragraphs.map((paragraph, index) => (
+          <View key={index} style={styles.introRow}>
+            <View style={[styles.introIcon, { backgroundColor: theme.colors.primaryContainer }]}>
+              <Icon
+                source={_introIcon(index)}
+                size={20}
+                color={theme.colors.primary}
+                testID={`consultations-intro-icon-${_introIcon(index)}`}
+              />
+            </View>
+            <Text
+              variant={index === 0 ? 'bodyLarge' : 'bodyMedium'}
+              style={[styles.introText, { color: theme.app.titleBarForeground }]}
+            >
+              {paragraph}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </AppCard>
+  );
+}
+
+function StepTile({
+  number,
+  step,
+  expanded,
+  hasDetails,
+  onTap,
+}: {
+  number: number;
+  step: ConsultationStep;
+  expanded: boolean;
+  hasDetails: boolean;
+  onTap: () => void;
+}) {
+  const theme = useAppTheme();
+  const header = (
+    <>
+      <View style={[styles.stepNumber, { backgroundColor: theme.colors.primaryContainer }]}>
+        <Text variant="labelLarge" style={[styles.semiBold, { color: theme.colors.primary }]}>
+          {String(number)}
+        </Text>
+      </View>
+      <Text
+        variant="titleSmall"
+        style={[styles.stepTitle, styles.semiBold, { color: theme.app.titleBarForeground }]}
+      >
+        {step.title}
+      </Text>
+      {hasDetails ? (
+        <Icon
+          source={expanded ? 'expand-less' : 'expand-more'}
+          size={24}
+          color={theme.app.label}
+          testID={`consultations-step-${number}-chevron`}
+        />
+      ) : null}
+    </>
+  );
+  return (
+    <View testID={`consultations-step-${number}`}>
+      {hasDetails ? (
+        <Pressable
+          onPress={onTap}
+          accessibilityRole="button"
+          aria-expanded={expanded}
+          style={styles.stepHeader}
+          testID={`consultations-step-${number}-header`}
+        >
+          {header}
+        </Pressable>
+      ) : (
+        <View style={styles.stepHeader} testID={`consultations-step-${number}-header`}>
+          {header}
+        </View>
+      )}
+      {expanded && hasDetails ? (
+        <View style={styles.stepDetails}>
+          {step.sub.map((item, index) => (
+            <Text
+              key={index}
+              variant="bodyMedium"
+              style={{ color: theme.app.titleBarForeground }}
+            >{`• ${item}`}</Text>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The numbered steps; one open at a time (the first at first, -1 for none). */
+function ConsultationSteps({ steps }: { steps: readonly ConsultationStep[] }) {
+  const theme = useAppTheme();
+  const [expandedIndex, setExpandedIndex] = useState(0);
+  return (
+    <View
+      style={[styles.stepsBox, { borderColor: theme.app.border, backgroundColor: theme.app.card }]}
+      testID="consultations-steps"
+    >
+      {steps.map((step, index) => (
+        <Fragment key={index}>
+          {index > 0 ? (
+            <View style={styles.arrow}>
+              <Icon source="arrow-downward" size={16} color={theme.app.faint} />
+            </View>
+          ) : null}
+          <StepTile
+            number={index + 1}
+            step={step}
+            expanded={expandedIndex === index}
+            hasDetails={step.sub.length > 0}
+            onTap={() => setExpandedIndex((open) => (open === index ? -1 : index))}
+          />
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+/** From this section width on, the download buttons share one row. */
+export const LINKS_ROW_MIN_WIDTH = 600;
+
+function LinksSection({
+  links,
+  onOpen,
+}: {
+  links: readonly ConsultationLink[];
+  onOpen: (url: string) => void;
+}) {
+  const theme = useAppTheme();
+  const [width, setWidth] = useState(0);
+  const oneRow = width >= LINKS_ROW_MIN_WIDTH;
+  return (
+    <AppCard testID="consultations-links">
+      <View
+        style={styles.cardInner}
+        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      >
+        <Text variant="titleMedium" style={{ color: theme.app.titleBarForeground }}>
+          Завантажити Медвіта+
+        </Text>
+        <View
+          style={[styles.buttons, oneRow ? styles.buttonsRow : styles.buttonsWrap]}
+          testID={oneRow ? 'consultations-links-row' : 'consultations-links-wrap'}
+        >
+          {links.map((link, index) => (
+            <Button
+              key={index}
+              mode="contained"
+              compact
+              buttonColor={theme.colors.primary}
+              textColor={theme.colors.onPrimary}
+              style={oneRow ? styles.rowButton : undefined}
+              onPress={() => onOpen(link.url)}
+              accessibilityLabel={link.label === '' ? 'Завантажити' : link.label}
+              testID={`consultations-link-${index}`}
+            >
+              {link.label}
+            </Button>
+          ))}
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+function ConsultationsContent({ info, links }: { info: ConsultationsInfo; links: LinkContext }) {
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="consultations-content">
+      {info.paragraphs.length > 0 ? <IntroCard paragraphs={info.paragraphs} /> : null}
+      {info.steps.length > 0 ? <ConsultationSteps steps={info.steps} /> : null}
+      {info.links.length > 0 ? (
+        <LinksSection links={info.links} onOpen={(url) => void _openLink(links, url)} />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+/** How to get a doctor's consultation online, and the partner application's downloads. */
+export function ConsultationsScreen() {
+  const info = useAsyncEntry(consultationsInfoProvider);
+  const { links, messageBar } = useLinkLauncher();
+  return (
+    <AppPageScaffold title="Онлайн-консультації">
+      <View style={styles.page} testID="consultations-screen">
+        <ResponsivePageContainer>
+          <AsyncView entry={info} read={_readConsultations} testID="consultations">
+            {(data) => <ConsultationsContent info={data} links={links} />}
+          </AsyncView>
+        </ResponsivePageContainer>
+        {messageBar}
+      </View>
+    </AppPageScaffold>
+  );
+}
+
+export const _IntroCard = IntroCard;
+export const _StepTile = StepTile;
+export const _ConsultationSteps = ConsultationSteps;
+export const _LinksSection = LinksSection;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32, gap: 16 },
+  cardInner: { padding: 16, gap: 12 },
+  introRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  introIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  introText: { flex: 1, minWidth: 0, paddingTop: 6 },
+  stepsBox: { borderWidth: 1, borderRadius: 14, paddingVertical: 8, paddingHorizontal: 12 },
+  stepHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  stepNumber: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  semiBold: { fontWeight: '600' },
+  stepTitle: { flex: 1, minWidth: 0 },
+  stepDetails: { paddingLeft: 44, paddingBottom: 8, gap: 4 },
+  arrow: { width: 32, alignItems: 'center' },
+  buttons: { gap: 8 },
+  buttonsRow: { flexDirection: 'row' },
+  buttonsWrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  rowButton: { flex: 1 },
+});

@@ -1,0 +1,186 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, Icon, Portal, Text } from 'react-native-paper';
+
+import type { HomeStackParamList } from '@/navigation/routes';
+import { useAppTheme } from '@/ui/theme';
+import { AppPageScaffold } from '@/ui/AppPageScaffold';
+import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
+import { AppCard, TextButton } from '@/ui/themed';
+import { useLinkLauncher } from '@/ui/useLinkLauncher';
+import { brokerContact, discountFormUrls } from '@/config/settings';
+import { linkFailureMessages, openLink, webLinkUri, type LinkContext } from '@/core/links';
+
+const INTRO_TEXT = [
+  'Страхове бюро «Хальвіо» надає можливість придбати за власні кошти поліси добровільного страхування зі знижкою 15% від роздрібних тарифів.',
+  'Програма діє і для не застрахованих родичів.',
+  'При укладенні договору за допомогою брокера ви отримаєте повний супровід та допомогу в врегулюванні збитків.',
+].join('\n\n');
+
+/** The dialog's text: whom to write to, the broker's number and Telegram handle. */
+export const BROKER_DIALOG_TEXT = `Зверніться до ${brokerContact.nameGenitive}, написавши у месенджер (Telegram, Viber):\n\n${brokerContact.mobile}, @${brokerContact.telegramHandle}`;
+
+/** Opens a discount form in the in-app browser view. */
+export const _openUrl = (links: LinkContext, url: string) =>
+  openLink(links, webLinkUri(url), 'inAppBrowserView', linkFailureMessages.form);
+
+/** A 44-pixel rounded square in the primary-container colour with the icon in primary. */
+function DiscountIcon({ icon }: { icon: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.icon, { backgroundColor: theme.colors.primaryContainer }]}>
+      <Icon source={icon} size={24} color={theme.colors.primary} />
+    </View>
+  );
+}
+
+function DiscountTile({
+  icon,
+  label,
+  external,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  label: string;
+  external: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <AppCard style={styles.tileCard}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole={external ? 'link' : 'button'}
+        accessibilityLabel={label}
+        style={({ pressed }) => [
+          styles.tile,
+          pressed && { backgroundColor: theme.app.pressedOverlay },
+        ]}
+        testID={testID}
+      >
+        <DiscountIcon icon={icon} />
+        <Text
+          variant="titleMedium"
+          style={[styles.tileLabel, { color: theme.app.titleBarForeground }]}
+        >
+          {label}
+        </Text>
+        <Icon
+          source={external ? 'north-east' : 'chevron-right'}
+          size={external ? 20 : 24}
+          color={theme.app.label}
+          testID={
+            testID === undefined ? undefined : `${testID}-${external ? 'external' : 'chevron'}`
+          }
+        />
+      </Pressable>
+    </AppCard>
+  );
+}
+
+/** Discounted policies for employees: three web forms and the broker for the rest. */
+export function DiscountsScreen() {
+  const theme = useAppTheme();
+  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
+  const { links, messageBar } = useLinkLauncher();
+  const [dialogShown, setDialogShown] = useState(false);
+
+  const _showBrokerContact = () => setDialogShown(true);
+  const closeDialog = () => setDialogShown(false);
+  const openBrokerContacts = () => {
+    setDialogShown(false);
+    navigation.push('BrokerContacts');
+  };
+
+  return (
+    <AppPageScaffold title="Знижки для співробітників">
+      <View style={styles.page} testID="discounts-screen">
+        <ResponsivePageContainer>
+          <ScrollView contentContainerStyle={styles.content}>
+            <View style={[styles.intro, { backgroundColor: theme.colors.primaryContainer }]}>
+              <Text variant="bodyMedium" style={{ color: theme.app.titleBarForeground }}>
+                {INTRO_TEXT}
+              </Text>
+            </View>
+            <View style={styles.tiles}>
+              <DiscountTile
+                icon="shield"
+                label="Застрахувати КАСКО"
+                external
+                onPress={() => void _openUrl(links, discountFormUrls.kasko)}
+                testID="discount-kasko"
+              />
+              <DiscountTile
+                icon="directions-car"
+                label="Автоцивілка"
+                external
+                onPress={() => void _openUrl(links, discountFormUrls.motorLiability)}
+                testID="discount-motor"
+              />
+              <DiscountTile
+                icon="travel-explore"
+                label="Туристичне страхування"
+                external
+                onPress={() => void _openUrl(links, discountFormUrls.travel)}
+                testID="discount-travel"
+              />
+              <DiscountTile
+                icon="description"
+                label="Інші поліси"
+                external={false}
+                onPress={_showBrokerContact}
+                testID="discount-other"
+              />
+            </View>
+          </ScrollView>
+        </ResponsivePageContainer>
+        <Portal>
+          <Dialog
+            visible={dialogShown}
+            onDismiss={closeDialog}
+            style={[styles.dialog, { backgroundColor: theme.app.card }]}
+            testID="discounts-dialog"
+          >
+            <Dialog.Title style={{ color: theme.app.titleBarForeground }}>Інші поліси</Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium" style={{ color: theme.app.titleBarForeground }}>
+                {BROKER_DIALOG_TEXT}
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <TextButton onPress={openBrokerContacts}>Контакти брокера</TextButton>
+              <TextButton onPress={closeDialog}>Закрити</TextButton>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+        {messageBar}
+      </View>
+    </AppPageScaffold>
+  );
+}
+
+export const _DiscountIcon = DiscountIcon;
+export const _DiscountTile = DiscountTile;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  intro: { borderRadius: 14, padding: 16 },
+  tiles: { marginTop: 16, gap: 12 },
+  tileCard: { overflow: 'hidden' },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 68,
+  },
+  icon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  tileLabel: { flex: 1, minWidth: 0 },
+  dialog: { maxWidth: 560, width: '90%', alignSelf: 'center' },
+});

@@ -1,0 +1,217 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/ui/theme';
+import { AppPageScaffold } from '@/ui/AppPageScaffold';
+import { AsyncView } from '@/ui/AsyncView';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { readExclusions, type ExclusionGroup } from './exclusionRules';
+import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
+import { OutlinedButton } from '@/ui/themed';
+import { useAsyncEntry } from '@/state/asyncEntry';
+import { exclusionsProvider } from '@/state/info';
+
+/** A group's items as bullets, each wrapping under itself. */
+export function ExclusionBulletList({ items }: { items: readonly string[] }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.bullets}>
+      {items.map((item, index) => (
+        <View key={index} style={styles.bulletRow}>
+          <Text variant="bodyMedium" style={{ color: theme.app.label }}>
+            •
+          </Text>
+          <Text
+            variant="bodyMedium"
+            style={[styles.bulletText, { color: theme.app.titleBarForeground }]}
+          >
+            {item}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function ExclusionAccordion({
+  group,
+  index,
+  open,
+  onToggle,
+}: {
+  group: ExclusionGroup;
+  index: number;
+  open: boolean;
+  onToggle: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.group,
+        {
+          borderColor: theme.app.border,
+          backgroundColor: open ? theme.colors.primaryContainer : theme.app.card,
+        },
+      ]}
+      testID={`exclusion-group-${index}`}
+    >
+      <Pressable
+        onPress={onToggle}
+        accessibilityRole="button"
+        accessibilityLabel={group.title}
+        aria-expanded={open}
+        style={styles.groupHeader}
+        testID={`exclusion-group-${index}-header`}
+      >
+        <View
+          style={[
+            styles.badge,
+            { backgroundColor: open ? theme.app.card : theme.colors.primaryContainer },
+          ]}
+        >
+          <Icon source="remove-moderator" size={20} color={theme.colors.primary} />
+        </View>
+        <Text
+          variant="titleSmall"
+          numberOfLines={open ? 10 : 6}
+          ellipsizeMode="tail"
+          style={[styles.groupTitle, { color: theme.app.titleBarForeground }]}
+        >
+          {group.title}
+        </Text>
+        <Icon source={open ? 'expand-less' : 'expand-more'} size={24} color={theme.app.label} />
+      </Pressable>
+      {open ? (
+        <View style={styles.groupBody}>
+          <ExclusionBulletList items={group.items} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The groups as an accordion in which at most one group is open (none at first). */
+export function ExclusionAccordionList({ groups }: { groups: readonly ExclusionGroup[] }) {
+  const [openIndex, setOpenIndex] = useState<number | null>(null);
+  return (
+    <View style={styles.groups}>
+      {groups.map((group, index) => (
+        <ExclusionAccordion
+          key={index}
+          group={group}
+          index={index}
+          open={openIndex === index}
+          onToggle={() => setOpenIndex((shown) => (shown === index ? null : index))}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** The full list in the bottom sheet. */
+function AllExclusions({ groups }: { groups: readonly ExclusionGroup[] }) {
+  const theme = useAppTheme();
+  return (
+    // Nothing inside takes the focus: the list itself does, so that the keys can scroll it.
+    <ScrollView contentContainerStyle={styles.sheetContent} focusable testID="all-exclusions">
+      <Text
+        variant="titleLarge"
+        style={[styles.sheetTitle, { color: theme.app.titleBarForeground }]}
+      >
+        Усі виключення
+      </Text>
+      {groups.map((group, index) => (
+        <View key={index} style={styles.sheetGroup}>
+          <Text variant="titleMedium" style={{ color: theme.app.titleBarForeground }}>
+            {group.title}
+          </Text>
+          <ExclusionBulletList items={group.items} />
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+function ExclusionsContent({
+  groups,
+  sourceNote,
+}: {
+  groups: readonly ExclusionGroup[];
+  sourceNote: string | undefined;
+}) {
+  const theme = useAppTheme();
+  const [sheetShown, setSheetShown] = useState(false);
+  const _showAllExclusions = () => setSheetShown(true);
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.content} testID="exclusions-content">
+        <Text variant="bodyLarge" style={{ color: theme.app.label }}>
+          Основні випадки, які не покриваються програмою.
+        </Text>
+        <ExclusionAccordionList groups={groups} />
+        <OutlinedButton
+          icon="format-list-bulleted"
+          onPress={_showAllExclusions}
+          testID="exclusions-show-all"
+        >
+          Показати всі виключення
+        </OutlinedButton>
+        {sourceNote !== undefined ? (
+          <Text variant="bodySmall" style={{ color: theme.app.label }} testID="exclusions-note">
+            {sourceNote}
+          </Text>
+        ) : null}
+      </ScrollView>
+      <BottomSheet
+        visible={sheetShown}
+        onDismiss={() => setSheetShown(false)}
+        heightFraction={0.88}
+        accessibilityLabel="Усі виключення"
+        testID="exclusions-sheet"
+      >
+        <AllExclusions groups={groups} />
+      </BottomSheet>
+    </>
+  );
+}
+
+/** What the programme does not cover. */
+export function ExclusionsScreen() {
+  const exclusions = useAsyncEntry(exclusionsProvider);
+  return (
+    <AppPageScaffold title="Виключення з покриття">
+      <View style={styles.page} testID="exclusions-screen">
+        <ResponsivePageContainer>
+          <AsyncView entry={exclusions} read={readExclusions} testID="exclusions">
+            {(data) => <ExclusionsContent groups={data.groups} sourceNote={data.sourceNote} />}
+          </AsyncView>
+        </ResponsivePageContainer>
+      </View>
+    </AppPageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32, gap: 16 },
+  groups: { gap: 12 },
+  group: { borderWidth: 1, borderRadius: 14, overflow: 'hidden' },
+  groupHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  badge: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  groupTitle: { flex: 1, minWidth: 0, fontWeight: '600' },
+  groupBody: { paddingLeft: 62, paddingRight: 16, paddingBottom: 14 },
+  bullets: { gap: 6 },
+  bulletRow: { flexDirection: 'row', gap: 8 },
+  bulletText: { flex: 1, minWidth: 0 },
+  sheetContent: { padding: 20, paddingBottom: 32, gap: 16 },
+  sheetTitle: { fontWeight: '600' },
+  sheetGroup: { gap: 8 },
+});

@@ -1,0 +1,86 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Fragment } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import type { HomeStackParamList, RootStackParamList } from '@/navigation/routes';
+import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { useThemedStyles } from '@/ui/useThemedStyles';
+import { AppPageScaffold } from '@/ui/AppPageScaffold';
+import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
+import { AppCard, AppDivider } from '@/ui/themed';
+import { legalDocuments, type LegalDocument } from './privacyCopy';
+
+type LegalRoutes = Pick<HomeStackParamList, 'LegalDocument'> &
+  Pick<RootStackParamList, 'LoginLegalDocument'>;
+
+/**
+ * The list of the app's legal documents. On the sign-in side it is the route
+ * "LoginLegalInformation" and opens "LoginLegalDocument"; inside the home shell it opens
+ * "LegalDocument".
+ */
+export function LegalInformationScreen() {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
+  const navigation = useNavigation<NativeStackNavigationProp<LegalRoutes>>();
+  const route = useRoute();
+  const documentRoute =
+    route.name === 'LoginLegalInformation' ? 'LoginLegalDocument' : 'LegalDocument';
+
+  const _openDocument = (document: LegalDocument) => {
+    navigation.push(documentRoute, { documentId: document.id });
+  };
+
+  return (
+    <AppPageScaffold title="Правова інформація">
+      <ResponsivePageContainer>
+        <ScrollView contentContainerStyle={styles.content} testID="legal-information-screen">
+          <AppCard style={styles.card}>
+            {legalDocuments.map((document, index) => (
+              <Fragment key={document.id}>
+                {index > 0 ? <AppDivider /> : null}
+                <Pressable
+                  style={styles.row}
+                  onPress={() => _openDocument(document)}
+                  accessibilityRole="button"
+                  accessibilityLabel={document.title}
+                >
+                  <View style={styles.badge}>
+                    <Icon source={document.icon} size={22} color={theme.app.focusedBorder} />
+                  </View>
+                  <Text variant="titleMedium" style={styles.title}>
+                    {document.title}
+                  </Text>
+                  <Icon source="chevron-right" size={24} color={theme.app.label} />
+                </Pressable>
+              </Fragment>
+            ))}
+          </AppCard>
+        </ScrollView>
+      </ResponsivePageContainer>
+    </AppPageScaffold>
+  );
+}
+
+const makeStyles = (theme: AppTheme) =>
+  StyleSheet.create({
+    content: { padding: 16 },
+    card: { borderRadius: 16, overflow: 'hidden' },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 14,
+      paddingHorizontal: 16,
+      paddingVertical: 14,
+    },
+    badge: {
+      width: 42,
+      height: 42,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.primaryContainer,
+    },
+    title: { flex: 1, color: theme.app.titleBarForeground },
+  });

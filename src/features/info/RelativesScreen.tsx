@@ -1,0 +1,332 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/ui/theme';
+import { AppPageScaffold } from '@/ui/AppPageScaffold';
+import { AsyncView } from '@/ui/AsyncView';
+import {
+  pricingTapTarget,
+  readRelativesInfo,
+  relativeActionIcon,
+  relativesDeadlineText,
+  type RelativeAction,
+  type RelativePrice,
+  type RelativesInfo,
+} from './relativesRules';
+import { USE_NATIVE_DRIVER } from '@/ui/nativeDriver';
+import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
+import { AppCard } from '@/ui/themed';
+import { useLinkLauncher } from '@/ui/useLinkLauncher';
+import { openRelativesLink, type LinkContext } from '@/core/links';
+import type { Policy } from '@/models/policy';
+import { useAsyncEntry } from '@/state/asyncEntry';
+import { policyProvider } from '@/state/family';
+import { relativesInfoProvider } from '@/state/info';
+
+export const PRICING_ANIMATION_MS = 220;
+
+/** Opens a tile's address in the in-app web view; an empty one is "not added yet". */
+export const _openUrl = (links: LinkContext, url: string, title?: string) =>
+  openRelativesLink(links, url, title);
+
+function RelativeActionTile({
+  action,
+  index,
+  onPress,
+}: {
+  action: RelativeAction;
+  index: number;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const icon = relativeActionIcon(action.icon);
+  return (
+    <AppCard style={styles.clip}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="link"
+        accessibilityLabel={action.title === '' ? 'Посилання' : action.title}
+        style={({ pressed }) => [
+          styles.tile,
+          pressed && { backgroundColor: theme.app.pressedOverlay },
+        ]}
+        testID={`relatives-action-${index}`}
+      >
+        <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
+          <Icon
+            source={icon}
+            size={22}
+            color={theme.colors.primary}
+            testID={`relatives-action-${index}-icon-${icon}`}
+          />
+        </View>
+        <Text
+          variant="titleSmall"
+          style={[styles.flexText, { color: theme.app.titleBarForeground }]}
+        >
+          {action.title}
+        </Text>
+        <Icon source="north-east" size={20} color={theme.app.label} />
+      </Pressable>
+    </AppCard>
+  );
+}
+
+function RelativePricingDetails({
+  title,
+  prices,
+  note,
+}: {
+  title: string;
+  prices: readonly RelativePrice[];
+  note: string | undefined;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.prices, { borderColor: theme.app.border, backgroundColor: theme.app.card }]}
+      testID="relatives-prices"
+    >
+      <Text variant="titleSmall" style={[styles.semiBold, { color: theme.app.titleBarForeground }]}>
+        {title}
+      </Text>
+      {prices.map((price, index) => (
+        <View key={index} style={styles.priceRow}>
+          <View style={[styles.dot, { backgroundColor: theme.colors.primary }]} />
+          <Text
+            variant="bodyMedium"
+            style={[styles.flexText, { color: theme.app.titleBarForeground }]}
+          >
+            {price.label}
+          </Text>
+          <Text
+            variant="bodyMedium"
+            style={[styles.semiBold, { color: theme.app.titleBarForeground }]}
+            testID={`relatives-price-${index}`}
+          >
+            {price.price}
+          </Text>
+        </View>
+      ))}
+      {note !== undefined ? (
+        <Text variant="bodySmall" style={[styles.italic, { color: theme.app.label }]}>
+          {note}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * The price accordion. A tap collapses it when the animation is past its midpoint and expands
+ * it otherwise, so a second tap early in the opening keeps it opening.
+ */
+export function RelativePricingAccordion({ info }: { info: RelativesInfo }) {
+  const theme = useAppTheme();
+  const [_controller] = useState(() => new Animated.Value(0));
+  const progress = useRef(0);
+  const [target, setTarget] = useState<0 | 1>(0);
+  const [cardShown, setCardShown] = useState(false);
+
+  useEffect(() => {
+    const id = _controller.addListener(({ value }) => {
+      progress.current = value;
+    });
+    return () => _controller.removeListener(id);
+  }, [_controller]);
+
+  const toggle = () => {
+    const next = pricingTapTarget(progress.current);
+    setTarget(next);
+    if (next === 1) setCardShown(true);
+    Animated.timing(_controller, {
+      toValue: next,
+      duration: PRICING_ANIMATION_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start(({ finished }) => {
+      if (finished && next === 0) setCardShown(false);
+    });
+  };
+
+  const rotate = _controller.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
+  return (
+    <View style={styles.accordion}>
+      <Pressable
+        onPress={toggle}
+        accessibilityRole="button"
+        accessibilityLabel="Вартість програм для родичів"
+        aria-expanded={target === 1}
+        style={({ pressed }) => [
+          styles.toggle,
+          { backgroundColor: theme.colors.primary },
+          pressed && styles.togglePressed,
+        ]}
+        testID="relatives-pricing-toggle"
+      >
+        <Icon source="payments" size={22} color={theme.colors.onPrimary} />
+        <Text style={[styles.toggleText, { color: theme.colors.onPrimary }]}>
+          Вартість програм для родичів
+        </Text>
+        <Animated.View style={{ transform: [{ rotate }] }}>
+          <Icon source="expand-more" size={24} color={theme.colors.onPrimary} />
+        </Animated.View>
+      </Pressable>
+      {cardShown ? (
+        <Animated.View
+          style={[styles.grow, { opacity: _controller, transform: [{ scaleY: _controller }] }]}
+        >
+          <RelativePricingDetails
+            title={info.pricesTitle}
+            prices={info.prices}
+            note={info.pricesNote}
+          />
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+function RelativesContent({
+  policy,
+  info,
+  links,
+}: {
+  policy: Policy;
+  info: RelativesInfo;
+  links: LinkContext;
+}) {
+  const theme = useAppTheme();
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="relatives-content">
+      <AppCard>
+        <View style={styles.cardInner}>
+          <View style={styles.deadlineRow}>
+            <Icon source="family-restroom" size={28} color={theme.colors.primary} />
+            <Text
+              variant="titleMedium"
+              style={[styles.flexText, styles.semiBold, { color: theme.app.titleBarForeground }]}
+              testID="relatives-deadline"
+            >
+              {relativesDeadlineText(policy.policyStart, info.deadlineMonths)}
+            </Text>
+          </View>
+          {info.notes.map((note, index) => (
+            <Text key={index} variant="bodyMedium" style={{ color: theme.app.titleBarForeground }}>
+              {note}
+            </Text>
+          ))}
+        </View>
+      </AppCard>
+      {info.actions.map((action, index) => (
+        <RelativeActionTile
+          key={index}
+          action={action}
+          index={index}
+          onPress={() => void _openUrl(links, action.url, action.title)}
+        />
+      ))}
+      {info.contactNote !== undefined ? (
+        <View
+          style={[styles.contactNote, { backgroundColor: theme.colors.primaryContainer }]}
+          testID="relatives-contact-note"
+        >
+          <Icon source="info-outline" size={22} color={theme.colors.primary} />
+          <Text
+            variant="bodyMedium"
+            style={[styles.flexText, { color: theme.app.titleBarForeground }]}
+          >
+            {info.contactNote}
+          </Text>
+        </View>
+      ) : null}
+      <RelativePricingAccordion info={info} />
+    </ScrollView>
+  );
+}
+
+function startKey(policy: Policy): string {
+  const { year, month, day } = policy.policyStart;
+  return `${year}-${month}-${day}`;
+}
+
+/** Until when relatives can be insured, the links, and the prices of their programmes. */
+export function RelativesScreen() {
+  const policy = useAsyncEntry(policyProvider);
+  const relatives = useAsyncEntry(relativesInfoProvider);
+  const { links, messageBar } = useLinkLauncher();
+  return (
+    <AppPageScaffold title="Страхування родичів">
+      <View style={styles.page} testID="relatives-screen">
+        <ResponsivePageContainer>
+          <AsyncView entry={policy} testID="relatives-policy">
+            {(loadedPolicy) => (
+              <AsyncView
+                // The read step checks the deadline of this policy: another start reads again.
+                key={startKey(loadedPolicy)}
+                entry={relatives}
+                read={(json) => {
+                  const info = readRelativesInfo(json);
+                  // A deadline that cannot be written counts as unusable data too.
+                  relativesDeadlineText(loadedPolicy.policyStart, info.deadlineMonths);
+                  return info;
+                }}
+                testID="relatives"
+              >
+                {(info) => <RelativesContent policy={loadedPolicy} info={info} links={links} />}
+              </AsyncView>
+            )}
+          </AsyncView>
+        </ResponsivePageContainer>
+        {messageBar}
+      </View>
+    </AppPageScaffold>
+  );
+}
+
+export const _RelativeActionTile = RelativeActionTile;
+export const _RelativePricingDetails = RelativePricingDetails;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32, gap: 12 },
+  clip: { overflow: 'hidden' },
+  cardInner: { padding: 16, gap: 10 },
+  deadlineRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  flexText: { flex: 1, minWidth: 0 },
+  semiBold: { fontWeight: '600' },
+  italic: { fontStyle: 'italic' },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 64,
+  },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  contactNote: { flexDirection: 'row', gap: 12, borderRadius: 14, padding: 16 },
+  accordion: { gap: 12, marginTop: 4 },
+  toggle: {
+    minHeight: 56,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    paddingHorizontal: 20,
+  },
+  togglePressed: { opacity: 0.88 },
+  toggleText: { fontSize: 17, fontWeight: '600', flexShrink: 1 },
+  grow: { transformOrigin: 'top' },
+  prices: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 10 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+});

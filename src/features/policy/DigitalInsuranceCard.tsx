@@ -1,0 +1,182 @@
+import { memo } from 'react';
+import { StyleSheet, View, type TextStyle } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { FitText } from '@/ui/FitText';
+import { formatDate } from '@/core/dates';
+import type { FamilyMember } from '@/models/familyMember';
+
+/** From this screen width on the card takes its wide sizes. */
+export const WIDE_CARD_SCREEN_WIDTH = 800;
+const WIDE_CARD_MAX_WIDTH = 700;
+
+export const INSURER_BADGE_TEXT = 'KVERANS UKRAINE';
+
+interface CardSizes {
+  height: number;
+  width: number | undefined;
+  policyNumber: number;
+  fullName: number;
+  meta: number;
+  badge: number;
+  badgeLetterSpacing: number;
+  periodFlex: number;
+  programFlex: number;
+  padding: number;
+}
+
+/** The card's sizes for the screen width and the width it is given (0 while not measured). */
+export function _cardSizes(screenWidth: number, availableWidth: number): CardSizes {
+  if (screenWidth >= WIDE_CARD_SCREEN_WIDTH) {
+    return {
+      width:
+        availableWidth > 0 ? Math.min(availableWidth, WIDE_CARD_MAX_WIDTH) : WIDE_CARD_MAX_WIDTH,
+      height: 280,
+      policyNumber: 27,
+      fullName: 25,
+      meta: 23,
+      badge: 21,
+      badgeLetterSpacing: 0.2,
+      periodFlex: 7,
+      programFlex: 3,
+      padding: 24,
+    };
+  }
+  const width = availableWidth > 0 ? availableWidth : screenWidth;
+  return {
+    width: undefined,
+    height: Math.max(width / 1.85, 190),
+    policyNumber: 23,
+    fullName: 19,
+    meta: 15,
+    badge: 14,
+    badgeLetterSpacing: 0,
+    periodFlex: 1,
+    programFlex: 1,
+    padding: 18,
+  };
+}
+
+/** "01.01.2025 – 31.12.2025". */
+export function _periodText(member: FamilyMember): string {
+  return `${formatDate(member.policyStart)} – ${formatDate(member.policyEnd)}`;
+}
+
+/** The active member's insurance card: number, insurer badge, name, period and programme. */
+export const DigitalInsuranceCard = memo(function DigitalInsuranceCard({
+  member,
+  screenWidth,
+  availableWidth,
+}: {
+  member: FamilyMember;
+  screenWidth: number;
+  availableWidth: number;
+}) {
+  const theme = useAppTheme();
+  const sizes = _cardSizes(screenWidth, availableWidth);
+  const caption = captionStyle(theme);
+  const value: TextStyle = { color: theme.app.insuranceCardValue, fontWeight: '700' };
+  return (
+    <View
+      testID="digital-insurance-card"
+      style={[
+        styles.face,
+        {
+          width: sizes.width ?? '100%',
+          height: sizes.height,
+          padding: sizes.padding,
+          backgroundColor: theme.app.insuranceCardFace,
+          borderColor: theme.app.insuranceCardBorder,
+          boxShadow: `0px 2px 5px ${theme.app.insuranceCardShadow}`,
+        },
+      ]}
+    >
+      <View style={styles.topRow}>
+        <View style={styles.flexText}>
+          <Text style={caption}>НОМЕР ПОЛІСУ</Text>
+          <Text style={[value, { fontSize: sizes.policyNumber }]} numberOfLines={1}>
+            {member.policyNumber}
+          </Text>
+        </View>
+        <View style={styles.badge}>
+          <Text
+            style={{
+              color: theme.app.insuranceCardValue,
+              fontSize: sizes.badge,
+              fontWeight: '600',
+              letterSpacing: sizes.badgeLetterSpacing,
+            }}
+            numberOfLines={1}
+          >
+            {INSURER_BADGE_TEXT}
+          </Text>
+          <View
+            style={[
+              styles.badgeCircle,
+              {
+                backgroundColor: theme.app.insurerBadge,
+                borderColor: theme.app.insurerBadgeForeground,
+              },
+            ]}
+          >
+            <Icon source="star" size={16} color={theme.app.insurerBadgeForeground} />
+          </View>
+        </View>
+      </View>
+      <View style={[styles.divider, { backgroundColor: theme.app.insuranceCardDivider }]} />
+      <Text style={caption}>ЗАСТРАХОВАНА ОСОБА</Text>
+      <Text
+        style={[value, { fontSize: sizes.fullName }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        testID="insurance-card-full-name"
+      >
+        {member.fullName}
+      </Text>
+      <View style={styles.spacer} />
+      <View style={styles.metaRow}>
+        <View style={[styles.meta, { flex: sizes.periodFlex }]}>
+          <Text style={caption}>ПЕРІОД ДІЇ</Text>
+          <FitText fontSize={sizes.meta} style={value} testID="insurance-card-period">
+            {_periodText(member)}
+          </FitText>
+        </View>
+        <View style={[styles.meta, { flex: sizes.programFlex }]}>
+          <Text style={caption}>ПРОГРАМА</Text>
+          <FitText fontSize={sizes.meta} style={value} testID="insurance-card-program">
+            {member.program}
+          </FitText>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+function captionStyle(theme: AppTheme): TextStyle {
+  return {
+    color: theme.app.insuranceCardCaption,
+    fontSize: 10,
+    fontWeight: '600',
+    letterSpacing: 0.8,
+  };
+}
+
+const styles = StyleSheet.create({
+  face: { borderRadius: 18, borderWidth: 1, alignSelf: 'center', overflow: 'hidden' },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  flexText: { flex: 1, minWidth: 0, gap: 2 },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 0 },
+  badgeCircle: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  divider: { height: 1, marginVertical: 12 },
+  spacer: { flex: 1 },
+  metaRow: { flexDirection: 'row', gap: 12 },
+  meta: { minWidth: 0, gap: 2 },
+});

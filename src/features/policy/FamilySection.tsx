@@ -1,0 +1,124 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { useAppTheme, withAlpha } from '@/ui/theme';
+import type { FamilyMember, FamilyState } from '@/models/familyMember';
+
+import { _familyRelationship, _isPolicyholder } from './policyRules';
+
+/** Three members share one row from this available width on. */
+export const FAMILY_ROW_WIDTH = 600;
+
+/** The family switcher: one tile per member; hidden for a family of one. */
+export const _FamilySection = memo(function _FamilySection({
+  family,
+  availableWidth,
+  onSelect,
+}: {
+  family: FamilyState;
+  availableWidth: number;
+  onSelect: (member: FamilyMember) => void;
+}) {
+  const members = family.members;
+  if (members.length <= 1) return null;
+  const oneRow = members.length === 3 && availableWidth >= FAMILY_ROW_WIDTH;
+  return (
+    <View
+      style={oneRow ? styles.row : styles.wrap}
+      testID={oneRow ? 'family-section-row' : 'family-section-wrapped'}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Застраховані особи"
+    >
+      {members.map((member, index) => (
+        <_FamilyMemberTile
+          key={`${member.id}-${index}`}
+          member={member}
+          selected={member.id === family.selectedId}
+          stretch={oneRow}
+          onPress={() => onSelect(member)}
+        />
+      ))}
+    </View>
+  );
+});
+
+function FamilyMemberTile({
+  member,
+  selected,
+  stretch,
+  onPress,
+}: {
+  member: FamilyMember;
+  selected: boolean;
+  stretch: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const policyholder = _isPolicyholder(member);
+  const secondLine = policyholder
+    ? `Страхувальник · ${member.relationship}`
+    : `${_familyRelationship(member)} · ${member.program}`;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={`${member.fullName}, ${secondLine}`}
+      aria-checked={selected}
+      testID="family-member-tile"
+      style={[
+        styles.tile,
+        stretch && styles.stretch,
+        {
+          borderRadius: policyholder ? 14 : 20,
+          backgroundColor: selected
+            ? withAlpha(theme.colors.primaryContainer, 0.55)
+            : withAlpha(theme.app.surfaceContainerHighest, 0.45),
+          borderColor: selected ? withAlpha(theme.colors.primary, 0.3) : theme.app.border,
+        },
+      ]}
+    >
+      <Icon
+        source={policyholder ? 'verified-user' : 'person-outline'}
+        size={policyholder ? 20 : 18}
+        color={theme.colors.primary}
+      />
+      <View style={[styles.text, { maxWidth: policyholder ? 280 : 220 }]}>
+        <Text variant="bodyMedium" style={styles.name} numberOfLines={1}>
+          {member.fullName}
+        </Text>
+        <Text
+          variant="bodySmall"
+          style={{
+            color: selected ? theme.colors.onPrimaryContainer : theme.colors.onSurfaceVariant,
+          }}
+          numberOfLines={1}
+        >
+          {secondLine}
+        </Text>
+      </View>
+      {selected ? (
+        <Icon source="check" size={17} color={theme.colors.primary} testID="family-tile-check" />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 8 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderWidth: 1,
+  },
+  stretch: { flex: 1, minWidth: 0 },
+  text: { flexShrink: 1, minWidth: 0 },
+  name: { fontWeight: '600' },
+});
+
+// Private parts of the page, reachable from their tests.
+export const _FamilyMemberTile = FamilyMemberTile;

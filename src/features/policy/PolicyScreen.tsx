@@ -1,0 +1,331 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useAtomValue } from 'jotai';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import type { HomeStackParamList, RootStackParamList } from '@/navigation/routes';
+import { useAppTheme } from '@/ui/theme';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { ProgramCoverageCard } from './ProgramCoverageCard';
+import { DigitalInsuranceCard } from './DigitalInsuranceCard';
+import { _FamilySection } from './FamilySection';
+import { PolicyContactActions } from './PolicyContactActions';
+import {
+  _effectiveIndividualLimit,
+  _familyErrorText,
+  _isPolicyholder,
+  _matchProgramme,
+  type ProgrammeMatch,
+} from './policyRules';
+import { FULL_TERMS_LABEL, ProgramSummaryV3Card } from './programSummary/ProgramSummaryV3Card';
+import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
+import { OutlinedButton } from '@/ui/themed';
+import { errorText } from '@/core/errors';
+import {
+  ProductAction,
+  ProductEventType,
+  ProductFeature,
+  ProductMemberContext,
+  ProductScreen,
+} from '@/core/productAnalytics';
+import type { FamilyMember, FamilyState } from '@/models/familyMember';
+import { ProgramSummaryPayload } from '@/models/programSummaryV3';
+import { productAnalyticsProvider } from '@/state/analytics';
+import { useAsyncEntry, type AsyncState } from '@/state/asyncEntry';
+import { familyProvider, familyStateProvider } from '@/state/family';
+import { programsProvider } from '@/state/programs';
+
+import { BrokerContactsScreen, ContactsScreen } from '@/features/contacts';
+
+export const PROGRAMME_NOT_FOUND_TEXT = 'Детальні умови покриття для вашої програми не знайдено.';
+export const PROGRAMMES_FAILED_PREFIX = 'Не вдалося завантажити умови програми: ';
+
+const COLUMN_PADDING = 16;
+
+/** The share of the screen height a contact sheet takes. */
+const CONTACT_SHEET_HEIGHT = 0.78;
+
+type ContactSheet = 'contacts' | 'broker';
+
+type PolicyNavigation = NativeStackNavigationProp<HomeStackParamList & RootStackParamList>;
+
+/**
+ * The policy tab: the active member's insurance card, the family switcher, the programme's
+ * cover and the assistance and broker contacts.
+ */
+export function PolicyScreen({
+  onOpenFacilities,
+}: {
+  onOpenFacilities: (tier: string | null) => void;
+}) {
+  const family = useAtomValue(familyStateProvider);
+  const theme = useAppTheme();
+  if (family.state === 'loading') {
+    return (
+      <View style={styles.centre} aria-busy testID="policy-loading">
+        <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Завантаження" />
+      </View>
+    );
+  }
+  if (family.state === 'hasError') {
+    return (
+      <View style={styles.centre} testID="policy-error">
+        <Text variant="bodyMedium" style={styles.centreText}>
+          {_familyErrorText(family.error)}
+        </Text>
+      </View>
+    );
+  }
+  return <PolicyContent family={family.data} onOpenFacilities={onOpenFacilities} />;
+}
+
+function PolicyContent({
+  family,
+  onOpenFacilities,
+}: {
+  family: FamilyState;
+  onOpenFacilities: (tier: string | null) => void;
+}) {
+  const notifier = useAtomValue(familyProvider);
+  const analytics = useAtomValue(productAnalyticsProvider);
+  const { width: screenWidth } = useWindowDimensions();
+  const [availableWidth, setAvailableWidth] = useState(0);
+  const [sheet, setSheet] = useState<ContactSheet | null>(null);
+  const member = family.activeMember;
+
+  // The width inside the column's side padding.
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) =>
+      setAvailableWidth(Math.max(0, event.nativeEvent.layout.width - 2 * COLUMN_PADDING)),
+    [],
+  );
+
+  const onSelect = useCallback(
+    (tapped: FamilyMember) => {
+      analytics.track(ProductEventType.familyMemberSelected, ProductScreen.policy, {
+        feature: ProductFeature.family,
+        action: ProductAction.selected,
+        memberContext: _isPolicyholder(tapped)
+          ? ProductMemberContext.policyholder
+          : ProductMemberContext.familyMember,
+      });
+      notifier.select(tapped.id);
+    },
+    [analytics, notifier],
+  );
+
+  const _showContactSheet = (page: ContactSheet) => setSheet(page);
+  const closeSheet = useCallback(() => setSheet(null), []);
+
+  return (
+    <View style={styles.page} testID="policy-screen">
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <ResponsivePageContainer>
+          <View style={styles.column} onLayout={onLayout} testID="policy-column">
+            <DigitalInsuranceCard
+              key="digital-insurance-card"
+              member={member}
+              screenWidth={screenWidth}
+              availableWidth={availableWidth}
+            />
+            <View style={styles.gap16} />
+            <_FamilySection family={family} availableWidth={availableWidth} onSelect={onSelect} />
+            <View style={styles.gap20} />
+            <ProgrammeSection family={family} member={member} onOpenFacilities={onOpenFacilities} />
+            <View style={styles.gap20} />
+            <PolicyContactActions
+              availableWidth={availableWidth}
+              onAssistance={() => {
+                analytics.track(ProductEventType.assistanceActionClicked, ProductScreen.policy, {
+                  feature: ProductFeature.assistance,
+                  action: ProductAction.clicked,
+                });
+                _showContactSheet('contacts');
+              }}
+              onBroker={() => {
+                analytics.track(ProductEventType.brokerActionClicked, ProductScreen.policy, {
+                  feature: ProductFeature.broker,
+                  action: ProductAction.clicked,
+                });
+                _showContactSheet('broker');
+              }}
+            />
+          </View>
+        </ResponsivePageContainer>
+      </ScrollView>
+      <BottomSheet
+        visible={sheet !== null}
+        onDismiss={closeSheet}
+        heightFraction={CONTACT_SHEET_HEIGHT}
+        accessibilityLabel={sheet === 'broker' ? 'Контакти брокера' : 'Контакти страхової'}
+        testID="contact-sheet"
+      >
+        {sheet === 'contacts' ? <ContactsScreen /> : null}
+        {sheet === 'broker' ? <BrokerContactsScreen /> : null}
+      </BottomSheet>
+    </View>
+  );
+}
+
+/** What the programme section shows for the programme list and the member. */
+export type ProgrammeView =
+  | { kind: 'loading' }
+  | { kind: 'error'; text: string }
+  | { kind: 'notFound' }
+  | {
+      kind: 'summary';
+      match: ProgrammeMatch & { name: string; id: string };
+      payload: ProgramSummaryPayload;
+    };
+
+/**
+ * The member's programme and the form of its cover. A programme that cannot be read (a
+ * mistyped summary value, a `name` or `id` that is not text) counts as not found.
+ */
+export function _programmeView(
+  programmes: AsyncState<unknown[]>,
+  memberProgram: string,
+): ProgrammeView {
+  if (programmes.state === 'loading') return { kind: 'loading' };
+  if (programmes.state === 'hasError') {
+    return { kind: 'error', text: PROGRAMMES_FAILED_PREFIX + errorText(programmes.error) };
+  }
+  const match = _matchProgramme(programmes.data, memberProgram);
+  if (match === undefined || match.name === undefined || match.id === undefined) {
+    return { kind: 'notFound' };
+  }
+  try {
+    const payload = ProgramSummaryPayload.fromProgramJson(match.programme);
+    return { kind: 'summary', match: { ...match, name: match.name, id: match.id }, payload };
+  } catch {
+    return { kind: 'notFound' };
+  }
+}
+
+function ProgrammeSection({
+  family,
+  member,
+  onOpenFacilities,
+}: {
+  family: FamilyState;
+  member: FamilyMember;
+  onOpenFacilities: (tier: string | null) => void;
+}) {
+  const theme = useAppTheme();
+  const programmes = useAsyncEntry(programsProvider);
+  const analytics = useAtomValue(productAnalyticsProvider);
+  const navigation = useNavigation<PolicyNavigation>();
+  const view = useMemo(
+    () => _programmeView(programmes, member.program),
+    [programmes, member.program],
+  );
+
+  const summary = view.kind === 'summary' ? view.payload.programSummaryV3 : undefined;
+  const individualLimit = useMemo(
+    () => (summary === undefined ? undefined : _effectiveIndividualLimit(summary, family, member)),
+    [summary, family, member],
+  );
+
+  const match = view.kind === 'summary' ? view.match : undefined;
+  const onOpenFullTerms = useMemo(() => {
+    if (match === undefined) return undefined;
+    const { detailsUrl, detailsAvailable, id, name } = match;
+    if (detailsUrl === undefined && !detailsAvailable) return undefined;
+    return () => {
+      analytics.track(ProductEventType.programDetailsOpened, ProductScreen.programDetails, {
+        feature: ProductFeature.policy,
+        action: ProductAction.opened,
+      });
+      if (detailsUrl !== undefined) {
+        // The viewer covers the whole shell: the route is on the root stack.
+        navigation.navigate('PdfViewer', {
+          url: detailsUrl,
+          title: `Повні умови програми «${name}»`,
+        });
+      } else {
+        navigation.navigate('ProgramDetails', { programId: id });
+      }
+    };
+  }, [match, analytics, navigation]);
+
+  switch (view.kind) {
+    case 'loading':
+      return (
+        <View style={styles.sectionCentre} aria-busy testID="programme-loading">
+          <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Завантаження" />
+        </View>
+      );
+    case 'error':
+      return (
+        <Text variant="bodyMedium" testID="programme-error">
+          {view.text}
+        </Text>
+      );
+    case 'notFound':
+      return (
+        <Text
+          variant="bodyMedium"
+          style={{ color: theme.colors.onSurfaceVariant }}
+          testID="programme-not-found"
+        >
+          {PROGRAMME_NOT_FOUND_TEXT}
+        </Text>
+      );
+    case 'summary':
+      if (summary !== undefined) {
+        return (
+          <ProgramSummaryV3Card
+            key={`${member.id}:${view.match.name}`}
+            summary={summary}
+            onOpenFullTerms={onOpenFullTerms}
+            onOpenFacilities={onOpenFacilities}
+            individualLimit={individualLimit}
+          />
+        );
+      }
+      return (
+        <View style={styles.olderForm}>
+          <ProgramCoverageCard
+            key={`${member.id}:${view.match.name}`}
+            name={view.match.name}
+            items={view.payload.items}
+          />
+          {onOpenFullTerms !== undefined ? (
+            <View style={styles.fullTermsRow}>
+              <OutlinedButton
+                style={styles.fullTermsButton}
+                icon={({ color }) => <Icon source="open-in-new" size={19} color={color} />}
+                onPress={onOpenFullTerms}
+                testID="program-full-terms"
+              >
+                {FULL_TERMS_LABEL}
+              </OutlinedButton>
+            </View>
+          ) : null}
+        </View>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, paddingVertical: 16 },
+  column: { paddingHorizontal: COLUMN_PADDING, alignItems: 'stretch' },
+  gap16: { height: 16 },
+  gap20: { height: 20 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centreText: { textAlign: 'center' },
+  sectionCentre: { alignItems: 'center', paddingVertical: 24 },
+  olderForm: { gap: 12 },
+  fullTermsRow: { alignItems: 'flex-start' },
+  fullTermsButton: { width: 'auto' },
+});

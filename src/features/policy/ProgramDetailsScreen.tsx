@@ -1,0 +1,155 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import type { HomeStackParamList } from '@/navigation/routes';
+import { useAppTheme } from '@/ui/theme';
+import { AppPageScaffold } from '@/ui/AppPageScaffold';
+import { AsyncView } from '@/ui/AsyncView';
+import { CollapsibleTile } from '@/ui/CollapsibleTile';
+import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
+import {
+  readProgramDetails,
+  type ProgramDetails,
+  type ProgramDetailsEntry,
+  type ProgramDetailsRow,
+  type ProgramDetailsSection,
+} from '@/models/programDetails';
+import { useAsyncEntry } from '@/state/asyncEntry';
+import { programDetailsProvider } from '@/state/programs';
+
+export const PROGRAM_DETAILS_TITLE = 'Повні умови програми';
+
+/** The full terms of a programme that has no document: a summary card and one tile per section. */
+export function ProgramDetailsScreen() {
+  const { params } = useRoute<RouteProp<HomeStackParamList, 'ProgramDetails'>>();
+  const entry = useAsyncEntry(programDetailsProvider(params.programId));
+  return (
+    <AppPageScaffold title={PROGRAM_DETAILS_TITLE}>
+      <AsyncView entry={entry} read={readProgramDetails} testID="program-details">
+        {(details) => <ProgramDetailsContent details={details} />}
+      </AsyncView>
+    </AppPageScaffold>
+  );
+}
+
+function ProgramDetailsContent({ details }: { details: ProgramDetails }) {
+  const theme = useAppTheme();
+  const sumInsured =
+    details.sumInsured !== undefined && details.sumInsured !== '' ? details.sumInsured : null;
+  return (
+    <ScrollView contentContainerStyle={styles.scroll} testID="program-details-screen">
+      <ResponsivePageContainer>
+        <View style={styles.list}>
+          <View
+            style={[styles.summary, { backgroundColor: theme.app.surfaceContainerHighest }]}
+            testID="program-details-summary"
+          >
+            <Text variant="titleMedium">{details.programName}</Text>
+            {sumInsured !== null ? (
+              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                {`Страхова сума: ${sumInsured} грн`}
+              </Text>
+            ) : null}
+          </View>
+          {details.sections.map((section, index) => (
+            <_ProgramSectionTile key={index} section={section} />
+          ))}
+        </View>
+      </ResponsivePageContainer>
+    </ScrollView>
+  );
+}
+
+/** One section of the terms in a card, collapsed at first. */
+function ProgramSectionTile({ section }: { section: ProgramDetailsSection }) {
+  const theme = useAppTheme();
+  const [expanded, setExpanded] = useState(false);
+  const intro = section.intro !== undefined && section.intro !== '' ? section.intro : null;
+  return (
+    <CollapsibleTile
+      expanded={expanded}
+      onToggle={() => setExpanded((open) => !open)}
+      header={
+        <Text variant="titleSmall" style={styles.sectionTitle}>
+          {section.title}
+        </Text>
+      }
+      accessibilityLabel={section.title}
+      style={[styles.card, { backgroundColor: theme.app.card, borderColor: theme.app.border }]}
+      bodyStyle={styles.sectionBody}
+      testID="program-section-tile"
+    >
+      {intro !== null ? (
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {intro}
+        </Text>
+      ) : null}
+      {section.content.map((entry, index) => (
+        <_ContentEntry key={index} entry={entry} />
+      ))}
+    </CollapsibleTile>
+  );
+}
+
+/** A row, or a group of rows under its title ("так" for an empty group: it is covered). */
+function ContentEntry({ entry }: { entry: ProgramDetailsEntry }) {
+  const theme = useAppTheme();
+  if ('label' in entry) return <_LabelValueRow row={entry} />;
+  return (
+    <View style={styles.group}>
+      <Text variant="bodyMedium" style={styles.groupTitle}>
+        {entry.title}
+      </Text>
+      <View style={styles.groupItems}>
+        {entry.items.length === 0 ? (
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            так
+          </Text>
+        ) : (
+          entry.items.map((row, index) => <_LabelValueRow key={index} row={row} />)
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** A check, the label (three fifths) and the value (two fifths, right-aligned). */
+function LabelValueRow({ row }: { row: ProgramDetailsRow }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.row}>
+      <View style={styles.check}>
+        <Icon source="check" size={14} color={theme.colors.onSurfaceVariant} />
+      </View>
+      <Text variant="bodyMedium" style={styles.label}>
+        {row.label}
+      </Text>
+      <Text variant="bodyMedium" style={styles.value}>
+        {row.value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, paddingVertical: 16 },
+  list: { paddingHorizontal: 16, gap: 12 },
+  summary: { borderRadius: 16, padding: 16, gap: 4 },
+  card: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 4 },
+  sectionTitle: { fontWeight: '600' },
+  sectionBody: { gap: 8, paddingBottom: 12, alignItems: 'stretch' },
+  group: { gap: 4 },
+  groupTitle: { fontWeight: '500' },
+  groupItems: { paddingLeft: 12, gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  check: { paddingTop: 3 },
+  label: { flex: 3 },
+  value: { flex: 2, fontWeight: '500', textAlign: 'right' },
+});
+
+// Private parts of the page, reachable from their tests.
+export const _ProgramSectionTile = ProgramSectionTile;
+export const _ContentEntry = ContentEntry;
+export const _LabelValueRow = LabelValueRow;

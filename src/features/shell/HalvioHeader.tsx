@@ -1,0 +1,61 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { useThemedStyles } from '@/ui/useThemedStyles';
+
+import { RESPONSIVE_MAX_WIDTH } from '@/ui/ResponsivePageContainer';
+
+const LOGO = require('../../../assets/branding/qlx_logo.png') as number;
+/** Width over height of the logo image. */
+const LOGO_ASPECT = 600 / 160;
+
+export const HALVIO_HEADER_HEIGHT = 58;
+
+/** The shell's header: the service logo and the sign-out button, below the status bar. */
+export function HalvioHeader({ onLogout }: { onLogout: () => void }) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID="halvio-header">
+      <View style={styles.content}>
+        <Image
+          source={LOGO}
+          resizeMode="contain"
+          style={styles.logo}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Halvio"
+          testID="halvio-logo"
+        />
+        <View style={styles.gap} />
+        <Tooltip title="Вийти">
+          <IconButton
+            icon="logout"
+            iconColor={theme.app.titleBarForeground}
+            accessibilityLabel="Вийти"
+            onPress={onLogout}
+            testID="halvio-logout"
+          />
+        </Tooltip>
+      </View>
+    </View>
+  );
+}
+
+const makeStyles = (theme: AppTheme) =>
+  StyleSheet.create({
+    bar: { backgroundColor: theme.app.titleBarBackground, alignItems: 'center' },
+    content: {
+      height: HALVIO_HEADER_HEIGHT,
+      width: '100%',
+      maxWidth: RESPONSIVE_MAX_WIDTH,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 4,
+    },
+    logo: { height: HALVIO_HEADER_HEIGHT, width: HALVIO_HEADER_HEIGHT * LOGO_ASPECT },
+    gap: { flex: 1 },
+  });

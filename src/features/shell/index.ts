@@ -1,0 +1,1 @@
+export { CONSENT_CHECK_FAILED_TEXT, HomeScreen } from './HomeScreen';

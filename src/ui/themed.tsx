@@ -1,0 +1,132 @@
+/**
+ * The app's styled building blocks for the component settings the theme cannot carry.
+ * Pages use these rather than styling Paper's components one by one.
+ */
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, Switch, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, Card, Divider, TextInput } from 'react-native-paper';
+
+import { useAppTheme, type AppTheme } from './theme';
+import { useThemedStyles } from './useThemedStyles';
+
+type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
+
+export function FilledButton({ style, contentStyle, labelStyle, ...props }: ButtonProps) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Button
+      mode="contained"
+      buttonColor={theme.app.focusedBorder}
+      textColor={theme.app.onFocusedBorder}
+      style={[styles.filled, style]}
+      contentStyle={[styles.filledContent, contentStyle]}
+      labelStyle={[styles.filledLabel, labelStyle]}
+      {...props}
+    />
+  );
+}
+
+export function OutlinedButton({ style, contentStyle, ...props }: ButtonProps) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Button
+      mode="outlined"
+      textColor={theme.app.focusedBorder}
+      style={[styles.outlined, style]}
+      contentStyle={[styles.outlinedContent, contentStyle]}
+      {...props}
+    />
+  );
+}
+
+export function TextButton(props: ButtonProps) {
+  const theme = useAppTheme();
+  return <Button mode="text" textColor={theme.app.focusedBorder} {...props} />;
+}
+
+interface CardProps {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+export function AppCard({ style, children, ...props }: CardProps) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Card mode="outlined" style={[styles.card, style]} {...props}>
+      {children}
+    </Card>
+  );
+}
+
+type InputProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
+
+export function AppTextInput({ style, outlineStyle, onFocus, onBlur, ...props }: InputProps) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      mode="outlined"
+      dense={false}
+      outlineColor={theme.app.border}
+      activeOutlineColor={theme.app.focusedBorder}
+      textColor={theme.app.titleBarForeground}
+      style={[styles.input, style]}
+      outlineStyle={[styles.inputOutline, { borderWidth: focused ? 1.5 : 1 }, outlineStyle]}
+      onFocus={(event) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
+      theme={{ colors: { onSurfaceVariant: theme.app.label } }}
+      {...props}
+    />
+  );
+}
+
+/**
+ * The magnifier at the start of a search field. Paper draws adornments as icon buttons; this one
+ * only decorates, so it stays out of the accessibility tree and the tab order.
+ */
+export const searchFieldIcon = <TextInput.Icon icon="search" aria-hidden focusable={false} />;
+
+export function AppSwitch(props: Omit<ComponentProps<typeof Switch>, 'trackColor' | 'thumbColor'>) {
+  const theme = useAppTheme();
+  return (
+    <Switch
+      trackColor={{ true: theme.app.switchTrackOn }}
+      thumbColor={props.value ? theme.app.switchThumbOn : undefined}
+      {...props}
+    />
+  );
+}
+
+export function AppDivider({ style }: { style?: StyleProp<ViewStyle> }) {
+  const theme = useAppTheme();
+  return <Divider style={[{ backgroundColor: theme.app.divider }, style]} />;
+}
+
+const makeStyles = (theme: AppTheme) =>
+  StyleSheet.create({
+    filled: { width: '100%', borderRadius: 16 },
+    filledContent: { minHeight: 56 },
+    filledLabel: { fontSize: 17, fontWeight: '600' },
+    outlined: { width: '100%', borderRadius: 14, borderColor: theme.app.border, borderWidth: 1 },
+    outlinedContent: { minHeight: 52 },
+    card: {
+      backgroundColor: theme.app.card,
+      borderRadius: 14,
+      borderColor: theme.app.border,
+      borderWidth: 1,
+    },
+    input: { backgroundColor: theme.app.surfaceContainerHighest },
+    inputOutline: { borderRadius: 13 },
+  });
