@@ -1,13 +1,16 @@
 /**
  * Load check of the demo backend (figures, not pass/fail): 50 connections for 10 s on
- * GET /policy/me and on POST /auth/refresh (each connection rotating its own session), with
- * throughput, p99 and the server's heap before and after; then the heap around 100 000
- * refreshes in one process and the number of sessions the store keeps.
+ * GET /policy/me, GET /facilities?query=… and POST /auth/refresh (each connection rotating its
+ * own session), with throughput, p99 and the server's heap before and after; the web build's
+ * index.html and its largest script over 50 connections asking for brotli, with the process's
+ * resident memory before and after; then the heap around 100 000 refreshes in one process and
+ * the number of sessions the store keeps.
  *
  * The load comes from a worker thread, so the server's event loop and heap are its own.
- * Run alone with `npx tsx scripts/bench/backend.ts`.
+ * Run alone with `npx tsx scripts/bench/backend.ts [web build folder]` (without a folder the
+ * web rows are left out).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
@@ -46,7 +49,7 @@ interface LoadResult {
 const LOAD_CLIENT = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
-const { port, seconds, mode, sessions } = workerData;
+const { port, seconds, mode, sessions, path: target } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: sessions.length });
 function send(method, path, headers, body) {
   return new Promise((resolve) => {
@@ -69,8 +72,10 @@ async function loop(session) {
   while (performance.now() < end) {
     const t0 = performance.now();
     let answer;
-    if (mode === 'policy') {
-      answer = await send('GET', '/api/policy/me', { authorization: 'Bearer ' + session.accessToken });
+    if (mode === 'policy' || mode === 'facilities') {
+      answer = await send('GET', target, { authorization: 'Bearer ' + session.accessToken });
+    } else if (mode === 'file') {
+      answer = await send('GET', target, { 'accept-encoding': 'br, gzip' });
     } else {
       const body = JSON.stringify({ refreshToken });
       answer = await send('POST', '/api/auth/refresh', { 'content-type': 'application/json' }, body);
@@ -92,15 +97,25 @@ Promise.all(sessions.map(loop)).then(() => {
 });
 `;
 
+type Mode = 'policy' | 'facilities' | 'refresh' | 'file';
+
+const PATHS: Record<Mode, string> = {
+  policy: '/api/policy/me',
+  facilities: `/api/facilities?query=${encodeURIComponent('клініка')}`,
+  refresh: '/api/auth/refresh',
+  file: '/',
+};
+
 function runLoad(
   port: number,
-  mode: 'policy' | 'refresh',
+  mode: Mode,
   sessions: { accessToken: string; refreshToken: string }[],
+  path = PATHS[mode],
 ): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(LOAD_CLIENT, {
       eval: true,
-      workerData: { port, seconds: SECONDS, mode, sessions },
+      workerData: { port, seconds: SECONDS, mode, sessions, path },
     });
     worker.once('message', (result: LoadResult) => {
       void worker.terminate();
@@ -120,8 +135,35 @@ async function call(url: string, method: string, body?: unknown): Promise<unknow
   return response.json();
 }
 
-/** 50 connections on the two endpoints against a server in this process. */
-async function loadRows(): Promise<{ name: string; value: string }[]> {
+const rssMb = () => process.memoryUsage().rss / (1024 * 1024);
+
+function loadValue(result: LoadResult): string {
+  return `${Math.round(result.requests / result.seconds)} req/s, p99 ${result.p99.toFixed(1)} ms${
+    result.errors > 0 ? `, ${result.errors} errors` : ''
+  }`;
+}
+
+/** The largest script of a web build, as a URL path. */
+function largestScript(webDist: string): string | undefined {
+  let best: { file: string; size: number } | undefined;
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir)) {
+      const full = path.join(dir, entry);
+      const stat = statSync(full);
+      if (stat.isDirectory()) walk(full);
+      else if (entry.endsWith('.js') && (best === undefined || stat.size > best.size)) {
+        best = { file: full, size: stat.size };
+      }
+    }
+  };
+  walk(webDist);
+  return best === undefined
+    ? undefined
+    : `/${path.relative(webDist, best.file).split(path.sep).join('/')}`;
+}
+
+/** 50 connections on each endpoint against a server in this process. */
+async function loadRows(webDist?: string): Promise<{ name: string; value: string }[]> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-backend-'));
   const server = await startServer({
     port: 0,
@@ -130,6 +172,7 @@ async function loadRows(): Promise<{ name: string; value: string }[]> {
     codeCooldownSeconds: 0,
     printCodes: false,
     dataDir,
+    webDist,
     env: {},
   });
   const rows: { name: string; value: string }[] = [];
@@ -153,20 +196,31 @@ async function loadRows(): Promise<{ name: string; value: string }[]> {
     const before = heapMb();
     for (const [mode, name] of [
       ['policy', 'GET /policy/me'],
+      ['facilities', 'GET /facilities?query=клініка'],
       ['refresh', 'POST /auth/refresh'],
     ] as const) {
       const result = await runLoad(port, mode, sessions);
-      rows.push({
-        name: `backend ${name} (${label})`,
-        value: `${Math.round(result.requests / result.seconds)} req/s, p99 ${result.p99.toFixed(1)} ms${
-          result.errors > 0 ? `, ${result.errors} errors` : ''
-        }`,
-      });
+      rows.push({ name: `backend ${name} (${label})`, value: loadValue(result) });
     }
     rows.push({
       name: 'backend heap before → after the load',
       value: `${mb(before)} → ${mb(heapMb())}`,
     });
+    const bundle = webDist === undefined ? undefined : largestScript(webDist);
+    if (bundle !== undefined) {
+      const rssBefore = rssMb();
+      for (const [target, name] of [
+        ['/', 'web index.html'],
+        [bundle, `web bundle ${path.basename(bundle)}`],
+      ]) {
+        const result = await runLoad(port, 'file', sessions, target);
+        rows.push({ name: `backend ${name}, br (${label})`, value: loadValue(result) });
+      }
+      rows.push({
+        name: 'backend resident memory before → after the web load',
+        value: `${mb(rssBefore)} → ${mb(rssMb())}`,
+      });
+    }
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -202,12 +256,14 @@ async function memoryRows(): Promise<{ name: string; value: string }[]> {
   ];
 }
 
-export async function benchBackend(): Promise<{ name: string; value: string }[]> {
-  return [...(await loadRows()), ...(await memoryRows())];
+/** `webDist`: a web build to serve for the web rows (left out without one). */
+export async function benchBackend(webDist?: string): Promise<{ name: string; value: string }[]> {
+  const web = webDist !== undefined && existsSync(path.join(webDist, 'index.html')) ? webDist : undefined;
+  return [...(await loadRows(web)), ...(await memoryRows())];
 }
 
 if (require.main === module) {
-  benchBackend().then(
+  benchBackend(process.argv[2]).then(
     (rows) => {
       const width = Math.max(...rows.map((row) => row.name.length));
       for (const row of rows) console.log(`${row.name.padEnd(width)}  ${row.value}`);
