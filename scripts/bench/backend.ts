@@ -237,9 +237,9 @@ async function memoryRows(): Promise<{ name: string; value: string }[]> {
   const before = heapMb();
   let refreshes = 0;
   for (let s = 0; refreshes < REFRESHES; s += 1) {
-    let current = (await tokens.startSession(employee)).refreshToken;
+    let current = tokens.startSession(employee).refreshToken;
     for (let r = 0; r < 100; r += 1, refreshes += 1) {
-      current = (await tokens.refresh(current)).refreshToken;
+      current = tokens.refresh(current).refreshToken;
     }
     if (s % 3 === 0) tokens.revoke(current);
   }
@@ -250,15 +250,16 @@ async function memoryRows(): Promise<{ name: string; value: string }[]> {
       value: `${mb(before)} → ${mb(after)}`,
     },
     {
-      name: 'backend sessions kept (bound DEMO_MAX_SESSIONS)',
-      value: `${state.sessions.size} (≤ ${settings.limits.maxSessions})`,
+      name: 'backend sessions kept, one person (bound DEMO_SESSIONS_PER_PERSON)',
+      value: `${state.recordCounts().sessions} (≤ ${settings.limits.sessionsPerPerson})`,
     },
   ];
 }
 
 /** `webDist`: a web build to serve for the web rows (left out without one). */
 export async function benchBackend(webDist?: string): Promise<{ name: string; value: string }[]> {
-  const web = webDist !== undefined && existsSync(path.join(webDist, 'index.html')) ? webDist : undefined;
+  const web =
+    webDist !== undefined && existsSync(path.join(webDist, 'index.html')) ? webDist : undefined;
   return [...(await loadRows(web)), ...(await memoryRows())];
 }
 

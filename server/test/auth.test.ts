@@ -118,7 +118,7 @@ describe('telegram-status', () => {
 
   for (const testCase of cases) {
     it(testCase.name, async () => {
-      const { app } = makeServer();
+      const { app } = makeServer({ publicOrigin: 'http://demo.test:9000' });
       const response = await app.inject({
         method: 'POST',
         url: '/api/auth/telegram-status',

@@ -83,8 +83,7 @@ function buildDocuments(): Map<string, Buffer> {
 
 export function registerDataRoutes(app: FastifyInstance, context: ServerContext): void {
   const { tokens } = context;
-  const pdfUrl = (request: Parameters<ServerContext['origin']>[0]) => (fileName: string) =>
-    `${context.origin(request)}/static/programs/${fileName}`;
+  const pdfUrl = (fileName: string) => `${context.origin()}/static/programs/${fileName}`;
 
   app.get('/policy/me', async (request) => {
     const { employee } = await tokens.authenticate(request);
@@ -99,7 +98,7 @@ export function registerDataRoutes(app: FastifyInstance, context: ServerContext)
   app.get('/programs', async (request) => {
     const { employee } = await tokens.authenticate(request);
     return programmesOfTenant(employee.tenantId).map((programme) =>
-      programmeJson(programme, employee.tenantId, pdfUrl(request)),
+      programmeJson(programme, employee.tenantId, pdfUrl),
     );
   });
 
@@ -147,7 +146,7 @@ export function registerDataRoutes(app: FastifyInstance, context: ServerContext)
 
   app.get('/contacts', async (request) => {
     await tokens.authenticate(request);
-    return contactsJson(context.origin(request));
+    return contactsJson(context.origin());
   });
 
   app.get('/compensation', async (request) => {
@@ -167,7 +166,7 @@ export function registerDataRoutes(app: FastifyInstance, context: ServerContext)
 
   app.get('/relatives', async (request) => {
     await tokens.authenticate(request);
-    return relativesJson(context.origin(request));
+    return relativesJson(context.origin());
   });
 }
 
