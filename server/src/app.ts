@@ -220,12 +220,10 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
         name !== undefined && (name === allowed || name === EMULATOR_HOST || isLoopbackHost(name)),
     );
     if (!known) {
-      return reply
-        .code(400)
-        .send({
-          error: 'Невідома адреса сервера (заголовок Host)',
-          message: 'Невідома адреса сервера (заголовок Host)',
-        });
+      return reply.code(400).send({
+        error: 'Невідома адреса сервера (заголовок Host)',
+        message: 'Невідома адреса сервера (заголовок Host)',
+      });
     }
     const path = pathOf(request);
     if (settings.testControl && path.startsWith('/__test__')) {

@@ -9,6 +9,8 @@ import {
   facilityJson,
   generatedFacilities,
   searchFacilities,
+  type FacilitySeed,
+  type TierCoverage,
 } from '../seed/facilities';
 import {
   COMPENSATION,
@@ -26,6 +28,7 @@ import {
   programmeForMember,
   programmeJson,
   programmesOfTenant,
+  type Programme,
 } from '../seed/programs';
 
 function memberJson(member: InsuredMember) {
@@ -124,7 +127,30 @@ export function registerDataRoutes(app: FastifyInstance, context: ServerContext)
     return meta;
   });
 
-  app.get('/facilities', async (request) => {
+  // a seeded clinic's answer text per programme, made once: the search only picks them
+  const clinicTexts = new Map<string, Map<FacilitySeed, string>>();
+  const coverages = new Map<string, TierCoverage>();
+  const clinicText = (facility: FacilitySeed, programme: Programme | undefined) => {
+    const key = programme?.id ?? '';
+    let texts = clinicTexts.get(key);
+    if (texts === undefined) {
+      texts = new Map();
+      clinicTexts.set(key, texts);
+    }
+    let text = texts.get(facility);
+    if (text === undefined) {
+      let coverage = programme === undefined ? undefined : coverages.get(programme.id);
+      if (programme !== undefined && coverage === undefined) {
+        coverage = coverageByTier(programme);
+        coverages.set(programme.id, coverage);
+      }
+      text = JSON.stringify(facilityJson(facility, coverage));
+      texts.set(facility, text);
+    }
+    return text;
+  };
+
+  app.get('/facilities', async (request, reply) => {
     const { employee } = await tokens.authenticate(request);
     const filters = {
       query: queryText(request.query, 'query'),
@@ -135,13 +161,16 @@ export function registerDataRoutes(app: FastifyInstance, context: ServerContext)
       programmesOfTenant(employee.tenantId),
       employee.self.program,
     );
-    const coverage = programme === undefined ? undefined : coverageByTier(programme);
     const generated = context.state.runtime.facilitiesGeneratedCount;
-    const found =
-      generated === null
-        ? searchFacilities(context.facilities, filters)
-        : generatedFacilities(generated, filters);
-    return found.map((facility) => facilityJson(facility, coverage));
+    if (generated !== null) {
+      const coverage = programme === undefined ? undefined : coverageByTier(programme);
+      return generatedFacilities(generated, filters).map((facility) =>
+        facilityJson(facility, coverage),
+      );
+    }
+    const found = searchFacilities(context.facilities, filters);
+    reply.type('application/json; charset=utf-8');
+    return `[${found.map((facility) => clinicText(facility, programme)).join(',')}]`;
   });
 
   app.get('/contacts', async (request) => {
