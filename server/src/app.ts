@@ -30,8 +30,6 @@ export interface BuildOptions {
   logger?: boolean;
   /** Forget the saved state of the data folder and start from the seed. */
   fresh?: boolean;
-  /** Tests: the state once it is open (to reach its database). */
-  onState?: (state: DemoState) => void;
 }
 
 export const API_PREFIX = '/api';
@@ -137,7 +135,6 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
   });
   const folder = openDataFolder(settings, options.fresh === true);
   const state = new DemoState(settings, options.clock ?? systemClock, folder);
-  options.onState?.(state);
   const tokens = new TokenService(settings, state);
   const context = createContext(settings, state, tokens);
   const web = WebBuild.open(settings.webDist, () => ({

@@ -97,6 +97,8 @@ export class Database {
   private readonly statements = new Map<string, StatementSync>();
   private depth = 0;
   private faulty = false;
+  /** Rows the transaction in progress changed (a commit of none proves nothing). */
+  private changed = 0;
 
   private constructor(
     readonly db: DatabaseSync,
@@ -185,6 +187,7 @@ export class Database {
     if (this.depth > 0) return work();
     this.guard(() => this.db.exec('BEGIN IMMEDIATE'));
     this.depth = 1;
+    this.changed = 0;
     let result: T;
     try {
       result = work();
@@ -209,7 +212,7 @@ export class Database {
       this.rollback();
       throw this.fault(error);
     }
-    this.recovered();
+    if (this.changed > 0) this.recovered();
   }
 
   private rollback(): void {

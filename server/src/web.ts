@@ -278,8 +278,7 @@ export class WebBuild {
     const body = copy ?? prepared.body;
     // a set Content-Encoding also keeps the compression plugin from compressing it again
     if (copy !== undefined) reply.header('Content-Encoding', encoding);
-    reply.header('Content-Length', body.length);
-    if (request.method === 'HEAD') return reply.send();
+    // a HEAD request runs this too: fastify keeps the length and drops the body
     return reply.send(body);
   }
 }
