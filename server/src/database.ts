@@ -99,6 +99,7 @@ export class Database {
   private faulty = false;
   /** Rows the transaction in progress changed (a commit of none proves nothing). */
   private changed = 0;
+  private closed = false;
 
   private constructor(
     readonly db: DatabaseSync,
@@ -143,7 +144,7 @@ export class Database {
           db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
           db.exec('COMMIT');
         } catch (error) {
-          if (db.isTransaction) db.exec('ROLLBACK');
+          rollbackQuietly(db);
           throw error;
         }
       }
@@ -216,11 +217,7 @@ export class Database {
   }
 
   private rollback(): void {
-    try {
-      if (this.db.isTransaction) this.db.exec('ROLLBACK');
-    } catch {
-      // a failed rollback leaves SQLite to roll back on its own
-    }
+    rollbackQuietly(this.db);
   }
 
   /** Turns a SQLite error into a StorageError (rolling back what was begun). */
@@ -254,6 +251,21 @@ export class Database {
   }
 
   close(): void {
-    if (this.db.isOpen) this.db.close();
+    if (this.closed) return;
+    this.closed = true;
+    this.db.close();
+  }
+}
+
+/**
+ * Rolls back the transaction in progress, if any (none is an error SQLite reports, ignored;
+ * a failed rollback leaves SQLite to roll back on its own). `isTransaction` is newer than
+ * Node 22.13.
+ */
+function rollbackQuietly(db: DatabaseSync): void {
+  try {
+    db.exec('ROLLBACK');
+  } catch {
+    // no transaction was open, or SQLite rolled it back already
   }
 }
