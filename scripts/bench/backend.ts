@@ -55,8 +55,12 @@ function send(method, path, headers, body) {
   return new Promise((resolve) => {
     const request = http.request({ host: '127.0.0.1', port, method, path, headers, agent }, (response) => {
       let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk) => (text += chunk));
+      // a file's bytes are only counted: the client's own work stays out of the figure
+      if (mode === 'file') response.resume();
+      else {
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (text += chunk));
+      }
       response.on('end', () => resolve({ status: response.statusCode, text }));
     });
     request.on('error', () => resolve({ status: 0, text: '' }));
@@ -173,7 +177,8 @@ async function loadRows(webDist?: string): Promise<{ name: string; value: string
     printCodes: false,
     dataDir,
     webDist,
-    env: {},
+    // every connection signs the same person in
+    env: { DEMO_SESSIONS_PER_PERSON: String(CONNECTIONS) },
   });
   const rows: { name: string; value: string }[] = [];
   try {
@@ -208,17 +213,20 @@ async function loadRows(webDist?: string): Promise<{ name: string; value: string
     });
     const bundle = webDist === undefined ? undefined : largestScript(webDist);
     if (bundle !== undefined) {
-      const rssBefore = rssMb();
+      // resident memory at each step: a bound shows as a plateau, not a climb per run
+      const rss = [rssMb()];
       for (const [target, name] of [
         ['/', 'web index.html'],
         [bundle, `web bundle ${path.basename(bundle)}`],
+        [bundle, `web bundle ${path.basename(bundle)}, again`],
       ]) {
         const result = await runLoad(port, 'file', sessions, target);
         rows.push({ name: `backend ${name}, br (${label})`, value: loadValue(result) });
+        rss.push(rssMb());
       }
       rows.push({
-        name: 'backend resident memory before → after the web load',
-        value: `${mb(rssBefore)} → ${mb(rssMb())}`,
+        name: 'backend resident memory: start → after each web run',
+        value: rss.map(mb).join(' → '),
       });
     }
   } finally {
