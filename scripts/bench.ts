@@ -136,9 +136,9 @@ async function main() {
   const backend = path.join(__dirname, 'bench', 'backend.ts');
   if (existsSync(backend)) {
     const { benchBackend } = (await import(backend)) as {
-      benchBackend: () => Promise<{ name: string; value: string }[]>;
+      benchBackend: (webDist?: string) => Promise<{ name: string; value: string }[]>;
     };
-    for (const { name, value } of await benchBackend()) rows.push([name, value, '']);
+    for (const { name, value } of await benchBackend(appWeb)) rows.push([name, value, '']);
   }
   const renders = chatRenders();
   rows.push(['chat, 200 messages: bubbles shown', String(renders.shown), '']);

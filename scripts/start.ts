@@ -10,9 +10,12 @@ import { buildWeb, demoDocumentViewer } from './webBuild';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
-const publicHost = host === '0.0.0.0' ? '127.0.0.1' : host;
+const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 
-const origin = `http://${publicHost}:${port}`;
+// the build talks to the origin the server builds its links from (DEMO_PUBLIC_ORIGIN, if set)
+const origin =
+  process.env.DEMO_PUBLIC_ORIGIN?.trim().replace(/\/$/, '') ||
+  new URL(`http://${publicHost.includes(':') ? `[${publicHost}]` : publicHost}:${port}`).origin;
 // Documents open in the demo's own viewer page, so nothing leaves the machine.
 buildWeb({
   outDir: 'dist',

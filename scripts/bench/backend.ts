@@ -1,13 +1,16 @@
 /**
  * Load check of the demo backend (figures, not pass/fail): 50 connections for 10 s on
- * GET /policy/me and on POST /auth/refresh (each connection rotating its own session), with
- * throughput, p99 and the server's heap before and after; then the heap around 100 000
- * refreshes in one process and the number of sessions the store keeps.
+ * GET /policy/me, GET /facilities?query=… and POST /auth/refresh (each connection rotating its
+ * own session), with throughput, p99 and the server's heap before and after; the web build's
+ * index.html and its largest script over 50 connections asking for brotli, with the process's
+ * resident memory before and after; then the heap around 100 000 refreshes in one process and
+ * the number of sessions the store keeps.
  *
  * The load comes from a worker thread, so the server's event loop and heap are its own.
- * Run alone with `npx tsx scripts/bench/backend.ts`.
+ * Run alone with `npx tsx scripts/bench/backend.ts [web build folder]` (without a folder the
+ * web rows are left out).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
@@ -46,14 +49,18 @@ interface LoadResult {
 const LOAD_CLIENT = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
-const { port, seconds, mode, sessions } = workerData;
+const { port, seconds, mode, sessions, path: target } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: sessions.length });
 function send(method, path, headers, body) {
   return new Promise((resolve) => {
     const request = http.request({ host: '127.0.0.1', port, method, path, headers, agent }, (response) => {
       let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk) => (text += chunk));
+      // a file's bytes are only counted: the client's own work stays out of the figure
+      if (mode === 'file') response.resume();
+      else {
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (text += chunk));
+      }
       response.on('end', () => resolve({ status: response.statusCode, text }));
     });
     request.on('error', () => resolve({ status: 0, text: '' }));
@@ -69,8 +76,10 @@ async function loop(session) {
   while (performance.now() < end) {
     const t0 = performance.now();
     let answer;
-    if (mode === 'policy') {
-      answer = await send('GET', '/api/policy/me', { authorization: 'Bearer ' + session.accessToken });
+    if (mode === 'policy' || mode === 'facilities') {
+      answer = await send('GET', target, { authorization: 'Bearer ' + session.accessToken });
+    } else if (mode === 'file') {
+      answer = await send('GET', target, { 'accept-encoding': 'br, gzip' });
     } else {
       const body = JSON.stringify({ refreshToken });
       answer = await send('POST', '/api/auth/refresh', { 'content-type': 'application/json' }, body);
@@ -92,15 +101,25 @@ Promise.all(sessions.map(loop)).then(() => {
 });
 `;
 
+type Mode = 'policy' | 'facilities' | 'refresh' | 'file';
+
+const PATHS: Record<Mode, string> = {
+  policy: '/api/policy/me',
+  facilities: `/api/facilities?query=${encodeURIComponent('клініка')}`,
+  refresh: '/api/auth/refresh',
+  file: '/',
+};
+
 function runLoad(
   port: number,
-  mode: 'policy' | 'refresh',
+  mode: Mode,
   sessions: { accessToken: string; refreshToken: string }[],
+  path = PATHS[mode],
 ): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(LOAD_CLIENT, {
       eval: true,
-      workerData: { port, seconds: SECONDS, mode, sessions },
+      workerData: { port, seconds: SECONDS, mode, sessions, path },
     });
     worker.once('message', (result: LoadResult) => {
       void worker.terminate();
@@ -120,8 +139,35 @@ async function call(url: string, method: string, body?: unknown): Promise<unknow
   return response.json();
 }
 
-/** 50 connections on the two endpoints against a server in this process. */
-async function loadRows(): Promise<{ name: string; value: string }[]> {
+const rssMb = () => process.memoryUsage().rss / (1024 * 1024);
+
+function loadValue(result: LoadResult): string {
+  return `${Math.round(result.requests / result.seconds)} req/s, p99 ${result.p99.toFixed(1)} ms${
+    result.errors > 0 ? `, ${result.errors} errors` : ''
+  }`;
+}
+
+/** The largest script of a web build, as a URL path. */
+function largestScript(webDist: string): string | undefined {
+  let best: { file: string; size: number } | undefined;
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir)) {
+      const full = path.join(dir, entry);
+      const stat = statSync(full);
+      if (stat.isDirectory()) walk(full);
+      else if (entry.endsWith('.js') && (best === undefined || stat.size > best.size)) {
+        best = { file: full, size: stat.size };
+      }
+    }
+  };
+  walk(webDist);
+  return best === undefined
+    ? undefined
+    : `/${path.relative(webDist, best.file).split(path.sep).join('/')}`;
+}
+
+/** 50 connections on each endpoint against a server in this process. */
+async function loadRows(webDist?: string): Promise<{ name: string; value: string }[]> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-backend-'));
   const server = await startServer({
     port: 0,
@@ -130,7 +176,9 @@ async function loadRows(): Promise<{ name: string; value: string }[]> {
     codeCooldownSeconds: 0,
     printCodes: false,
     dataDir,
-    env: {},
+    webDist,
+    // every connection signs the same person in
+    env: { DEMO_SESSIONS_PER_PERSON: String(CONNECTIONS) },
   });
   const rows: { name: string; value: string }[] = [];
   try {
@@ -153,20 +201,34 @@ async function loadRows(): Promise<{ name: string; value: string }[]> {
     const before = heapMb();
     for (const [mode, name] of [
       ['policy', 'GET /policy/me'],
+      ['facilities', 'GET /facilities?query=клініка'],
       ['refresh', 'POST /auth/refresh'],
     ] as const) {
       const result = await runLoad(port, mode, sessions);
-      rows.push({
-        name: `backend ${name} (${label})`,
-        value: `${Math.round(result.requests / result.seconds)} req/s, p99 ${result.p99.toFixed(1)} ms${
-          result.errors > 0 ? `, ${result.errors} errors` : ''
-        }`,
-      });
+      rows.push({ name: `backend ${name} (${label})`, value: loadValue(result) });
     }
     rows.push({
       name: 'backend heap before → after the load',
       value: `${mb(before)} → ${mb(heapMb())}`,
     });
+    const bundle = webDist === undefined ? undefined : largestScript(webDist);
+    if (bundle !== undefined) {
+      // resident memory at each step: a bound shows as a plateau, not a climb per run
+      const rss = [rssMb()];
+      for (const [target, name] of [
+        ['/', 'web index.html'],
+        [bundle, `web bundle ${path.basename(bundle)}`],
+        [bundle, `web bundle ${path.basename(bundle)}, again`],
+      ]) {
+        const result = await runLoad(port, 'file', sessions, target);
+        rows.push({ name: `backend ${name}, br (${label})`, value: loadValue(result) });
+        rss.push(rssMb());
+      }
+      rows.push({
+        name: 'backend resident memory: start → after each web run',
+        value: rss.map(mb).join(' → '),
+      });
+    }
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -183,9 +245,9 @@ async function memoryRows(): Promise<{ name: string; value: string }[]> {
   const before = heapMb();
   let refreshes = 0;
   for (let s = 0; refreshes < REFRESHES; s += 1) {
-    let current = (await tokens.startSession(employee)).refreshToken;
+    let current = tokens.startSession(employee).refreshToken;
     for (let r = 0; r < 100; r += 1, refreshes += 1) {
-      current = (await tokens.refresh(current)).refreshToken;
+      current = tokens.refresh(current).refreshToken;
     }
     if (s % 3 === 0) tokens.revoke(current);
   }
@@ -196,18 +258,21 @@ async function memoryRows(): Promise<{ name: string; value: string }[]> {
       value: `${mb(before)} → ${mb(after)}`,
     },
     {
-      name: 'backend sessions kept (bound DEMO_MAX_SESSIONS)',
-      value: `${state.sessions.size} (≤ ${settings.limits.maxSessions})`,
+      name: 'backend sessions kept, one person (bound DEMO_SESSIONS_PER_PERSON)',
+      value: `${state.recordCounts().sessions} (≤ ${settings.limits.sessionsPerPerson})`,
     },
   ];
 }
 
-export async function benchBackend(): Promise<{ name: string; value: string }[]> {
-  return [...(await loadRows()), ...(await memoryRows())];
+/** `webDist`: a web build to serve for the web rows (left out without one). */
+export async function benchBackend(webDist?: string): Promise<{ name: string; value: string }[]> {
+  const web =
+    webDist !== undefined && existsSync(path.join(webDist, 'index.html')) ? webDist : undefined;
+  return [...(await loadRows(web)), ...(await memoryRows())];
 }
 
 if (require.main === module) {
-  benchBackend().then(
+  benchBackend(process.argv[2]).then(
     (rows) => {
       const width = Math.max(...rows.map((row) => row.name.length));
       for (const row of rows) console.log(`${row.name.padEnd(width)}  ${row.value}`);

@@ -7,8 +7,9 @@ import Fastify, {
 } from 'fastify';
 
 import { createContext } from './context';
+import { isSqliteError, StorageError } from './database';
 import { DataFolder } from './dataFolder';
-import { HttpError } from './http';
+import { HttpError, requestHostnames, requestPath } from './http';
 import { registerAnalyticsRoutes } from './routes/analytics';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBotRoutes } from './routes/bot';
@@ -17,7 +18,7 @@ import { registerConsentRoutes } from './routes/consent';
 import { registerDataRoutes, registerStaticRoutes } from './routes/data';
 import { registerTestControlRoutes } from './routes/testControl';
 import { registerViewerRoutes } from './routes/viewer';
-import { botEnabled, type ServerSettings } from './settings';
+import { botEnabled, isLoopbackHost, publicOrigin, type ServerSettings } from './settings';
 import { DemoState, systemClock, type Clock, type LoggedRequest } from './state';
 import { TokenService } from './tokens';
 import { WebBuild } from './web';
@@ -34,8 +35,18 @@ export interface BuildOptions {
 export const API_PREFIX = '/api';
 
 const BODY_LIMIT = 256 * 1024;
-/** How often ended sessions and old codes are dropped and the state is saved. */
+/** How often ended sessions, old codes and finished limit windows are dropped. */
 const SWEEP_INTERVAL_MS = 1000;
+/** The Android emulator's address of the host machine. */
+const EMULATOR_HOST = '10.0.2.2';
+/** The sign-in calls whose texts the app reads from `message` (`error` is a code there). */
+const MESSAGE_PATHS = new Set([
+  '/api/auth/telegram-status',
+  '/api/auth/request-code',
+  '/api/auth/verify-code',
+]);
+const STORAGE_TEXT =
+  'Сервер тимчасово не може зберегти зміни, тому їх не прийнято. Спробуйте пізніше.';
 /** Answers that hand out tokens: never stored by a cache (OAuth 2.0 asks for both headers). */
 const TOKEN_PATHS = new Set([
   `/api/auth/verify-code`,
@@ -43,8 +54,32 @@ const TOKEN_PATHS = new Set([
   `/api/auth/review-login`,
 ]);
 
-function pathOf(request: FastifyRequest): string {
-  return request.url.split('?')[0];
+const pathOf = requestPath;
+
+/** 503 for a change that could not be stored, the text where the app reads it. */
+function storageUnavailable(path: string): Record<string, string> {
+  return MESSAGE_PATHS.has(path)
+    ? { error: 'storage_unavailable', message: STORAGE_TEXT }
+    : { error: STORAGE_TEXT, message: STORAGE_TEXT };
+}
+
+/** An Origin header of a page on this machine (`http://127.0.0.1:8081`, `http://localhost`). */
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** An Authorization header as the request log shows it: the scheme and the last 4 characters. */
+function maskAuthorization(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  const [scheme, ...rest] = value.split(' ');
+  const credentials = rest.join(' ');
+  if (credentials === '') return `${scheme.length > 12 ? '' : scheme} …`.trim();
+  return `${scheme} …${credentials.slice(-4)}`;
 }
 
 function isApiPath(path: string): boolean {
@@ -102,17 +137,25 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
   const state = new DemoState(settings, options.clock ?? systemClock, folder);
   const tokens = new TokenService(settings, state);
   const context = createContext(settings, state, tokens);
-  const web = WebBuild.open(settings.webDist);
+  const web = WebBuild.open(settings.webDist, () => ({
+    connect: [publicOrigin(settings)],
+    frame: [publicOrigin(settings)],
+  }));
+  web?.warm();
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
 
   const sweeper = setInterval(() => {
-    state.sweep();
-    state.persist();
+    try {
+      state.sweep();
+    } catch (error) {
+      // the database has logged the fault; the next sweep tries again
+      if (!(error instanceof StorageError)) console.error('[сервер] прибирання стану:', error);
+    }
   }, SWEEP_INTERVAL_MS);
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
-    state.persist();
+    state.close();
   });
 
   app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
@@ -137,9 +180,17 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
     }
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError | StorageError, request, reply) => {
     if (error instanceof HttpError) {
       reply.code(error.status).headers(error.headers).send(error.body);
+      return;
+    }
+    // the database logged the cause; nothing of the request was stored or acknowledged
+    if (error instanceof StorageError || isSqliteError(error)) {
+      reply
+        .code(503)
+        .header('Retry-After', '5')
+        .send(storageUnavailable(pathOf(request)));
       return;
     }
     const known = error.code !== undefined ? CLIENT_ERRORS[error.code] : undefined;
@@ -154,6 +205,43 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
     }
     console.error(`[сервер] ${request.method} ${pathOf(request)}:`, error);
     reply.code(500).send({ error: 'Внутрішня помилка сервера' });
+  });
+
+  // only requests for this server's own names: a page elsewhere cannot reach it by a name of
+  // its own (DNS rebinding), and links never carry a name the client made up
+  app.addHook('onRequest', async (request, reply) => {
+    const allowed = new URL(publicOrigin(settings)).hostname.toLowerCase();
+    const names = requestHostnames(request);
+    const known = names.every(
+      (name) =>
+        name !== undefined && (name === allowed || name === EMULATOR_HOST || isLoopbackHost(name)),
+    );
+    if (!known) {
+      return reply.code(400).send({
+        error: 'Невідома адреса сервера (заголовок Host)',
+        message: 'Невідома адреса сервера (заголовок Host)',
+      });
+    }
+    const path = pathOf(request);
+    if (settings.testControl && path.startsWith('/__test__')) {
+      // no page of another site may steer the server: a form or a text/plain fetch needs no
+      // preflight, so only JSON from this machine's pages (or from no page) is taken
+      const origin = request.headers.origin;
+      if (origin !== undefined && !isLoopbackOrigin(origin)) {
+        return reply
+          .code(403)
+          .send({ error: 'Тестове керування приймає запити лише з цього комп’ютера' });
+      }
+      const type = String(request.headers['content-type'] ?? '')
+        .split(';')[0]
+        .trim()
+        .toLowerCase();
+      if (request.method === 'POST' && type !== 'application/json') {
+        return reply
+          .code(415)
+          .send({ error: 'Тестове керування приймає лише тіло application/json' });
+      }
+    }
   });
 
   // CORS for the Expo dev server, the request log and forced failures (test control)
@@ -178,7 +266,10 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
         method: request.method,
         path,
         query: { ...(request.query as Record<string, unknown>) },
-        headers: { ...request.headers },
+        headers: {
+          ...request.headers,
+          authorization: maskAuthorization(request.headers.authorization),
+        },
         body: null,
       };
       logged.set(request, entry);
@@ -186,11 +277,18 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
     }
   });
 
-  // tokens and personal data are never kept by a cache
+  // every answer: no sniffing, no opener, no referrer, no framing (the viewer sets its own);
+  // tokens and personal data are never kept by a cache, and nothing else is unless it says so
   app.addHook('onSend', async (request, reply) => {
+    reply
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cross-Origin-Opener-Policy', 'same-origin')
+      .header('Referrer-Policy', 'no-referrer');
+    if (!reply.hasHeader('X-Frame-Options')) reply.header('X-Frame-Options', 'DENY');
     const path = pathOf(request);
-    if (!isApiPath(path) && !path.startsWith('/__test__')) return;
-    reply.header('Cache-Control', 'no-store');
+    if (isApiPath(path) || path.startsWith('/__test__') || !reply.hasHeader('Cache-Control')) {
+      reply.header('Cache-Control', 'no-store');
+    }
     if (TOKEN_PATHS.has(path)) reply.header('Pragma', 'no-cache');
   });
 

@@ -1,9 +1,11 @@
 /**
  * The demo assistant: a small rule-based answerer over the seeded programme of the insured
- * person. It recognises coverage questions, carries a topic into short follow-ups and walks
- * a person through a refused claim.
+ * person. It recognises coverage questions, carries a topic into short follow-ups, walks a
+ * person through a refused claim, sums up what the programme covers and names clinics of the
+ * person's network in a city.
  */
 
+import { coverageByTier, type FacilitySeed } from './seed/facilities';
 import type { Employee, InsuredMember } from './seed/people';
 import type {
   CoverageRuleJson,
@@ -37,6 +39,8 @@ export interface AssistantInput {
   employee: Employee;
   /** The programmes of the person's company. */
   programmes: Programme[];
+  /** The insurer's clinics (the seed). */
+  facilities: FacilitySeed[];
 }
 
 export interface AssistantAnswer {
@@ -51,7 +55,9 @@ const BROKER: ChatAction = { type: 'contact_broker', label: 'Написати б
 
 const MAX_CONTEXT = 500;
 
-// ---- formatting (the same rules the app's programme card uses) ----
+// ---- formatting ----
+// The same period and unit labels as the app's programme-summary formatting: a copy of its
+// rules on purpose (the server does not import the app); change both together.
 
 export function formatNumber(value: number): string {
   const rounded = Math.sign(value) * Math.round(Math.abs(value) * 100);
@@ -426,6 +432,124 @@ function classesAnswer(programme: Programme): string[] {
     : summaryItemLines(item, 'all').filter((line) => line.includes('клас'));
 }
 
+/** The programme's groups and their status, one line each. */
+function overviewLines(programme: Programme): string[] {
+  const summary = v3Of(programme);
+  if (summary !== undefined) {
+    return summary.sections.map((section) => `- **${section.title}** — ${statusText(section)}`);
+  }
+  return (programme.summary ?? []).map((item) => {
+    const details =
+      item.displayValue ??
+      (item.value !== undefined && item.value !== ''
+        ? item.value
+        : item.coverage !== undefined
+          ? `покриття ${formatNumber(item.coverage)}%`
+          : (item.items ?? []).length > 0
+            ? (item.items ?? [])
+                .filter((entry) => entry.facilityClasses.length > 0)
+                .map(
+                  (entry) =>
+                    `клініки класу ${entry.facilityClasses.join(', ')} — ${formatNumber(entry.coverage ?? 0)}%`,
+                )
+                .join('; ')
+            : 'включено в програму');
+    return `- **${item.title}** — ${details}`;
+  });
+}
+
+/** The cities of the seed by the stems a question names them with (any case ending). */
+const CITY_STEMS: [string, RegExp][] = [
+  ['Київ', /(^|[^а-яіїєґ])(київ|києв)/],
+  ['Львів', /(^|[^а-яіїєґ])(львів|львов)/],
+  ['Одеса', /(^|[^а-яіїєґ])одес/],
+  ['Дніпро', /(^|[^а-яіїєґ])дніпр/],
+  ['Харків', /(^|[^а-яіїєґ])(харків|харков)/],
+  ['Вінниця', /(^|[^а-яіїєґ])вінниц/],
+  ['Запоріжжя', /(^|[^а-яіїєґ])запоріж/],
+];
+
+const CLINIC_WORDS = /клінік|клініц|медзаклад|медцентр|медичн\S* центр|лікарн|поліклінік/;
+const WHERE_WORDS =
+  /(^|[^а-яіїєґ])(де|куди)([^а-яіїєґ]|$)|найближч|поруч|поблизу|знайд|поряд|адрес/;
+
+/** The city a question about clinics names, or null for a question about clinics without one. */
+function clinicQuestion(text: string): { city: string | undefined } | undefined {
+  if (!CLINIC_WORDS.test(text)) return undefined;
+  const city = CITY_STEMS.find(([, stem]) => stem.test(text))?.[0];
+  if (city === undefined && !WHERE_WORDS.test(text)) return undefined;
+  if (city !== undefined && !WHERE_WORDS.test(text) && !/(^|\s)(у|в)\s/.test(text))
+    return undefined;
+  return { city };
+}
+
+const CLINICS_SHOWN = 5;
+
+/** Clinics of the person's network: of a class their programme covers. */
+function networkClinics(facilities: FacilitySeed[], programme: Programme): FacilitySeed[] {
+  const coverage = coverageByTier(programme);
+  const covered = new Set(
+    [...Object.entries(coverage.outpatient), ...Object.entries(coverage.inpatient)]
+      .filter(([, percent]) => (percent ?? 0) > 0)
+      .map(([tier]) => tier),
+  );
+  return facilities.filter(
+    (facility) => facility.tier !== undefined && (covered.size === 0 || covered.has(facility.tier)),
+  );
+}
+
+function clinicsAnswer(
+  input: AssistantInput,
+  programme: Programme,
+  city: string | undefined,
+): AssistantAnswer {
+  const network = networkClinics(input.facilities, programme);
+  if (city === undefined) {
+    const cities = [...new Set(network.map((facility) => facility.city))];
+    return {
+      reply: [
+        'Підкажіть, у якому місті шукати клініку. Клініки вашої мережі є в містах:',
+        `- ${cities.join(', ')}`,
+        '',
+        'Наприклад: «Де найближча клініка у Києві?»',
+      ].join('\n'),
+      actions: [],
+    };
+  }
+  const found = network.filter((facility) => facility.city === city);
+  if (found.length === 0) {
+    return {
+      reply: `У місті ${city} клінік вашої мережі за програмою «${programme.name}» не знайдено. Уточніть, будь ласка, в Асистансі.`,
+      actions: [ASSISTANCE],
+    };
+  }
+  return {
+    reply: [
+      `Клініки вашої мережі у місті ${city} (програма «${programme.name}»):`,
+      ...found
+        .slice(0, CLINICS_SHOWN)
+        .map(
+          (facility) =>
+            `- **${facility.name}** — клас ${facility.tier ?? ''}, ${facility.address ?? 'адресу уточнюйте в Асистансі'}`,
+        ),
+      '',
+      found.length > CLINICS_SHOWN
+        ? `Усі ${found.length} клінік міста знайде пошук медзакладів на вкладці «Допомога».`
+        : 'Їх усі знайде й пошук медзакладів на вкладці «Допомога».',
+    ].join('\n'),
+    actions: [],
+  };
+}
+
+/** «Що покриває моя програма?» and its rewordings: about the programme as a whole. */
+const OVERVIEW =
+  /(що|які послуги)\s+(саме\s+)?(мені\s+)?(покрива|покрит|входить|входять|включен|включа|передбачен)|(яке|яким є|що за)\s+(в мене\s+|у мене\s+)?покриття|покриття\s+(моєї|мого|моєї\s+страхової|за)\s*(програм|поліс|страхов)?/;
+const OVERVIEW_SUBJECT = /програм|поліс|страхов|покриття|мене/;
+
+function isOverviewQuestion(text: string): boolean {
+  return OVERVIEW.test(text) && OVERVIEW_SUBJECT.test(text);
+}
+
 // ---- the dialogue ----
 
 const has = (text: string, pattern: RegExp) => pattern.test(text);
@@ -730,6 +854,10 @@ export function answerQuestion(input: AssistantInput): AssistantAnswer {
     };
   }
 
+  // before the services: «лікарня» names a place here, not the inpatient care
+  const clinics = clinicQuestion(text);
+  if (clinics !== undefined) return clinicsAnswer(input, memberProgramme, clinics.city);
+
   const wantsLimit = has(text, /ліміт|лимит|сума|сумм|скільки|максимум/);
   const detected = detectService(text);
   const programme =
@@ -759,6 +887,23 @@ export function answerQuestion(input: AssistantInput): AssistantAnswer {
       ].join('\n'),
       actions: [],
       topicState,
+    };
+  }
+
+  // a question about the whole programme is not a follow-up of the topic before it
+  if (
+    !wantsLimit &&
+    isOverviewQuestion(text) &&
+    !OTHER_TOPICS.some(({ pattern }) => pattern.test(text))
+  ) {
+    return {
+      reply: [
+        `Що покриває програма «${memberProgramme.name}»:`,
+        ...overviewLines(memberProgramme),
+        '',
+        'Щоб дізнатися подробиці, запитайте про розділ, наприклад: «Що входить у стоматологію?»',
+      ].join('\n'),
+      actions: [],
     };
   }
 

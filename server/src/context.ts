@@ -1,8 +1,5 @@
-import type { FastifyRequest } from 'fastify';
-
-import { requestOrigin } from './http';
 import { generateFacilities, type FacilitySeed } from './seed/facilities';
-import type { ServerSettings } from './settings';
+import { publicOrigin, type ServerSettings } from './settings';
 import type { DemoState } from './state';
 import type { TokenService } from './tokens';
 
@@ -12,8 +9,8 @@ export interface ServerContext {
   state: DemoState;
   tokens: TokenService;
   facilities: FacilitySeed[];
-  /** The origin the request reached this server at, for absolute links. */
-  origin(request: FastifyRequest): string;
+  /** The public origin absolute links are built from (never the request's Host). */
+  origin(): string;
 }
 
 export function createContext(
@@ -21,12 +18,12 @@ export function createContext(
   state: DemoState,
   tokens: TokenService,
 ): ServerContext {
-  const fallbackHost = `${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
   return {
     settings,
     state,
     tokens,
     facilities: generateFacilities(),
-    origin: (request) => requestOrigin(request, fallbackHost),
+    // read on use: the port is known once the server listens
+    origin: () => publicOrigin(settings),
   };
 }

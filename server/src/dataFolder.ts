@@ -8,29 +8,25 @@ import {
   readFileSync,
   renameSync,
   rmSync,
-  writeSync,
+  writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
 
-const KEY_FILE = 'signing-key';
-const STATE_FILE = 'state.json';
+import { Database, describeFault } from './database';
 
-/** Writes a file so that a reader sees the old content or the new one, never a part. */
-function writeAtomically(file: string, data: string): void {
-  const temporary = `${file}.${process.pid}.tmp`;
-  const fd = openSync(temporary, 'w', 0o600);
-  try {
-    writeSync(fd, data);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-  renameSync(temporary, file);
+const KEY_FILE = 'signing-key';
+const DATABASE_FILE = 'state.sqlite';
+/** The JSON snapshot earlier versions kept; imported once, then renamed aside. */
+const LEGACY_STATE_FILE = 'state.json';
+const SQLITE_COMPANIONS = ['-wal', '-shm', '-journal'];
+
+function stamp(): string {
+  return new Date().toISOString().replace(/[:.]/g, '-');
 }
 
 /**
- * The demo backend's data folder: its signing key and a JSON snapshot of the state that must
- * survive a restart. Both files are readable by the owner only.
+ * The demo backend's data folder: its signing key (a file of its own) and the SQLite database
+ * of the state that must survive a restart. Everything in it is readable by the owner only.
  */
 export class DataFolder {
   constructor(readonly dir: string) {
@@ -41,8 +37,12 @@ export class DataFolder {
     return join(this.dir, KEY_FILE);
   }
 
-  get stateFile(): string {
-    return join(this.dir, STATE_FILE);
+  get databaseFile(): string {
+    return join(this.dir, DATABASE_FILE);
+  }
+
+  get legacyStateFile(): string {
+    return join(this.dir, LEGACY_STATE_FILE);
   }
 
   /** The stored signing key; a new one is made and stored when there is none. */
@@ -51,30 +51,80 @@ export class DataFolder {
       const text = readFileSync(this.keyFile, 'utf8').trim();
       const key = Buffer.from(text, 'base64url');
       if (key.length >= 32) return key;
-      console.warn(`[дані] ${this.keyFile} пошкоджено: створено новий ключ`);
+      const aside = `${this.keyFile}.damaged-${stamp()}`;
+      renameSync(this.keyFile, aside);
+      console.warn(
+        `[дані] ${this.keyFile} пошкоджено (відкладено як ${aside}): створено новий ключ`,
+      );
     }
     const key = randomBytes(32);
-    writeAtomically(this.keyFile, key.toString('base64url'));
+    // written in full (writeFileSync retries short writes, a full disk throws) before it is used
+    writeFileSync(this.keyFile, key.toString('base64url'), { mode: 0o600, flag: 'wx' });
+    const fd = openSync(this.keyFile, 'r');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
     return key;
   }
 
-  /** The saved snapshot, or undefined when there is none or it cannot be read. */
-  loadState(): unknown {
-    if (!existsSync(this.stateFile)) return undefined;
+  /**
+   * Opens the database. A file that is not a sound database is kept aside under a new name
+   * (the start says so) and a new one is made: it is never overwritten.
+   */
+  openDatabase(): Database {
+    const file = this.databaseFile;
+    // SQLite gives its journal files the database file's mode: owner only
+    const create = () => {
+      if (!existsSync(file)) writeFileSync(file, '', { mode: 0o600 });
+    };
     try {
-      return JSON.parse(readFileSync(this.stateFile, 'utf8'));
-    } catch {
-      console.warn(`[дані] ${this.stateFile} не читається: стан починається з демо-даних`);
-      return undefined;
+      create();
+      return Database.open(file);
+    } catch (error) {
+      if (!existsSync(file)) throw error;
+      const aside = `${file}.damaged-${stamp()}`;
+      for (const suffix of ['', ...SQLITE_COMPANIONS]) {
+        if (existsSync(file + suffix)) renameSync(file + suffix, aside + suffix);
+      }
+      console.warn(
+        `[дані] ${file} не відкривається (${describeFault(error)}): файл відкладено як ${aside}, ` +
+          'стан починається з демо-даних',
+      );
+      create();
+      return Database.open(file);
     }
   }
 
-  saveState(text: string): void {
-    writeAtomically(this.stateFile, text);
+  /** The snapshot of an earlier version, or undefined when there is none or it is unreadable. */
+  takeLegacyState(): unknown {
+    const file = this.legacyStateFile;
+    if (!existsSync(file)) return undefined;
+    let saved: unknown;
+    try {
+      saved = JSON.parse(readFileSync(file, 'utf8'));
+    } catch {
+      const aside = `${file}.unreadable-${stamp()}`;
+      renameSync(file, aside);
+      console.warn(`[дані] ${file} не читається (відкладено як ${aside}): стан з демо-даних`);
+      return undefined;
+    }
+    return saved;
   }
 
-  /** Forgets the saved state (the key stays). */
+  /** Renames the imported snapshot aside, so that it is imported once. */
+  legacyStateImported(): void {
+    const aside = `${this.legacyStateFile}.imported-${stamp()}`;
+    renameSync(this.legacyStateFile, aside);
+    console.log(`[дані] Стан з ${this.legacyStateFile} перенесено в базу (файл: ${aside})`);
+  }
+
+  /** Forgets the saved state, an earlier snapshot included (the key stays). */
   clearState(): void {
-    rmSync(this.stateFile, { force: true });
+    for (const suffix of ['', ...SQLITE_COMPANIONS]) {
+      rmSync(this.databaseFile + suffix, { force: true });
+    }
+    rmSync(this.legacyStateFile, { force: true });
   }
 }

@@ -64,17 +64,43 @@ export function queryText(query: unknown, key: string, maxLength = 200): string 
   return value;
 }
 
-const SAFE_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
 /**
- * The origin the client reached this server at (scheme and Host header), so that absolute
- * links in answers work for it; falls back to the listening address for an odd Host header.
+ * The path of the request target, whatever its form: origin-form (`/api/x?y`) or absolute-form
+ * (`http://host/api/x?y`), without the query.
  */
-export function requestOrigin(request: FastifyRequest, fallbackHost: string): string {
-  const host = request.headers.host;
-  const protocol = request.protocol === 'https' ? 'https' : 'http';
-  if (typeof host === 'string' && SAFE_HOST.test(host)) return `${protocol}://${host}`;
-  return `${protocol}://${fallbackHost}`;
+export function requestPath(request: FastifyRequest): string {
+  const target = request.url;
+  if (target.startsWith('/')) return target.split(/[?#]/)[0];
+  try {
+    return new URL(target).pathname;
+  } catch {
+    return target.split(/[?#]/)[0];
+  }
+}
+
+/** The host names a request may address: as given in the Host header or an absolute target. */
+export function requestHostnames(request: FastifyRequest): (string | undefined)[] {
+  const names: (string | undefined)[] = [hostnameOf(request.headers.host)];
+  if (!request.url.startsWith('/') && /^[a-z][a-z0-9+.-]*:\/\//i.test(request.url)) {
+    try {
+      names.push(new URL(request.url).hostname.toLowerCase());
+    } catch {
+      names.push(undefined);
+    }
+  }
+  return names;
+}
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The host name of a Host header (lower case, IPv6 in brackets), or undefined for an odd one. */
+export function hostnameOf(host: string | undefined): string | undefined {
+  if (host === undefined || !HOST_HEADER.test(host)) return undefined;
+  try {
+    return new URL(`http://${host}`).hostname.toLowerCase();
+  } catch {
+    return undefined;
+  }
 }
 
 /** Escapes text for an HTML page. */

@@ -38,14 +38,21 @@ export interface ServerSettings {
   botOverride?: boolean;
   /** Lets test control run on an address other than loopback. */
   allowRemoteTestControl: boolean;
+  /**
+   * DEMO_PUBLIC_ORIGIN: the origin links in answers are built from (scheme, host and port);
+   * when unset, the listening address (see `publicOrigin`).
+   */
+  publicOrigin?: string;
   limits: LimitSettings;
   timeouts: TimeoutSettings;
 }
 
 /** Bounds of the stores and the guessing limits. */
 export interface LimitSettings {
-  /** Sessions kept at most; the oldest go first. */
+  /** Live sessions kept at most; a sign-in beyond them is refused (503). */
   maxSessions: number;
+  /** Sessions each person keeps at most; their oldest goes first. */
+  sessionsPerPerson: number;
   /** Clients (addresses) the per-client limits remember at most; the oldest go first. */
   maxClients: number;
   /** Failed code guesses per number within the window before it is locked out. */
@@ -54,6 +61,8 @@ export interface LimitSettings {
   /** Failed reviewer sign-ins per client within the window before it is locked out. */
   reviewFailures: number;
   reviewFailureWindowSeconds: number;
+  /** Successful reviewer sign-ins per client within the same window. */
+  reviewLogins: number;
   /** Link-status lookups per client within the window. */
   linkStatusRequests: number;
   linkStatusWindowSeconds: number;
@@ -122,6 +131,34 @@ function optionalFlag(env: Env, key: string): boolean | undefined {
   throw new SettingsError(`${key} must be 1 or 0, got "${raw}"`);
 }
 
+/** An http(s) origin with nothing after the port, as `URL.origin` spells it. */
+function originSetting(env: Env, key: string): string | undefined {
+  const raw = text(env, key);
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(
+      `${key} must be an origin such as http://192.168.1.20:8080, got "${raw}"`,
+    );
+  }
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.username !== '' ||
+    url.password !== '' ||
+    (url.pathname !== '/' && url.pathname !== '') ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    raw.replace(/\/$/, '') !== url.origin
+  ) {
+    throw new SettingsError(
+      `${key} must be an origin such as http://192.168.1.20:8080, got "${raw}"`,
+    );
+  }
+  return url.origin;
+}
+
 /** The project's own data folder (git-ignored), used when DEMO_DATA_DIR is not set. */
 export const DEFAULT_DATA_DIR = resolve(__dirname, '..', '..', '.demo-data');
 
@@ -165,13 +202,16 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     dataDir: resolve(text(env, 'DEMO_DATA_DIR') ?? DEFAULT_DATA_DIR),
     botOverride: optionalFlag(env, 'DEMO_BOT'),
     allowRemoteTestControl: flag(env, 'DEMO_ALLOW_REMOTE_TEST_CONTROL'),
+    publicOrigin: originSetting(env, 'DEMO_PUBLIC_ORIGIN'),
     limits: {
       maxSessions: integer(env, 'DEMO_MAX_SESSIONS', 10_000, 1, 10_000_000),
+      sessionsPerPerson: integer(env, 'DEMO_SESSIONS_PER_PERSON', 20, 1, 10_000),
       maxClients: integer(env, 'DEMO_MAX_CLIENTS', 10_000, 1, 10_000_000),
       codeFailures: integer(env, 'CODE_MAX_FAILURES', 20, 1, 100_000),
       codeFailureWindowSeconds: integer(env, 'CODE_FAILURE_WINDOW_SECONDS', 3600, 1, DAY),
       reviewFailures: integer(env, 'REVIEW_LOGIN_MAX_FAILURES', 10, 1, 100_000),
       reviewFailureWindowSeconds: integer(env, 'REVIEW_LOGIN_WINDOW_SECONDS', 900, 1, DAY),
+      reviewLogins: integer(env, 'REVIEW_LOGIN_MAX_SUCCESSES', 20, 1, 100_000),
       linkStatusRequests: integer(env, 'LINK_STATUS_MAX_REQUESTS', 30, 1, 1_000_000),
       linkStatusWindowSeconds: integer(env, 'LINK_STATUS_WINDOW_SECONDS', 60, 1, DAY),
     },
@@ -192,6 +232,22 @@ export function isLoopbackHost(host: string): boolean {
     /^127(?:\.\d{1,3}){3}$/.test(bare) ||
     /^::ffff:127(?:\.\d{1,3}){3}$/.test(bare)
   );
+}
+
+/** True for the addresses that mean every interface (0.0.0.0, ::). */
+export function listensEverywhere(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '');
+  return bare === '0.0.0.0' || bare === '::' || bare === '';
+}
+
+/**
+ * The origin links in answers are built from: DEMO_PUBLIC_ORIGIN, else the listening address
+ * (127.0.0.1 when it listens on every interface).
+ */
+export function publicOrigin(settings: ServerSettings): string {
+  if (settings.publicOrigin !== undefined) return settings.publicOrigin;
+  const host = listensEverywhere(settings.host) ? '127.0.0.1' : settings.host;
+  return new URL(`http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`).origin;
 }
 
 /** Whether the bot simulator (which shows live codes) is served. */

@@ -6,7 +6,9 @@ import {
   botEnabled,
   checkExposure,
   isLoopbackHost,
+  listensEverywhere,
   loadSettings,
+  publicOrigin,
   reviewLoginEnabled,
   type ServerSettings,
 } from './settings';
@@ -74,9 +76,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
   settings.port = port;
+  // the address to reach it from this machine (links in answers use the public origin)
+  const url = listensEverywhere(settings.host)
+    ? `http://127.0.0.1:${port}`
+    : new URL(
+        `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`,
+      ).origin;
   return {
     url,
     apiBaseUrl: `${url}${API_PREFIX}`,
@@ -106,8 +112,20 @@ export function describeServer(server: RunningServer): string[] {
   const { settings, url } = server;
   const web = WebBuild.open(settings.webDist);
   const bot = botEnabled(settings);
+  const origin = publicOrigin(settings);
+  const originLines =
+    settings.publicOrigin !== undefined
+      ? [`  Посилання у відповідях (DEMO_PUBLIC_ORIGIN): ${origin}`]
+      : listensEverywhere(settings.host)
+        ? [
+            `  Сервер слухає всі адреси, а посилання у відповідях ведуть на ${origin}: ` +
+              'для інших пристроїв задайте DEMO_PUBLIC_ORIGIN (наприклад http://192.168.1.20:' +
+              `${settings.port}); запити з іншою назвою сервера отримують 400`,
+          ]
+        : [];
   return [
     `Демо-бекенд: ${url}`,
+    ...originLines,
     `  API (EXPO_PUBLIC_API_BASE_URL): ${server.apiBaseUrl}`,
     web !== undefined
       ? `  Веб-застосунок: ${url}/ (з ${web.root})`
@@ -127,7 +145,7 @@ export function describeServer(server: RunningServer): string[] {
     `  Ключ JWT: ${keyLine(settings)}`,
     `  Дані (сесії, привʼязки, згоди): ${
       settings.dataDir !== undefined
-        ? `${settings.dataDir} (почати з демо-даних: npm start -- --fresh)`
+        ? `${settings.dataDir}/state.sqlite (SQLite, WAL; почати з демо-даних: npm start -- --fresh)`
         : 'лише в памʼяті'
     }`,
   ];

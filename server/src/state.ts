@@ -1,3 +1,4 @@
+import { Database } from './database';
 import type { DataFolder } from './dataFolder';
 import { WindowLimiter } from './limits';
 import { membersOf, seedPeople, type Employee, type PeopleSeed, type Tenant } from './seed/people';
@@ -15,6 +16,8 @@ export type ConsentPurpose = 'core' | 'ai_health';
 export const CONSENT_PURPOSES: ConsentPurpose[] = ['core', 'ai_health'];
 
 export interface CodeRecord {
+  /** The database row; 0 until the code is stored. */
+  id: number;
   code: string;
   phone: string;
   tenantId: string;
@@ -46,6 +49,9 @@ export interface Session {
 function sessionEnded(session: Session, now: number): boolean {
   return session.refreshExpiresAt <= now && session.accessExpiresAt <= now;
 }
+
+/** The same test in SQL, for the rows of the sessions table (`?` twice: now). */
+const SESSION_LIVE = '(refresh_expires_at > ? OR access_expires_at > ?)';
 
 export interface ConsentRecord {
   version: string;
@@ -82,7 +88,8 @@ const MAX_LOGGED_REQUESTS = 5000;
 const MAX_EVENTS = 10000;
 /** Codes kept per number (the bot page shows them as its history). */
 const CODES_PER_PHONE = 5;
-const STATE_VERSION = 1;
+/** The version of the JSON snapshot earlier versions wrote (state.json), imported once. */
+const LEGACY_STATE_VERSION = 1;
 
 /** The guessing limits, cleared by a reset. */
 export interface Limiters {
@@ -90,11 +97,13 @@ export interface Limiters {
   codeFailures: WindowLimiter;
   /** Failed reviewer sign-ins per client. */
   reviewFailures: WindowLimiter;
+  /** Successful reviewer sign-ins per client. */
+  reviewLogins: WindowLimiter;
   /** Link-status lookups per client. */
   linkStatus: WindowLimiter;
 }
 
-/** How many records each store holds (what the memory bound is about). */
+/** How many records each store holds (what the memory and disk bounds are about). */
 export interface RecordCounts {
   sessions: number;
   codes: number;
@@ -104,113 +113,184 @@ export interface RecordCounts {
   requestLog: number;
 }
 
-/** Everything the demo backend remembers; `reset` returns it to the seed. */
+interface SessionRow {
+  id: string;
+  employee_key: string;
+  created_at: number;
+  generation: number;
+  refresh_expires_at: number;
+  access_expires_at: number;
+}
+
+interface CodeRow {
+  id: number;
+  phone: string;
+  tenant_id: string;
+  code: string;
+  issued_at: number;
+  expires_at: number;
+  attempts_left: number;
+  spent: number;
+}
+
+function sessionOf(row: SessionRow): Session {
+  return {
+    id: row.id,
+    employeeKey: row.employee_key,
+    createdAt: row.created_at,
+    generation: row.generation,
+    refreshExpiresAt: row.refresh_expires_at,
+    accessExpiresAt: row.access_expires_at,
+  };
+}
+
+function codeOf(row: CodeRow): CodeRecord {
+  return {
+    id: row.id,
+    phone: row.phone,
+    tenantId: row.tenant_id,
+    code: row.code,
+    issuedAt: row.issued_at,
+    expiresAt: row.expires_at,
+    attemptsLeft: row.attempts_left,
+    spent: row.spent !== 0,
+  };
+}
+
+/**
+ * Everything the demo backend remembers. A person's state (links, codes, sessions, consents,
+ * guessing limits, usage events) lives in the database and every change is committed before
+ * its answer; only the seed, the test-control rules and the request log are held in memory.
+ * `reset` returns it to the seed.
+ */
 export class DemoState {
   people!: PeopleSeed;
   employeesByKey = new Map<string, Employee>();
-  /** `phone|tenantId` of every number linked with the bot. */
-  links = new Set<string>();
-  codes: CodeRecord[] = [];
-  lastCodeAt = new Map<string, number>();
-  /** Sessions in the order they began (the oldest goes first when the store is full). */
-  sessions = new Map<string, Session>();
-  consents = new Map<string, Partial<Record<ConsentPurpose, ConsentRecord>>>();
-  events = new Map<string, Record<string, unknown>>();
   failRules: FailRule[] = [];
   delayRules: DelayRule[] = [];
   requestLog: LoggedRequest[] = [];
   runtime!: RuntimeSettings;
-  limiters!: Limiters;
-  private savedText: string | undefined;
+  readonly limiters: Limiters;
+  readonly db: Database;
 
   constructor(
     private readonly settings: ServerSettings,
     readonly clock: Clock,
-    private readonly store?: DataFolder,
+    store?: DataFolder,
   ) {
-    this.reset();
-    if (store !== undefined) this.restore(store.loadState());
-    this.savedText = this.snapshotText();
+    this.db = store !== undefined ? store.openDatabase() : Database.open(undefined);
+    const { limits } = settings;
+    const limiter = (kind: string, limit: number, windowSeconds: number) =>
+      new WindowLimiter(this.db, kind, limit, windowSeconds * 1000, limits.maxClients);
+    this.limiters = {
+      codeFailures: limiter('code_failures', limits.codeFailures, limits.codeFailureWindowSeconds),
+      reviewFailures: limiter(
+        'review_failures',
+        limits.reviewFailures,
+        limits.reviewFailureWindowSeconds,
+      ),
+      reviewLogins: limiter(
+        'review_logins',
+        limits.reviewLogins,
+        limits.reviewFailureWindowSeconds,
+      ),
+      linkStatus: limiter('link_status', limits.linkStatusRequests, limits.linkStatusWindowSeconds),
+    };
+    this.loadSeed();
+    if (this.db.created) {
+      const saved = store?.takeLegacyState();
+      this.db.transaction(() => {
+        this.seedRecords();
+        if (saved !== undefined) this.importLegacy(saved);
+      });
+      if (saved !== undefined && store !== undefined) store.legacyStateImported();
+    }
   }
 
-  reset(): void {
+  /** The seed people and the in-memory parts, as at a start. */
+  private loadSeed(): void {
     this.people = seedPeople(this.clock.now());
     this.runtime = runtimeSettingsOf(this.settings);
     this.employeesByKey = new Map(
       [...this.people.employees, this.people.reviewer].map((employee) => [employee.key, employee]),
     );
-    this.links = new Set();
-    this.consents = new Map();
-    for (const employee of this.employeesByKey.values()) {
-      if (employee.linked && employee.phone !== undefined) {
-        this.links.add(`${employee.phone}|${employee.tenantId}`);
-      }
-      const records: Partial<Record<ConsentPurpose, ConsentRecord>> = {};
-      for (const purpose of CONSENT_PURPOSES) {
-        const version = employee.acceptedConsents[purpose];
-        if (version === undefined) continue;
-        records[purpose] = {
-          version: version === 'current' ? this.runtime.consentVersions[purpose] : version,
-          status: 'accepted',
-          at: this.clock.now(),
-        };
-      }
-      this.consents.set(employee.key, records);
-    }
-    this.codes = [];
-    this.lastCodeAt = new Map();
-    this.sessions = new Map();
-    this.events = new Map();
     this.failRules = [];
     this.delayRules = [];
     this.requestLog = [];
-    const { limits } = this.settings;
-    this.limiters = {
-      codeFailures: new WindowLimiter(
-        limits.codeFailures,
-        limits.codeFailureWindowSeconds * 1000,
-        limits.maxClients,
-      ),
-      reviewFailures: new WindowLimiter(
-        limits.reviewFailures,
-        limits.reviewFailureWindowSeconds * 1000,
-        limits.maxClients,
-      ),
-      linkStatus: new WindowLimiter(
-        limits.linkStatusRequests,
-        limits.linkStatusWindowSeconds * 1000,
-        limits.maxClients,
-      ),
-    };
   }
 
-  // ---- persistence ----
+  /** The seed's links and consents, into an emptied database. */
+  private seedRecords(): void {
+    for (const employee of this.employeesByKey.values()) {
+      if (employee.linked && employee.phone !== undefined) {
+        this.db.run(
+          'INSERT OR IGNORE INTO links (phone, tenant_id) VALUES (?, ?)',
+          employee.phone,
+          employee.tenantId,
+        );
+      }
+      for (const purpose of CONSENT_PURPOSES) {
+        const version = employee.acceptedConsents[purpose];
+        if (version === undefined) continue;
+        this.setConsent(employee.key, purpose, {
+          version: version === 'current' ? this.runtime.consentVersions[purpose] : version,
+          status: 'accepted',
+          at: this.clock.now(),
+        });
+      }
+    }
+  }
 
-  /** What survives a restart: links, consents and live sessions. */
-  private snapshotText(): string {
-    return JSON.stringify({
-      version: STATE_VERSION,
-      links: [...this.links],
-      consents: Object.fromEntries(this.consents),
-      sessions: [...this.sessions.values()],
+  /** Back to the seed: every stored record and limit, the rules and the log. */
+  reset(): void {
+    this.loadSeed();
+    this.db.transaction(() => {
+      for (const table of [
+        'links',
+        'consents',
+        'sessions',
+        'codes',
+        'code_cooldowns',
+        'limit_windows',
+        'events',
+      ]) {
+        this.db.run(`DELETE FROM ${table}`);
+      }
+      this.seedRecords();
     });
   }
 
-  /** Takes over a saved snapshot; anything that does not fit the seed is left out. */
-  private restore(saved: unknown): void {
-    if (!isRecord(saved) || saved.version !== STATE_VERSION) return;
+  /** Runs `work` as one transaction, committed before it returns (see Database). */
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /** Takes over an earlier version's snapshot; anything that does not fit the seed is left out. */
+  private importLegacy(saved: unknown): void {
+    if (!isRecord(saved) || saved.version !== LEGACY_STATE_VERSION) return;
     if (Array.isArray(saved.links)) {
       const known = new Set(
         this.people.employees.map((employee) => `${employee.phone}|${employee.tenantId}`),
       );
-      this.links = new Set(
-        saved.links.filter((link): link is string => typeof link === 'string' && known.has(link)),
-      );
+      this.db.run('DELETE FROM links');
+      for (const link of saved.links) {
+        if (typeof link !== 'string' || !known.has(link)) continue;
+        const [phone, tenantId] = link.split('|');
+        this.db.run(
+          'INSERT OR IGNORE INTO links (phone, tenant_id) VALUES (?, ?)',
+          phone,
+          tenantId,
+        );
+      }
     }
     if (isRecord(saved.consents)) {
       for (const [key, value] of Object.entries(saved.consents)) {
         if (!this.employeesByKey.has(key) || !isRecord(value)) continue;
-        const records: Partial<Record<ConsentPurpose, ConsentRecord>> = {};
+        this.db.run('DELETE FROM consents WHERE employee_key = ?', key);
         for (const purpose of CONSENT_PURPOSES) {
           const record = value[purpose];
           if (
@@ -219,13 +299,17 @@ export class DemoState {
             (record.status === 'accepted' || record.status === 'withdrawn') &&
             typeof record.at === 'number'
           ) {
-            records[purpose] = { version: record.version, status: record.status, at: record.at };
+            this.setConsent(key, purpose, {
+              version: record.version,
+              status: record.status,
+              at: record.at,
+            });
           }
         }
-        this.consents.set(key, records);
       }
     }
     if (Array.isArray(saved.sessions)) {
+      const now = this.clock.now();
       for (const item of saved.sessions) {
         if (
           isRecord(item) &&
@@ -237,27 +321,18 @@ export class DemoState {
           typeof item.refreshExpiresAt === 'number' &&
           typeof item.accessExpiresAt === 'number'
         ) {
-          this.addSession({
+          const session: Session = {
             id: item.id,
             employeeKey: item.employeeKey,
             createdAt: item.createdAt,
             generation: Number(item.generation),
             refreshExpiresAt: item.refreshExpiresAt,
             accessExpiresAt: item.accessExpiresAt,
-          });
+          };
+          if (!sessionEnded(session, now)) this.addSession(session);
         }
       }
-      this.sweep();
     }
-  }
-
-  /** Writes the snapshot to the data folder when it changed since the last write. */
-  persist(): void {
-    if (this.store === undefined) return;
-    const text = this.snapshotText();
-    if (text === this.savedText) return;
-    this.store.saveState(text);
-    this.savedText = text;
   }
 
   // ---- clean-up ----
@@ -265,26 +340,26 @@ export class DemoState {
   /** Drops ended sessions, old codes and finished limit windows. */
   sweep(): void {
     const now = this.clock.now();
-    for (const [id, session] of this.sessions) {
-      if (sessionEnded(session, now)) this.sessions.delete(id);
-    }
     // a code keeps answering "expired" or "used" for one more lifetime, then it is forgotten
     const keepUntil = now - this.settings.codeTtlSeconds * 1000;
-    this.codes = this.codes.filter((record) => record.expiresAt > keepUntil);
     const cooldownMs = this.runtime.codeCooldownSeconds * 1000;
-    for (const [phone, at] of this.lastCodeAt) {
-      if (at + cooldownMs <= now) this.lastCodeAt.delete(phone);
-    }
-    for (const limiter of Object.values(this.limiters)) limiter.prune(now);
+    this.db.transaction(() => {
+      this.db.run(`DELETE FROM sessions WHERE NOT ${SESSION_LIVE}`, now, now);
+      this.db.run('DELETE FROM codes WHERE expires_at <= ?', keepUntil);
+      this.db.run('DELETE FROM code_cooldowns WHERE issued_at <= ?', now - cooldownMs);
+      for (const limiter of Object.values(this.limiters)) limiter.prune(now);
+    });
   }
 
   recordCounts(): RecordCounts {
+    const count = (table: string) =>
+      this.db.get<{ size: number }>(`SELECT COUNT(*) AS size FROM ${table}`)?.size ?? 0;
     return {
-      sessions: this.sessions.size,
-      codes: this.codes.length,
-      codeTimes: this.lastCodeAt.size,
-      limiterKeys: Object.values(this.limiters).reduce((sum, limiter) => sum + limiter.size, 0),
-      events: this.events.size,
+      sessions: count('sessions'),
+      codes: count('codes'),
+      codeTimes: count('code_cooldowns'),
+      limiterKeys: count('limit_windows'),
+      events: count('events'),
       requestLog: this.requestLog.length,
     };
   }
@@ -314,7 +389,13 @@ export class DemoState {
   }
 
   isLinked(phone: string, tenantId: string): boolean {
-    return this.links.has(`${phone}|${tenantId}`);
+    return (
+      this.db.get(
+        'SELECT 1 AS linked FROM links WHERE phone = ? AND tenant_id = ?',
+        phone,
+        tenantId,
+      ) !== undefined
+    );
   }
 
   /** Links a number with the bot: for one company, or for all of its companies. */
@@ -322,7 +403,15 @@ export class DemoState {
     const employees = this.employeesOfPhone(phone).filter(
       (employee) => tenantId === undefined || employee.tenantId === tenantId,
     );
-    for (const employee of employees) this.links.add(`${phone}|${employee.tenantId}`);
+    this.db.transaction(() => {
+      for (const employee of employees) {
+        this.db.run(
+          'INSERT OR IGNORE INTO links (phone, tenant_id) VALUES (?, ?)',
+          phone,
+          employee.tenantId,
+        );
+      }
+    });
     return employees.length;
   }
 
@@ -333,56 +422,170 @@ export class DemoState {
 
   // ---- codes ----
 
+  /** The kept codes of a number, oldest first. */
   codesOf(phone: string): CodeRecord[] {
-    return this.codes.filter((record) => record.phone === phone);
+    return this.db
+      .all<CodeRow>('SELECT * FROM codes WHERE phone = ? ORDER BY id', phone)
+      .map(codeOf);
   }
 
+  /** When the number was last sent a code, while its cooldown may still run. */
+  lastCodeAt(phone: string): number | undefined {
+    return this.db.get<{ issued_at: number }>(
+      'SELECT issued_at FROM code_cooldowns WHERE phone = ?',
+      phone,
+    )?.issued_at;
+  }
+
+  /** Stores a new code: the earlier ones of the number are spent, the oldest forgotten. */
   addCode(record: CodeRecord): void {
-    const earlier = this.codes.filter((other) => other.phone === record.phone);
-    for (const other of earlier) other.spent = true;
-    const dropped = new Set(earlier.slice(0, Math.max(0, earlier.length - CODES_PER_PHONE + 1)));
-    if (dropped.size > 0) this.codes = this.codes.filter((other) => !dropped.has(other));
-    this.codes.push(record);
-    this.lastCodeAt.set(record.phone, record.issuedAt);
+    this.db.transaction(() => {
+      this.db.run('UPDATE codes SET spent = 1 WHERE phone = ?', record.phone);
+      this.db.run(
+        `DELETE FROM codes WHERE id IN
+           (SELECT id FROM codes WHERE phone = ? ORDER BY id DESC LIMIT -1 OFFSET ?)`,
+        record.phone,
+        CODES_PER_PHONE - 1,
+      );
+      this.db.run(
+        `INSERT INTO codes (phone, tenant_id, code, issued_at, expires_at, attempts_left, spent)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        record.phone,
+        record.tenantId,
+        record.code,
+        record.issuedAt,
+        record.expiresAt,
+        record.attemptsLeft,
+        record.spent ? 1 : 0,
+      );
+      record.id = Number(this.db.get<{ id: number }>('SELECT last_insert_rowid() AS id')?.id);
+      this.db.run(
+        `INSERT INTO code_cooldowns (phone, issued_at) VALUES (?, ?)
+           ON CONFLICT (phone) DO UPDATE SET issued_at = excluded.issued_at`,
+        record.phone,
+        record.issuedAt,
+      );
+    });
+  }
+
+  /** Stores a code's attempts and whether it is spent. */
+  saveCode(record: CodeRecord): void {
+    this.db.run(
+      'UPDATE codes SET attempts_left = ?, spent = ? WHERE id = ?',
+      record.attemptsLeft,
+      record.spent ? 1 : 0,
+      record.id,
+    );
   }
 
   // ---- sessions ----
 
-  /** Keeps a new session; the oldest ones go when the store is full. */
-  addSession(session: Session): void {
-    while (this.sessions.size >= this.settings.limits.maxSessions) {
-      const oldest = this.sessions.keys().next();
-      if (oldest.done === true) break;
-      this.sessions.delete(oldest.value);
-    }
-    this.sessions.set(session.id, session);
+  /** Live sessions in the store. */
+  sessionCount(): number {
+    const now = this.clock.now();
+    return (
+      this.db.get<{ size: number }>(
+        `SELECT COUNT(*) AS size FROM sessions WHERE ${SESSION_LIVE}`,
+        now,
+        now,
+      )?.size ?? 0
+    );
   }
 
-  /** The live session of this id; an ended one is dropped on the way. */
+  /**
+   * Whether a new session of this person may begin: the store is below its bound, or the
+   * person is at their own bound (the new session takes the place of their oldest).
+   */
+  hasRoomForSession(employeeKey: string): boolean {
+    if (this.sessionCount() < this.settings.limits.maxSessions) return true;
+    const own =
+      this.db.get<{ size: number }>(
+        'SELECT COUNT(*) AS size FROM sessions WHERE employee_key = ?',
+        employeeKey,
+      )?.size ?? 0;
+    return own >= this.settings.limits.sessionsPerPerson;
+  }
+
+  /** Keeps a new session; the person's oldest ones go beyond their bound. */
+  addSession(session: Session): void {
+    this.db.transaction(() => {
+      this.db.run(
+        `DELETE FROM sessions WHERE id IN
+           (SELECT id FROM sessions WHERE employee_key = ?
+              ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+        session.employeeKey,
+        this.settings.limits.sessionsPerPerson - 1,
+      );
+      this.db.run(
+        `INSERT INTO sessions
+           (id, employee_key, created_at, generation, refresh_expires_at, access_expires_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        session.id,
+        session.employeeKey,
+        session.createdAt,
+        session.generation,
+        session.refreshExpiresAt,
+        session.accessExpiresAt,
+      );
+    });
+  }
+
+  /** Stores a session's generation and expiry times. */
+  saveSession(session: Session): void {
+    this.db.run(
+      `UPDATE sessions SET generation = ?, refresh_expires_at = ?, access_expires_at = ?
+         WHERE id = ?`,
+      session.generation,
+      session.refreshExpiresAt,
+      session.accessExpiresAt,
+      session.id,
+    );
+  }
+
+  /** The live session of this id (an ended one is left to the sweep). */
   liveSession(sessionId: string): Session | undefined {
-    const session = this.sessions.get(sessionId);
-    if (session === undefined) return undefined;
-    if (sessionEnded(session, this.clock.now())) {
-      this.sessions.delete(sessionId);
-      return undefined;
-    }
-    return session;
+    const row = this.db.get<SessionRow>('SELECT * FROM sessions WHERE id = ?', sessionId);
+    if (row === undefined) return undefined;
+    const session = sessionOf(row);
+    return sessionEnded(session, this.clock.now()) ? undefined : session;
   }
 
   /** Ends a session: its access and refresh tokens are refused from now on. */
   revokeSession(sessionId: string): void {
-    this.sessions.delete(sessionId);
+    this.db.run('DELETE FROM sessions WHERE id = ?', sessionId);
   }
 
   // ---- consents ----
 
   consentRecords(employeeKey: string): Partial<Record<ConsentPurpose, ConsentRecord>> {
-    let records = this.consents.get(employeeKey);
-    if (records === undefined) {
-      records = {};
-      this.consents.set(employeeKey, records);
+    const records: Partial<Record<ConsentPurpose, ConsentRecord>> = {};
+    const rows = this.db.all<{ purpose: string; version: string; status: string; at: number }>(
+      'SELECT purpose, version, status, at FROM consents WHERE employee_key = ?',
+      employeeKey,
+    );
+    for (const row of rows) {
+      const purpose = CONSENT_PURPOSES.find((candidate) => candidate === row.purpose);
+      if (purpose === undefined) continue;
+      records[purpose] = {
+        version: row.version,
+        status: row.status === 'withdrawn' ? 'withdrawn' : 'accepted',
+        at: row.at,
+      };
     }
     return records;
+  }
+
+  setConsent(employeeKey: string, purpose: ConsentPurpose, record: ConsentRecord): void {
+    this.db.run(
+      `INSERT INTO consents (employee_key, purpose, version, status, at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (employee_key, purpose)
+         DO UPDATE SET version = excluded.version, status = excluded.status, at = excluded.at`,
+      employeeKey,
+      purpose,
+      record.version,
+      record.status,
+      record.at,
+    );
   }
 
   /** True when the purpose's current wording is accepted. */
@@ -397,14 +600,17 @@ export class DemoState {
 
   // ---- analytics, failures, log ----
 
+  /** Keeps a usage event once (by its id); the oldest go beyond the bound. */
   addEvent(event: Record<string, unknown>): void {
-    const id = String(event.eventId);
-    if (this.events.has(id)) return;
-    if (this.events.size >= MAX_EVENTS) {
-      const oldest = this.events.keys().next();
-      if (oldest.done !== true) this.events.delete(oldest.value);
-    }
-    this.events.set(id, event);
+    this.db.transaction(() => {
+      const added = this.db.run(
+        'INSERT OR IGNORE INTO events (id, body) VALUES (?, ?)',
+        String(event.eventId),
+        JSON.stringify(event),
+      );
+      if (added === 0) return;
+      this.db.run('DELETE FROM events WHERE seq <= (SELECT MAX(seq) FROM events) - ?', MAX_EVENTS);
+    });
   }
 
   /** The first failure rule for this call, used up by one; none when no rule matches. */

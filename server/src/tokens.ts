@@ -40,8 +40,18 @@ function signHs256(claims: Record<string, unknown>, key: Uint8Array): string {
   return `${body}.${createHmac('sha256', key).update(body).digest('base64url')}`;
 }
 
-/** A refresh token: session id, generation and a MAC over both. */
-const REFRESH_TOKEN = /^([A-Za-z0-9_-]{16})\.(\d{1,15})\.([A-Za-z0-9_-]{43})$/;
+/** A refresh token: session id, generation (no leading zero) and a MAC over both. */
+const REFRESH_TOKEN = /^([A-Za-z0-9_-]{16})\.(0|[1-9]\d{0,14})\.([A-Za-z0-9_-]{43})$/;
+
+/** 503 when the store of sessions is full; `field` is where the sign-in call shows its text. */
+export function sessionsFull(field: 'message' | 'error'): HttpError {
+  const text = 'Зараз на сервері забагато активних сесій. Спробуйте увійти пізніше.';
+  return new HttpError(
+    503,
+    field === 'message' ? { error: 'too_many_sessions', message: text } : { error: text },
+    { 'Retry-After': '60' },
+  );
+}
 
 /**
  * Issues and checks the access and refresh tokens of the sessions held in the state.
@@ -72,13 +82,17 @@ export class TokenService {
     return `${session.id}.${session.generation}.${mac}`;
   }
 
-  /** The session id and generation of a genuine refresh token, or undefined. */
+  /**
+   * The session id and generation of a genuine refresh token, or undefined. Only the exact
+   * text issued counts: the MAC is compared as text, since base64url has several spellings
+   * of the same bytes (the last character's unused bits).
+   */
   private readRefreshToken(token: string): { sessionId: string; generation: number } | undefined {
     const match = REFRESH_TOKEN.exec(token);
     if (match === null) return undefined;
     const generation = Number(match[2]);
-    const given = Buffer.from(match[3], 'base64url');
-    const expected = this.mac(match[1], generation);
+    const given = Buffer.from(match[3], 'latin1');
+    const expected = Buffer.from(this.mac(match[1], generation).toString('base64url'), 'latin1');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
     return { sessionId: match[1], generation };
   }
@@ -87,7 +101,7 @@ export class TokenService {
     return Math.floor(this.state.clock.now() / 1000);
   }
 
-  private async accessTokenFor(session: Session): Promise<string> {
+  private accessTokenFor(session: Session): string {
     const issuedAt = this.nowSeconds();
     const expiresAt = issuedAt + this.state.runtime.accessTokenTtlSeconds;
     session.accessExpiresAt = Math.max(session.accessExpiresAt, expiresAt * 1000);
@@ -111,28 +125,38 @@ export class TokenService {
     return this.refreshTokenOf(session);
   }
 
-  /** A new session (a sign-in) for the employee. */
-  async startSession(employee: Employee): Promise<IssuedTokens> {
-    const now = this.state.clock.now();
-    const session: Session = {
-      id: randomBytes(12).toString('base64url'),
-      employeeKey: employee.key,
-      createdAt: now,
-      generation: 0,
-      refreshExpiresAt: now,
-      accessExpiresAt: now,
-    };
-    const refreshToken = this.renewRefresh(session);
-    const accessToken = await this.accessTokenFor(session);
-    this.state.addSession(session);
-    return { accessToken, refreshToken, fullName: employee.self.fullName };
+  /**
+   * A new session (a sign-in) for the employee, stored before it returns. A full store
+   * refuses it (503, the text in `field`) rather than ending anybody else's session.
+   */
+  startSession(employee: Employee, field: 'message' | 'error' = 'error'): IssuedTokens {
+    return this.state.transaction(() => {
+      if (!this.state.hasRoomForSession(employee.key)) throw sessionsFull(field);
+      const now = this.state.clock.now();
+      const session: Session = {
+        id: randomBytes(12).toString('base64url'),
+        employeeKey: employee.key,
+        createdAt: now,
+        generation: 0,
+        refreshExpiresAt: now,
+        accessExpiresAt: now,
+      };
+      const refreshToken = this.renewRefresh(session);
+      const accessToken = this.accessTokenFor(session);
+      this.state.addSession(session);
+      return { accessToken, refreshToken, fullName: employee.self.fullName };
+    });
   }
 
   /**
-   * Exchanges a refresh token for new tokens. A token that was exchanged before is reuse:
-   * the whole session it belongs to ends.
+   * Exchanges a refresh token for new tokens, the rotation stored before it returns. A token
+   * that was exchanged before is reuse: the whole session it belongs to ends.
    */
-  async refresh(refreshToken: string): Promise<IssuedTokens> {
+  refresh(refreshToken: string): IssuedTokens {
+    return this.state.transaction(() => this.rotate(refreshToken));
+  }
+
+  private rotate(refreshToken: string): IssuedTokens {
     const presented = this.readRefreshToken(refreshToken);
     const session =
       presented === undefined ? undefined : this.state.liveSession(presented.sessionId);
@@ -153,20 +177,20 @@ export class TokenService {
     if (employee === undefined) throw unauthorized('Сесію не знайдено, увійдіть знову');
     session.generation += 1;
     const next = this.renewRefresh(session);
-    return {
-      accessToken: await this.accessTokenFor(session),
-      refreshToken: next,
-      fullName: employee.self.fullName,
-    };
+    const accessToken = this.accessTokenFor(session);
+    this.state.saveSession(session);
+    return { accessToken, refreshToken: next, fullName: employee.self.fullName };
   }
 
   /** Ends the session of a refresh token (current or already rotated); false when unknown. */
   revoke(refreshToken: string): boolean {
     const presented = this.readRefreshToken(refreshToken);
     if (presented === undefined) return false;
-    if (this.state.liveSession(presented.sessionId) === undefined) return false;
-    this.state.revokeSession(presented.sessionId);
-    return true;
+    return this.state.transaction(() => {
+      if (this.state.liveSession(presented.sessionId) === undefined) return false;
+      this.state.revokeSession(presented.sessionId);
+      return true;
+    });
   }
 
   /** The session of the request's bearer token, or a 401. */

@@ -118,7 +118,7 @@ describe('telegram-status', () => {
 
   for (const testCase of cases) {
     it(testCase.name, async () => {
-      const { app } = makeServer();
+      const { app } = makeServer({ publicOrigin: 'http://demo.test:9000' });
       const response = await app.inject({
         method: 'POST',
         url: '/api/auth/telegram-status',
@@ -370,6 +370,42 @@ describe('refresh and logout', () => {
       assert.equal(typeof response.json.error, 'string');
     });
   }
+});
+
+describe('refresh token spelling', () => {
+  /** Other spellings of the same token: a leading zero, the MAC's last character's spare bits. */
+  function respellings(token: string): [string, string][] {
+    const [sid, generation, mac] = token.split('.');
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const last = alphabet.indexOf(mac[mac.length - 1]);
+    // 43 characters carry 258 bits of a 256-bit MAC: the last one's two low bits are unused
+    const twin = alphabet[(last & ~3) | ((last + 1) & 3)];
+    return [
+      ['a leading zero', `${sid}.0${generation}.${mac}`],
+      ['two leading zeros', `${sid}.00${generation}.${mac}`],
+      ['spare bits set', `${sid}.${generation}.${mac.slice(0, -1)}${twin}`],
+    ];
+  }
+
+  it('takes only the exact text it issued, and a respelling is not reuse', async () => {
+    const server = makeServer();
+    const session = await signIn(server, PHONE_FAMILY);
+    const rotated = await post(server.app, '/api/auth/refresh', {
+      refreshToken: session.refreshToken,
+    });
+    const current = String(rotated.json.refreshToken);
+    for (const [name, spelling] of [
+      ...respellings(current),
+      ...respellings(session.refreshToken),
+    ]) {
+      assert.notEqual(spelling, current, name);
+      const answer = await post(server.app, '/api/auth/refresh', { refreshToken: spelling });
+      assert.equal(answer.status, 401, name);
+      assert.doesNotMatch(String(answer.json.error), /вже використано/, name);
+    }
+    const exact = await post(server.app, '/api/auth/refresh', { refreshToken: current });
+    assert.equal(exact.status, 200, 'the session did not end');
+  });
 });
 
 describe('authorization header', () => {

@@ -87,6 +87,69 @@ describe('chat', () => {
     });
   }
 
+  const overview = [
+    'Що покриває моя програма?',
+    'що входить у мою програму',
+    'Що включено в мою страховку?',
+    'Яке в мене покриття?',
+    'Що покриває мій поліс?',
+  ];
+  for (const question of overview) {
+    it(`answers «${question}» with every group of the programme and its status`, async () => {
+      // a topic of an earlier question does not narrow a question about the whole programme
+      const answer = await ask(question, family[0], {
+        topicState: { service: 'dental', program: 'prog-optimal' },
+      });
+      const reply = String(answer.reply);
+      assert.match(reply, /програма «Оптимальна»/);
+      for (const line of [
+        '- **Екстрена медична допомога** — включено в програму',
+        '- **Амбулаторно-поліклінічна допомога** — включено в програму',
+        '- **Стаціонарна допомога** — з лімітом',
+        '- **Фізіотерапія та реабілітація** — за умовами',
+        '- **Спеціальне страхове покриття** — включено в програму',
+      ]) {
+        assert.ok(reply.includes(line), `${line}\n${reply}`);
+      }
+      assert.equal(answer.topicState, undefined);
+    });
+  }
+
+  const clinics: [string, string, RegExp][] = [
+    ['Де найближча клініка у Києві?', 'Київ', /вул\. |просп\. /],
+    ['Підкажіть клініку у Львові', 'Львів', /Львів/],
+    ['де є лікарня в Одесі?', 'Одеса', /Одеса/],
+    ['Знайди медзаклад у Харкові', 'Харків', /Харків/],
+  ];
+  for (const [question, city, pattern] of clinics) {
+    it(`answers «${question}» with up to five clinics of the network in ${city}`, async () => {
+      const answer = await ask(question, family[0]);
+      const lines = String(answer.reply).split('\n');
+      assert.match(lines[0], new RegExp(`у місті ${city}`));
+      assert.match(String(answer.reply), pattern);
+      const listed = lines.filter((line) => line.startsWith('- **'));
+      assert.ok(listed.length >= 1 && listed.length <= 5, String(answer.reply));
+      const seeded = (
+        await get(server.app, `/api/facilities?city=${encodeURIComponent(city)}`, token)
+      ).json as unknown as { name: string; tier?: string; address?: string }[];
+      for (const line of listed) {
+        const match = /^- \*\*(.+)\*\* — клас (\S+), (.+)$/.exec(line);
+        assert.ok(match, line);
+        const clinic = seeded.find((candidate) => candidate.name === match[1]);
+        assert.ok(clinic, `${match[1]} is a clinic of ${city}`);
+        assert.equal(clinic.tier, match[2]);
+        assert.equal(clinic.address ?? 'адресу уточнюйте в Асистансі', match[3]);
+      }
+      assert.match(lines[lines.length - 1], /пошук медзакладів на вкладці «Допомога»/);
+    });
+  }
+
+  it('asks for the city when a question about the nearest clinic names none', async () => {
+    const answer = await ask('Де найближча клініка?', family[0]);
+    assert.match(String(answer.reply), /у якому місті/);
+    assert.match(String(answer.reply), /Київ, Львів/);
+  });
+
   it('answers a short follow-up in the context of the topic state it is sent', async () => {
     const first = await ask('Що входить у стоматологію?', family[0]);
     const followUp = await ask('а ліміт там який?', family[0], { topicState: first.topicState });

@@ -100,7 +100,7 @@ describe('programmes', () => {
   let server: TestServer;
   let programs: Json[];
   before(async () => {
-    server = makeServer();
+    server = makeServer({ publicOrigin: 'http://demo.test:9000' });
     const { accessToken } = await signIn(server, PHONE_FAMILY);
     const response = await server.app.inject({
       method: 'GET',
@@ -238,7 +238,8 @@ describe('contacts and information pages', () => {
   let server: TestServer;
   let token: string;
   before(async () => {
-    server = makeServer();
+    // the Android emulator reaches the host at 10.0.2.2: links follow the configured origin
+    server = makeServer({ publicOrigin: 'http://10.0.2.2:8080' });
     token = (await signIn(server, PHONE_FAMILY)).accessToken;
   });
 

@@ -163,6 +163,29 @@ describe('compression and caching of the web build', () => {
     assert.equal(plain.body, script);
   });
 
+  it('compresses a file once, answers with its length, and again only once it changes', async () => {
+    const { app } = makeServer({ webDist: folder });
+    const url = '/_expo/static/js/web/entry-0a1b2c3d.js';
+    const fetchBr = () => app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    const first = await fetchBr();
+    const second = await fetchBr();
+    assert.equal(first.headers['content-length'], String(first.rawPayload.length));
+    assert.ok(first.rawPayload.equals(second.rawPayload));
+    const head = await app.inject({ method: 'HEAD', url, headers: { 'accept-encoding': 'br' } });
+    assert.equal(head.headers['content-length'], first.headers['content-length']);
+    assert.equal(head.headers['content-encoding'], 'br');
+
+    const changed = `console.log(${JSON.stringify('y'.repeat(30000))});`;
+    const file = join(folder, '_expo', 'static', 'js', 'web', 'entry-0a1b2c3d.js');
+    writeFileSync(file, changed);
+    try {
+      const after = await fetchBr();
+      assert.equal(brotliDecompressSync(after.rawPayload).toString('utf8'), changed);
+    } finally {
+      writeFileSync(file, script);
+    }
+  });
+
   it('caches hashed files for good and checks index.html and the rest every time', async () => {
     const { app } = makeServer({ webDist: folder });
     const cases: [string, string][] = [

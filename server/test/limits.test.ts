@@ -9,7 +9,9 @@ import {
   makeServer,
   PHONE_FAMILY,
   PHONE_NO_FAMILY,
+  PHONE_TWO_COMPANIES,
   post,
+  signIn,
   type Answer,
   type TestServer,
 } from './helpers';
@@ -161,5 +163,96 @@ describe('guessing limits', () => {
 
     assert.equal((await post(app, '/__test__/reset', {})).status, 200);
     for (const [name, call] of calls) assert.equal((await call()).status, 200, name);
+  });
+
+  it('limits successful reviewer sign-ins per client as it limits failed ones', async () => {
+    const { app, clock } = makeServer({
+      reviewUsername: 'reviewer',
+      reviewPassword: 'right pass',
+      limits: { ...loadSettings({}).limits, reviewLogins: 3, reviewFailureWindowSeconds: 900 },
+    });
+    const login = (ip: string) =>
+      postFrom(app, ip, '/api/auth/review-login', { username: 'reviewer', password: 'right pass' });
+    for (let i = 0; i < 3; i += 1) assert.equal((await login(CLIENT_A)).status, 200);
+    const refused = await login(CLIENT_A);
+    assertTooMany(refused, 'error');
+    assert.equal(refused.json.accessToken, undefined);
+    assert.equal((await login(CLIENT_B)).status, 200, 'another client is not affected');
+    clock.advance(900);
+    assert.equal((await login(CLIENT_A)).status, 200);
+  });
+});
+
+describe('session store', () => {
+  it('keeps each person’s newest sessions only: nobody else is signed out', async () => {
+    const server = makeServer({
+      reviewUsername: 'reviewer',
+      reviewPassword: 'right pass',
+      limits: { ...loadSettings({}).limits, sessionsPerPerson: 3, reviewLogins: 1000 },
+    });
+    const { app } = server;
+    const person = await signIn(server, PHONE_FAMILY);
+    const reviewers: string[] = [];
+    for (let i = 0; i < 10; i += 1) {
+      const answer = await post(app, '/api/auth/review-login', {
+        username: 'reviewer',
+        password: 'right pass',
+      });
+      assert.equal(answer.status, 200);
+      reviewers.push(String(answer.json.accessToken));
+    }
+    const policy = await app.inject({
+      method: 'GET',
+      url: '/api/policy/me',
+      headers: { authorization: `Bearer ${person.accessToken}` },
+    });
+    assert.equal(policy.statusCode, 200, 'the person is still signed in');
+    const live = [];
+    for (const token of reviewers) {
+      const answer = await app.inject({
+        method: 'GET',
+        url: '/api/policy/me',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      live.push(answer.statusCode);
+    }
+    assert.deepEqual(live, [401, 401, 401, 401, 401, 401, 401, 200, 200, 200], 'the oldest went');
+  });
+
+  it('refuses a new sign-in with 503 when the store is full, the text where the app shows it', async () => {
+    const server = makeServer({
+      reviewUsername: 'reviewer',
+      reviewPassword: 'right pass',
+      limits: { ...loadSettings({}).limits, maxSessions: 2 },
+    });
+    const { app } = server;
+    const first = await signIn(server, PHONE_FAMILY);
+    await signIn(server, PHONE_NO_FAMILY);
+    await post(app, '/api/auth/request-code', {
+      phone: PHONE_TWO_COMPANIES,
+      tenantId: 'dnipro-agro',
+    });
+    const code = await latestCode(app, PHONE_TWO_COMPANIES);
+    const full = await post(app, '/api/auth/verify-code', { phone: PHONE_TWO_COMPANIES, code });
+    assert.equal(full.status, 503, full.body);
+    assert.equal(full.json.error, 'too_many_sessions');
+    assert.match(String(full.json.message), /забагато активних сесій/);
+    const reviewer = await post(app, '/api/auth/review-login', {
+      username: 'reviewer',
+      password: 'right pass',
+    });
+    assert.equal(reviewer.status, 503);
+    assert.match(String(reviewer.json.error), /забагато активних сесій/);
+    const policy = await app.inject({
+      method: 'GET',
+      url: '/api/policy/me',
+      headers: { authorization: `Bearer ${first.accessToken}` },
+    });
+    assert.equal(policy.statusCode, 200, 'nobody was signed out');
+
+    // a sign-out makes room; the code refused for lack of room still signs in
+    await post(app, '/api/auth/logout', { refreshToken: first.refreshToken });
+    const later = await post(app, '/api/auth/verify-code', { phone: PHONE_TWO_COMPANIES, code });
+    assert.equal(later.status, 200, later.body);
   });
 });

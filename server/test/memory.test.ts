@@ -10,9 +10,9 @@ const MAX_SESSIONS = 200;
 const SESSIONS = 1000;
 const REFRESHES_EACH = 100;
 
-async function refusal(promise: Promise<unknown>): Promise<HttpError> {
+function refusal(call: () => unknown): HttpError {
   try {
-    await promise;
+    call();
   } catch (error) {
     assert.ok(error instanceof HttpError);
     return error;
@@ -22,10 +22,10 @@ async function refusal(promise: Promise<unknown>): Promise<HttpError> {
 
 describe('bounded memory', () => {
   /**
-   * The bound: at most `maxSessions` sessions, one record each whatever the number of
-   * rotations; nothing else is kept per refresh.
+   * The bound: one record per session whatever the number of rotations, at most
+   * `sessionsPerPerson` of them for one person; nothing else is kept per refresh.
    */
-  it('keeps at most maxSessions records after 100 000 refreshes and still detects reuse', async () => {
+  it('keeps at most sessionsPerPerson records after 100 000 refreshes and still detects reuse', () => {
     const settings = testSettings({
       limits: { ...testSettings().limits, maxSessions: MAX_SESSIONS },
       refreshTokenTtlSeconds: 3600,
@@ -38,10 +38,10 @@ describe('bounded memory', () => {
     const live: { first: string; current: string }[] = [];
     let refreshes = 0;
     for (let s = 0; s < SESSIONS; s += 1) {
-      const started = await tokens.startSession(employee);
+      const started = tokens.startSession(employee);
       let current = started.refreshToken;
       for (let r = 0; r < REFRESHES_EACH; r += 1) {
-        current = (await tokens.refresh(current)).refreshToken;
+        current = tokens.refresh(current).refreshToken;
         refreshes += 1;
       }
       // every third session signs out, the others stay
@@ -50,7 +50,8 @@ describe('bounded memory', () => {
       clock.advance(1);
     }
     assert.equal(refreshes, SESSIONS * REFRESHES_EACH);
-    assert.ok(state.sessions.size <= MAX_SESSIONS, `${state.sessions.size} sessions kept`);
+    const kept = state.recordCounts().sessions;
+    assert.ok(kept <= settings.limits.sessionsPerPerson, `${kept} sessions kept`);
 
     // a timed-out session goes on the sweep; the newest keep working
     clock.advance(3600 - 100);
@@ -60,28 +61,30 @@ describe('bounded memory', () => {
     assert.equal(counts.codes + counts.codeTimes + counts.limiterKeys, 0);
 
     const newest = live[live.length - 1];
-    const reuse = await refusal(tokens.refresh(newest.first));
+    const reuse = refusal(() => tokens.refresh(newest.first));
     assert.match(String(reuse.body.error), /вже використано/);
-    const afterReuse = await refusal(tokens.refresh(newest.current));
+    const afterReuse = refusal(() => tokens.refresh(newest.current));
     assert.equal(afterReuse.status, 401, 'the newest token of a reused family is refused');
 
     const other = live[live.length - 2];
-    const rotated = await tokens.refresh(other.current);
+    const rotated = tokens.refresh(other.current);
     assert.equal(typeof rotated.refreshToken, 'string');
   });
 
-  it('drops ended sessions on access and keeps only the newest codes of a number', async () => {
+  it('drops ended sessions on the sweep and keeps only the newest codes of a number', () => {
     const settings = testSettings({ refreshTokenTtlSeconds: 60, accessTokenTtlSeconds: 30 });
     const clock = new FakeClock();
     const state = new DemoState(settings, clock);
     const tokens = new TokenService(settings, state);
-    const started = await tokens.startSession(state.people.employees[0]);
+    const started = tokens.startSession(state.people.employees[0]);
     clock.advance(60);
-    await refusal(tokens.refresh(started.refreshToken));
-    assert.equal(state.sessions.size, 0);
+    refusal(() => tokens.refresh(started.refreshToken));
+    state.sweep();
+    assert.equal(state.recordCounts().sessions, 0);
 
     for (let i = 0; i < 50; i += 1) {
       state.addCode({
+        id: 0,
         code: String(100000 + i),
         phone: '+380501234567',
         tenantId: 'dnipro-agro',

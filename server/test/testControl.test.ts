@@ -158,7 +158,7 @@ describe('test control', () => {
     assert.equal((log[0].headers as Json).authorization, undefined);
     assert.equal(log[1].path, '/api/family');
     assert.deepEqual(log[1].query, { x: '1' });
-    assert.equal((log[1].headers as Json).authorization, 'Bearer not-a-token');
+    assert.equal((log[1].headers as Json).authorization, 'Bearer …oken', 'masked');
     assert.equal(log[1].body, null);
 
     const cleared = await server.app.inject({ method: 'DELETE', url: '/__test__/requests' });

@@ -1,6 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { retryAfter, waitText } from '../limits';
@@ -15,6 +15,7 @@ import {
 import type { Employee, Tenant } from '../seed/people';
 import { reviewLoginEnabled } from '../settings';
 import type { CodeRecord } from '../state';
+import { sessionsFull } from '../tokens';
 
 export const PHONE_PATTERN = /^\+380\d{9}$/;
 
@@ -56,9 +57,9 @@ function tenantOptions(tenants: Tenant[]) {
   return tenants.map((tenant) => ({ id: tenant.id, name: tenant.name }));
 }
 
-function botUrl(context: ServerContext, request: FastifyRequest, phone: string, tenantId: string) {
+function botUrl(context: ServerContext, phone: string, tenantId: string) {
   const query = new URLSearchParams({ phone, tenant: tenantId });
-  return `${context.origin(request)}/bot?${query.toString()}`;
+  return `${context.origin()}/bot?${query.toString()}`;
 }
 
 /** The employee record a number signs in as, for the given or the only company. */
@@ -147,7 +148,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     const linked = state.isLinked(phone, tenant.id);
     return {
       linked,
-      botUrl: linked ? null : botUrl(context, request, phone, tenant.id),
+      botUrl: linked ? null : botUrl(context, phone, tenant.id),
       tenantId: tenant.id,
     };
   });
@@ -158,13 +159,13 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     const { tenant } = resolveEmployee(context, phone, readTenantId(body));
     if (!state.isLinked(phone, tenant.id)) {
       throw signInError(409, 'not_linked', 'Спочатку підтвердьте номер у Telegram', {
-        botUrl: botUrl(context, request, phone, tenant.id),
+        botUrl: botUrl(context, phone, tenant.id),
       });
     }
     const now = state.clock.now();
     const locked = state.limiters.codeFailures.blockedFor(phone, now);
     if (locked > 0) throw codeLockout(locked);
-    const last = state.lastCodeAt.get(phone);
+    const last = state.lastCodeAt(phone);
     const cooldownMs = state.runtime.codeCooldownSeconds * 1000;
     if (last !== undefined && now < last + cooldownMs) {
       const wait = Math.ceil((last + cooldownMs - now) / 1000);
@@ -179,6 +180,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
       );
     }
     const record: CodeRecord = {
+      id: 0,
       code: newCode(),
       phone,
       tenantId: tenant.id,
@@ -208,49 +210,56 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
       throw signInError(400, 'invalid_code', 'Введіть код підтвердження з Telegram');
     }
     const { codeFailures } = state.limiters;
-    const locked = codeFailures.blockedFor(phone, state.clock.now());
-    if (locked > 0) throw codeLockout(locked);
-    const records = state.codesOf(phone);
-    const latest = records[records.length - 1];
-    if (latest === undefined) {
-      throw signInError(400, 'code_not_requested', 'Спочатку запросіть код підтвердження');
-    }
-    // an expired code keeps answering so, also on later tries
-    if (latest.expiresAt <= state.clock.now()) {
-      throw signInError(400, 'code_expired', 'Термін дії коду минув. Запросіть новий код.');
-    }
-    if (latest.spent) {
-      throw latest.attemptsLeft <= 0
-        ? signInError(429, 'too_many_attempts', 'Забагато невдалих спроб. Запросіть новий код.')
-        : signInError(400, 'code_used', 'Цей код уже використано. Запросіть новий код.');
-    }
-    if (!/^\d{6}$/.test(code.trim()) || !sameText(code.trim(), latest.code)) {
-      latest.attemptsLeft -= 1;
-      codeFailures.hit(phone, state.clock.now());
-      if (latest.attemptsLeft <= 0) {
-        latest.spent = true;
+    // the attempt, the spent code and the new session are stored together
+    return state.transaction(() => {
+      const locked = codeFailures.blockedFor(phone, state.clock.now());
+      if (locked > 0) throw codeLockout(locked);
+      const records = state.codesOf(phone);
+      const latest = records[records.length - 1];
+      if (latest === undefined) {
+        throw signInError(400, 'code_not_requested', 'Спочатку запросіть код підтвердження');
+      }
+      // an expired code keeps answering so, also on later tries
+      if (latest.expiresAt <= state.clock.now()) {
+        throw signInError(400, 'code_expired', 'Термін дії коду минув. Запросіть новий код.');
+      }
+      if (latest.spent) {
+        throw latest.attemptsLeft <= 0
+          ? signInError(429, 'too_many_attempts', 'Забагато невдалих спроб. Запросіть новий код.')
+          : signInError(400, 'code_used', 'Цей код уже використано. Запросіть новий код.');
+      }
+      if (!/^\d{6}$/.test(code.trim()) || !sameText(code.trim(), latest.code)) {
+        latest.attemptsLeft -= 1;
+        if (latest.attemptsLeft <= 0) latest.spent = true;
+        state.saveCode(latest);
+        codeFailures.hit(phone, state.clock.now());
+        if (latest.attemptsLeft <= 0) {
+          throw signInError(
+            429,
+            'too_many_attempts',
+            'Забагато невдалих спроб. Запросіть новий код.',
+          );
+        }
         throw signInError(
-          429,
-          'too_many_attempts',
-          'Забагато невдалих спроб. Запросіть новий код.',
+          400,
+          'invalid_code',
+          `Невірний код. Залишилось спроб: ${latest.attemptsLeft}`,
+          { attemptsLeft: latest.attemptsLeft },
         );
       }
-      throw signInError(
-        400,
-        'invalid_code',
-        `Невірний код. Залишилось спроб: ${latest.attemptsLeft}`,
-        { attemptsLeft: latest.attemptsLeft },
-      );
-    }
-    latest.spent = true;
-    codeFailures.clear(phone);
-    const employee = state
-      .employeesOfPhone(phone)
-      .find((candidate) => candidate.tenantId === latest.tenantId);
-    if (employee === undefined) {
-      throw signInError(403, 'tenant_unavailable', 'Вхід до цього кабінету недоступний');
-    }
-    return tokens.startSession(employee);
+      const employee = state
+        .employeesOfPhone(phone)
+        .find((candidate) => candidate.tenantId === latest.tenantId);
+      if (employee === undefined) {
+        throw signInError(403, 'tenant_unavailable', 'Вхід до цього кабінету недоступний');
+      }
+      // a full store refuses before the code is spent: it stays good for a later try
+      if (!state.hasRoomForSession(employee.key)) throw sessionsFull('message');
+      latest.spent = true;
+      state.saveCode(latest);
+      codeFailures.clear(phone);
+      return tokens.startSession(employee, 'message');
+    });
   });
 
   app.post('/auth/review-login', async (request) => {
@@ -266,26 +275,42 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     if (username.length > 200 || password.length > 200) {
       throw new HttpError(400, { error: 'Логін або пароль задовгі' });
     }
-    // failures are limited per client, never for everyone: nobody can lock the reviewer out
-    const { reviewFailures } = state.limiters;
-    const wait = reviewFailures.blockedFor(request.ip, state.clock.now());
-    if (wait > 0) {
-      throw new HttpError(
-        429,
-        { error: `Забагато невдалих спроб входу. Спробуйте знову через ${waitText(wait)}.` },
-        { 'Retry-After': retryAfter(wait) },
-      );
-    }
-    // both compared, so the time taken does not tell which one was wrong
-    const userOk = sameText(username, settings.reviewUsername ?? '');
-    const passwordOk = sameText(password, settings.reviewPassword ?? '');
-    if (!userOk || !passwordOk) {
-      reviewFailures.hit(request.ip, state.clock.now());
-      throw new HttpError(401, { error: 'Невірний логін або пароль' });
-    }
-    reviewFailures.clear(request.ip);
-    const reviewer: Employee = state.people.reviewer;
-    return tokens.startSession(reviewer);
+    // failures and successes are limited per client, never for everyone: nobody can lock the
+    // reviewer out, and no client can fill the session store
+    const { reviewFailures, reviewLogins } = state.limiters;
+    return state.transaction(() => {
+      const now = state.clock.now();
+      const failed = reviewFailures.blockedFor(request.ip, now);
+      if (failed > 0) {
+        throw new HttpError(
+          429,
+          { error: `Забагато невдалих спроб входу. Спробуйте знову через ${waitText(failed)}.` },
+          { 'Retry-After': retryAfter(failed) },
+        );
+      }
+      const signedIn = reviewLogins.blockedFor(request.ip, now);
+      if (signedIn > 0) {
+        throw new HttpError(
+          429,
+          {
+            error: `Забагато входів для перевірки з цієї адреси. Спробуйте знову через ${waitText(signedIn)}.`,
+          },
+          { 'Retry-After': retryAfter(signedIn) },
+        );
+      }
+      // both compared, so the time taken does not tell which one was wrong
+      const userOk = sameText(username, settings.reviewUsername ?? '');
+      const passwordOk = sameText(password, settings.reviewPassword ?? '');
+      if (!userOk || !passwordOk) {
+        reviewFailures.hit(request.ip, now);
+        throw new HttpError(401, { error: 'Невірний логін або пароль' });
+      }
+      const reviewer: Employee = state.people.reviewer;
+      const issued = tokens.startSession(reviewer, 'error');
+      reviewFailures.clear(request.ip);
+      reviewLogins.hit(request.ip, now);
+      return issued;
+    });
   });
 
   app.post('/auth/refresh', async (request) => {

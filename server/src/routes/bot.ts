@@ -117,7 +117,7 @@ export function registerBotRoutes(app: FastifyInstance, context: ServerContext):
       .header('Cache-Control', 'no-store')
       .header(
         'Content-Security-Policy',
-        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; form-action 'self'; base-uri 'none'`,
+        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`,
       );
     if (phone === undefined || !PHONE_PATTERN.test(phone)) {
       return page(

@@ -60,6 +60,7 @@ export function registerChatRoutes(app: FastifyInstance, context: ServerContext)
       member,
       employee,
       programmes: programmesOfTenant(employee.tenantId),
+      facilities: context.facilities,
     });
   });
 }

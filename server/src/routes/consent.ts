@@ -53,11 +53,7 @@ export function registerConsentRoutes(app: FastifyInstance, context: ServerConte
         currentVersion,
       });
     }
-    state.consentRecords(employee.key)[purpose] = {
-      version,
-      status: 'accepted',
-      at: state.clock.now(),
-    };
+    state.setConsent(employee.key, purpose, { version, status: 'accepted', at: state.clock.now() });
     return purposeStatus(state, employee.key, purpose);
   });
 
@@ -65,12 +61,14 @@ export function registerConsentRoutes(app: FastifyInstance, context: ServerConte
     const { employee } = await tokens.authenticate(request);
     const body = bodyObject(request.body);
     const purpose = readPurpose(body.purpose);
-    const records = state.consentRecords(employee.key);
-    records[purpose] = {
-      version: records[purpose]?.version ?? '',
-      status: 'withdrawn',
-      at: state.clock.now(),
-    };
+    state.transaction(() => {
+      const earlier = state.consentRecords(employee.key)[purpose];
+      state.setConsent(employee.key, purpose, {
+        version: earlier?.version ?? '',
+        status: 'withdrawn',
+        at: state.clock.now(),
+      });
+    });
     return purposeStatus(state, employee.key, purpose);
   });
 }

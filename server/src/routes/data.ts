@@ -9,6 +9,8 @@ import {
   facilityJson,
   generatedFacilities,
   searchFacilities,
+  type FacilitySeed,
+  type TierCoverage,
 } from '../seed/facilities';
 import {
   COMPENSATION,
@@ -26,6 +28,7 @@ import {
   programmeForMember,
   programmeJson,
   programmesOfTenant,
+  type Programme,
 } from '../seed/programs';
 
 function memberJson(member: InsuredMember) {
@@ -83,8 +86,7 @@ function buildDocuments(): Map<string, Buffer> {
 
 export function registerDataRoutes(app: FastifyInstance, context: ServerContext): void {
   const { tokens } = context;
-  const pdfUrl = (request: Parameters<ServerContext['origin']>[0]) => (fileName: string) =>
-    `${context.origin(request)}/static/programs/${fileName}`;
+  const pdfUrl = (fileName: string) => `${context.origin()}/static/programs/${fileName}`;
 
   app.get('/policy/me', async (request) => {
     const { employee } = await tokens.authenticate(request);
@@ -99,7 +101,7 @@ export function registerDataRoutes(app: FastifyInstance, context: ServerContext)
   app.get('/programs', async (request) => {
     const { employee } = await tokens.authenticate(request);
     return programmesOfTenant(employee.tenantId).map((programme) =>
-      programmeJson(programme, employee.tenantId, pdfUrl(request)),
+      programmeJson(programme, employee.tenantId, pdfUrl),
     );
   });
 
@@ -125,7 +127,30 @@ export function registerDataRoutes(app: FastifyInstance, context: ServerContext)
     return meta;
   });
 
-  app.get('/facilities', async (request) => {
+  // a seeded clinic's answer text per programme, made once: the search only picks them
+  const clinicTexts = new Map<string, Map<FacilitySeed, string>>();
+  const coverages = new Map<string, TierCoverage>();
+  const clinicText = (facility: FacilitySeed, programme: Programme | undefined) => {
+    const key = programme?.id ?? '';
+    let texts = clinicTexts.get(key);
+    if (texts === undefined) {
+      texts = new Map();
+      clinicTexts.set(key, texts);
+    }
+    let text = texts.get(facility);
+    if (text === undefined) {
+      let coverage = programme === undefined ? undefined : coverages.get(programme.id);
+      if (programme !== undefined && coverage === undefined) {
+        coverage = coverageByTier(programme);
+        coverages.set(programme.id, coverage);
+      }
+      text = JSON.stringify(facilityJson(facility, coverage));
+      texts.set(facility, text);
+    }
+    return text;
+  };
+
+  app.get('/facilities', async (request, reply) => {
     const { employee } = await tokens.authenticate(request);
     const filters = {
       query: queryText(request.query, 'query'),
@@ -136,18 +161,21 @@ export function registerDataRoutes(app: FastifyInstance, context: ServerContext)
       programmesOfTenant(employee.tenantId),
       employee.self.program,
     );
-    const coverage = programme === undefined ? undefined : coverageByTier(programme);
     const generated = context.state.runtime.facilitiesGeneratedCount;
-    const found =
-      generated === null
-        ? searchFacilities(context.facilities, filters)
-        : generatedFacilities(generated, filters);
-    return found.map((facility) => facilityJson(facility, coverage));
+    if (generated !== null) {
+      const coverage = programme === undefined ? undefined : coverageByTier(programme);
+      return generatedFacilities(generated, filters).map((facility) =>
+        facilityJson(facility, coverage),
+      );
+    }
+    const found = searchFacilities(context.facilities, filters);
+    reply.type('application/json; charset=utf-8');
+    return `[${found.map((facility) => clinicText(facility, programme)).join(',')}]`;
   });
 
   app.get('/contacts', async (request) => {
     await tokens.authenticate(request);
-    return contactsJson(context.origin(request));
+    return contactsJson(context.origin());
   });
 
   app.get('/compensation', async (request) => {
@@ -167,7 +195,7 @@ export function registerDataRoutes(app: FastifyInstance, context: ServerContext)
 
   app.get('/relatives', async (request) => {
     await tokens.authenticate(request);
-    return relativesJson(context.origin(request));
+    return relativesJson(context.origin());
   });
 }
 

@@ -48,9 +48,8 @@ export function registerTestControlRoutes(app: FastifyInstance, context: ServerC
   const { state } = context;
 
   app.post('/__test__/reset', async () => {
-    // back to the seed, limits included, and saved at once so a restart stays there
+    // back to the seed, limits included, committed before the answer
     state.reset();
-    state.persist();
     return { reset: true };
   });
 

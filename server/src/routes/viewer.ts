@@ -45,15 +45,17 @@ export function registerViewerRoutes(app: FastifyInstance, context: ServerContex
   app.get('/viewer', async (request, reply) => {
     reply
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Referrer-Policy', 'no-referrer');
+      // the app frames this page (its document viewer): framing by this origin only
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'self'",
+      )
+      .header('X-Frame-Options', 'SAMEORIGIN');
     const address = queryText(request.query, 'url', 2000) ?? '';
     let fileName: string | undefined;
     try {
       const url = new URL(address);
-      if (url.origin === new URL(context.origin(request)).origin)
-        fileName = DOCUMENT_PATH.exec(url.pathname)?.[1];
+      if (url.origin === context.origin()) fileName = DOCUMENT_PATH.exec(url.pathname)?.[1];
     } catch {
       fileName = undefined;
     }

@@ -286,6 +286,18 @@ export function generatedFacilities(
   return result;
 }
 
+/** Each clinic's searchable text in lower case, made once per clinic. */
+const searchTexts = new WeakMap<FacilitySeed, string>();
+
+function searchTextOf(facility: FacilitySeed): string {
+  let text = searchTexts.get(facility);
+  if (text === undefined) {
+    text = [facility.name, facility.address ?? '', ...facility.services].join(' ').toLowerCase();
+    searchTexts.set(facility, text);
+  }
+  return text;
+}
+
 /**
  * Text search over name, address and services, ignoring letter case (every word of the text
  * must occur); exact city and service filters.
@@ -310,9 +322,7 @@ export function searchFacilities(
       return false;
     }
     if (words.length === 0) return true;
-    const haystack = [facility.name, facility.address ?? '', ...facility.services]
-      .join(' ')
-      .toLowerCase();
+    const haystack = searchTextOf(facility);
     return words.every((word) => haystack.includes(word));
   });
 }

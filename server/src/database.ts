@@ -1,0 +1,271 @@
+import { createRequire } from 'node:module';
+import type { DatabaseSync, StatementSync } from 'node:sqlite';
+
+import { HttpError } from './http';
+import { quietSqliteWarning } from './sqliteWarning';
+
+/**
+ * The schema, one step per version (`PRAGMA user_version` counts the steps applied). A new
+ * step goes at the end; a step that has shipped is never changed.
+ */
+const MIGRATIONS: string[] = [
+  `CREATE TABLE links (
+     phone TEXT NOT NULL,
+     tenant_id TEXT NOT NULL,
+     PRIMARY KEY (phone, tenant_id)
+   ) WITHOUT ROWID;
+   CREATE TABLE consents (
+     employee_key TEXT NOT NULL,
+     purpose TEXT NOT NULL,
+     version TEXT NOT NULL,
+     status TEXT NOT NULL CHECK (status IN ('accepted', 'withdrawn')),
+     at INTEGER NOT NULL,
+     PRIMARY KEY (employee_key, purpose)
+   ) WITHOUT ROWID;
+   CREATE TABLE sessions (
+     id TEXT PRIMARY KEY,
+     employee_key TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     generation INTEGER NOT NULL,
+     refresh_expires_at INTEGER NOT NULL,
+     access_expires_at INTEGER NOT NULL
+   );
+   CREATE INDEX sessions_by_person ON sessions (employee_key, created_at);
+   CREATE TABLE codes (
+     id INTEGER PRIMARY KEY,
+     phone TEXT NOT NULL,
+     tenant_id TEXT NOT NULL,
+     code TEXT NOT NULL,
+     issued_at INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL,
+     attempts_left INTEGER NOT NULL,
+     spent INTEGER NOT NULL
+   );
+   CREATE INDEX codes_by_phone ON codes (phone, id);
+   CREATE TABLE code_cooldowns (
+     phone TEXT PRIMARY KEY,
+     issued_at INTEGER NOT NULL
+   ) WITHOUT ROWID;
+   CREATE TABLE limit_windows (
+     kind TEXT NOT NULL,
+     key TEXT NOT NULL,
+     start INTEGER NOT NULL,
+     count INTEGER NOT NULL,
+     PRIMARY KEY (kind, key)
+   ) WITHOUT ROWID;
+   CREATE TABLE events (
+     seq INTEGER PRIMARY KEY,
+     id TEXT NOT NULL UNIQUE,
+     body TEXT NOT NULL
+   );`,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** How long a write waits for a lock held by another connection before it fails. */
+const BUSY_TIMEOUT_MS = 500;
+
+/** A write that could not be stored: answered 503, never acknowledged. */
+export class StorageError extends Error {
+  constructor(cause: unknown) {
+    super(`storage: ${describeFault(cause)}`, { cause });
+    this.name = 'StorageError';
+  }
+}
+
+/** An error thrown by SQLite (node:sqlite marks them with this code). */
+export function isSqliteError(error: unknown): boolean {
+  return error instanceof Error && (error as { code?: unknown }).code === 'ERR_SQLITE_ERROR';
+}
+
+export function describeFault(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const errstr = (error as { errstr?: unknown }).errstr;
+  return typeof errstr === 'string' && errstr !== error.message
+    ? `${error.message} (${errstr})`
+    : error.message;
+}
+
+type Row = Record<string, unknown>;
+
+/**
+ * The demo state's SQLite database (`node:sqlite`, WAL journal): a file in the data folder, or
+ * one in memory when there is none. Every change runs in a transaction that is committed
+ * before the answer goes out; a write that fails rolls back and surfaces as a StorageError.
+ */
+export class Database {
+  private readonly statements = new Map<string, StatementSync>();
+  private depth = 0;
+  private faulty = false;
+  /** Rows the transaction in progress changed (a commit of none proves nothing). */
+  private changed = 0;
+  private closed = false;
+
+  private constructor(
+    readonly db: DatabaseSync,
+    readonly file: string | undefined,
+    /** True when the schema was created by this open (nothing was stored before). */
+    readonly created: boolean,
+  ) {}
+
+  /**
+   * Opens (and migrates) the database. A file that is not a sound SQLite database throws;
+   * see DataFolder for keeping such a file aside.
+   */
+  static open(file: string | undefined): Database {
+    // loaded here, after the warning filter: Node 22 warns on the first load
+    quietSqliteWarning();
+    const { DatabaseSync: Sqlite } = createRequire(__filename)(
+      'node:sqlite',
+    ) as typeof import('node:sqlite');
+    const db = new Sqlite(file ?? ':memory:');
+    try {
+      db.exec(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
+      if (file !== undefined) {
+        const check = db.prepare('PRAGMA quick_check').all() as Row[];
+        const verdict = check.map((row) => Object.values(row)[0]).join('; ');
+        if (verdict !== 'ok') throw new Error(`quick_check: ${verdict}`);
+        db.exec('PRAGMA journal_mode = WAL');
+        // every commit reaches the disk before the answer: an acknowledged write survives
+        // a crash of the process and of the machine
+        db.exec('PRAGMA synchronous = FULL');
+      }
+      db.exec('PRAGMA foreign_keys = ON');
+      const version = Number((db.prepare('PRAGMA user_version').get() as Row).user_version);
+      if (version > SCHEMA_VERSION) {
+        throw new Error(
+          `the database has schema version ${version}; this server knows up to ${SCHEMA_VERSION}`,
+        );
+      }
+      if (version < SCHEMA_VERSION) {
+        db.exec('BEGIN IMMEDIATE');
+        try {
+          for (let step = version; step < SCHEMA_VERSION; step += 1) db.exec(MIGRATIONS[step]);
+          db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+          db.exec('COMMIT');
+        } catch (error) {
+          rollbackQuietly(db);
+          throw error;
+        }
+      }
+      return new Database(db, file, version === 0);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
+
+  private statement(sql: string): StatementSync {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  all<T = Row>(sql: string, ...params: (string | number | null)[]): T[] {
+    return this.guard(() => this.statement(sql).all(...params) as T[]);
+  }
+
+  get<T = Row>(sql: string, ...params: (string | number | null)[]): T | undefined {
+    return this.guard(() => this.statement(sql).get(...params) as T | undefined);
+  }
+
+  /** Runs a change; outside a transaction it is one of its own. */
+  run(sql: string, ...params: (string | number | null)[]): number {
+    return this.transaction(() =>
+      Number(this.guard(() => this.statement(sql).run(...params)).changes),
+    );
+  }
+
+  /**
+   * Runs `work` in one transaction (joining the one in progress, if any) and commits it. An
+   * HttpError from `work` is an answer, not a failure: what it did so far is committed first
+   * (a wrong code counts as an attempt). Any other error rolls back. `work` must not await.
+   */
+  transaction<T>(work: () => T): T {
+    if (this.depth > 0) return work();
+    this.guard(() => this.db.exec('BEGIN IMMEDIATE'));
+    this.depth = 1;
+    this.changed = 0;
+    let result: T;
+    try {
+      result = work();
+    } catch (error) {
+      this.depth = 0;
+      if (error instanceof HttpError) {
+        this.commit();
+        throw error;
+      }
+      this.rollback();
+      throw error;
+    }
+    this.depth = 0;
+    this.commit();
+    return result;
+  }
+
+  private commit(): void {
+    try {
+      this.db.exec('COMMIT');
+    } catch (error) {
+      this.rollback();
+      throw this.fault(error);
+    }
+    if (this.changed > 0) this.recovered();
+  }
+
+  private rollback(): void {
+    rollbackQuietly(this.db);
+  }
+
+  /** Turns a SQLite error into a StorageError (rolling back what was begun). */
+  private guard<T>(work: () => T): T {
+    try {
+      return work();
+    } catch (error) {
+      if (!isSqliteError(error)) throw error;
+      if (this.depth === 0) this.rollback();
+      throw this.fault(error);
+    }
+  }
+
+  /** Logs the first fault of a run of them; the next successful commit ends the run. */
+  private fault(error: unknown): StorageError {
+    if (error instanceof StorageError) return error;
+    if (!this.faulty) {
+      this.faulty = true;
+      console.error(
+        `[дані] Не вдалося записати стан${this.file !== undefined ? ` у ${this.file}` : ''}: ${describeFault(error)}. ` +
+          'Зміни не приймаються (503), доки запис знову не вдасться.',
+      );
+    }
+    return new StorageError(error);
+  }
+
+  private recovered(): void {
+    if (!this.faulty) return;
+    this.faulty = false;
+    console.error('[дані] Запис стану знову вдається.');
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.db.close();
+  }
+}
+
+/**
+ * Rolls back the transaction in progress, if any (none is an error SQLite reports, ignored;
+ * a failed rollback leaves SQLite to roll back on its own). `isTransaction` is newer than
+ * Node 22.13.
+ */
+function rollbackQuietly(db: DatabaseSync): void {
+  try {
+    db.exec('ROLLBACK');
+  } catch {
+    // no transaction was open, or SQLite rolled it back already
+  }
+}
