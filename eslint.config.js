@@ -29,17 +29,17 @@ module.exports = defineConfig([
         {
           selector: 'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
           message:
-            'A colour literal: add a role to the theme (src/ui/theme.ts), read it with useAppTheme().',
+            'A colour literal: add it to the palette and a role (src/ui/theme.ts), read the role with useAppTheme().',
         },
         {
           selector: 'Literal[value=/^(?:rgba?|hsla?)\\(/]',
           message:
-            'A colour literal: add a role to the theme (src/ui/theme.ts), read it with useAppTheme().',
+            'A colour literal: add it to the palette and a role (src/ui/theme.ts), read the role with useAppTheme().',
         },
         {
           selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|(?:rgba?|hsla?)\\(/]',
           message:
-            'A colour literal: add a role to the theme (src/ui/theme.ts), read it with useAppTheme().',
+            'A colour literal: add it to the palette and a role (src/ui/theme.ts), read the role with useAppTheme().',
         },
       ],
       'no-restricted-imports': [
@@ -48,7 +48,7 @@ module.exports = defineConfig([
           paths: [
             {
               name: '@/ui/theme',
-              importNames: ['appColors', 'surfaceContainerHighest'],
+              importNames: ['appColors', 'palette'],
               message: 'Static colours miss the theme: read the roles with useAppTheme().',
             },
           ],

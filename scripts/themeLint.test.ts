@@ -28,6 +28,11 @@ test.each([
     'src/features/sample/Sample.tsx',
     ['no-restricted-imports'],
   ],
+  [
+    "import { palette } from '@/ui/theme';\nexport const a = palette.blue600;",
+    'src/features/sample/Sample.tsx',
+    ['no-restricted-imports'],
+  ],
   ["export const a = 'Поліс #12';", 'src/features/sample/Sample.tsx', []],
   ["export const a = '#2F6FC9';", 'src/ui/theme.ts', []],
 ])(

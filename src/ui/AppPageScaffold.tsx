@@ -38,13 +38,13 @@ export function AppPageScaffold({
           {sheet !== null ? (
             <Appbar.Action
               icon="close"
-              color={theme.app.titleBarForeground}
+              color={theme.app.text}
               accessibilityLabel="Закрити"
               onPress={sheet.close}
             />
           ) : canGoBack ? (
             <Appbar.BackAction
-              color={theme.app.titleBarForeground}
+              color={theme.app.text}
               onPress={() => navigation.goBack()}
             />
           ) : null}
@@ -68,6 +68,6 @@ const makeStyles = (theme: AppTheme) =>
       elevation: 0,
       shadowOpacity: 0,
     },
-    title: { fontSize: 20, fontWeight: '600', color: theme.app.titleBarForeground },
+    title: { fontSize: 20, fontWeight: '600', color: theme.app.text },
     body: { flex: 1 },
   });

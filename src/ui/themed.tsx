@@ -17,8 +17,8 @@ export function FilledButton({ style, contentStyle, labelStyle, ...props }: Butt
   return (
     <Button
       mode="contained"
-      buttonColor={theme.app.focusedBorder}
-      textColor={theme.app.onFocusedBorder}
+      buttonColor={theme.app.accent}
+      textColor={theme.app.onAccent}
       style={[styles.filled, style]}
       contentStyle={[styles.filledContent, contentStyle]}
       labelStyle={[styles.filledLabel, labelStyle]}
@@ -33,7 +33,7 @@ export function OutlinedButton({ style, contentStyle, ...props }: ButtonProps) {
   return (
     <Button
       mode="outlined"
-      textColor={theme.app.focusedBorder}
+      textColor={theme.app.accent}
       style={[styles.outlined, style]}
       contentStyle={[styles.outlinedContent, contentStyle]}
       {...props}
@@ -43,7 +43,7 @@ export function OutlinedButton({ style, contentStyle, ...props }: ButtonProps) {
 
 export function TextButton(props: ButtonProps) {
   const theme = useAppTheme();
-  return <Button mode="text" textColor={theme.app.focusedBorder} {...props} />;
+  return <Button mode="text" textColor={theme.app.accent} {...props} />;
 }
 
 interface CardProps {
@@ -73,9 +73,9 @@ export function AppTextInput({ style, outlineStyle, onFocus, onBlur, ...props }:
     <TextInput
       mode="outlined"
       dense={false}
-      outlineColor={theme.app.border}
-      activeOutlineColor={theme.app.focusedBorder}
-      textColor={theme.app.titleBarForeground}
+      outlineColor={theme.app.outline}
+      activeOutlineColor={theme.app.accent}
+      textColor={theme.app.text}
       style={[styles.input, style]}
       outlineStyle={[styles.inputOutline, { borderWidth: focused ? 1.5 : 1 }, outlineStyle]}
       onFocus={(event) => {
@@ -86,7 +86,7 @@ export function AppTextInput({ style, outlineStyle, onFocus, onBlur, ...props }:
         setFocused(false);
         onBlur?.(event);
       }}
-      theme={{ colors: { onSurfaceVariant: theme.app.label } }}
+      theme={{ colors: { onSurfaceVariant: theme.app.muted } }}
       {...props}
     />
   );
@@ -119,12 +119,12 @@ const makeStyles = (theme: AppTheme) =>
     filled: { width: '100%', borderRadius: 16 },
     filledContent: { minHeight: 56 },
     filledLabel: { fontSize: 17, fontWeight: '600' },
-    outlined: { width: '100%', borderRadius: 14, borderColor: theme.app.border, borderWidth: 1 },
+    outlined: { width: '100%', borderRadius: 14, borderColor: theme.app.outline, borderWidth: 1 },
     outlinedContent: { minHeight: 52 },
     card: {
       backgroundColor: theme.app.card,
       borderRadius: 14,
-      borderColor: theme.app.border,
+      borderColor: theme.app.outline,
       borderWidth: 1,
     },
     input: { backgroundColor: theme.app.surfaceContainerHighest },

@@ -119,6 +119,6 @@ const makeStyles = (theme: AppTheme) =>
     avatarImage: { width: 44, height: 44 },
     avatarFallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     headerText: { flex: 1, minWidth: 0 },
-    headerTitle: { color: theme.app.titleBarForeground },
-    lead: { marginTop: 16, marginBottom: 16, color: theme.app.titleBarForeground },
+    headerTitle: { color: theme.app.text },
+    lead: { marginTop: 16, marginBottom: 16, color: theme.app.text },
   });

@@ -164,5 +164,5 @@ const makeStyles = (theme: AppTheme) =>
       justifyContent: 'center',
     },
     text: { flex: 1, minWidth: 0 },
-    subtitle: { color: theme.app.label },
+    subtitle: { color: theme.app.muted },
   });

@@ -126,7 +126,7 @@ function ViberBotCard({
         title="Viber-бот"
         subtitle="Відкрити чат"
         onPress={deepLink === undefined ? undefined : () => onOpen(deepLink)}
-        trailingMark={<Icon source="chevron-right" size={24} color={theme.app.label} />}
+        trailingMark={<Icon source="chevron-right" size={24} color={theme.app.muted} />}
         testID="viber-bot-row"
       />
       {qrImageUrl !== undefined ? (
@@ -312,9 +312,9 @@ const makeStyles = (theme: AppTheme) =>
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
     errorText: { textAlign: 'center' },
     content: { padding: 16, paddingBottom: 32 },
-    headline: { marginBottom: 8, color: theme.app.titleBarForeground },
-    sectionTitle: { marginTop: 20, marginBottom: 8, color: theme.app.titleBarForeground },
-    note: { marginTop: 12, color: theme.app.label },
+    headline: { marginBottom: 8, color: theme.app.text },
+    sectionTitle: { marginTop: 20, marginBottom: 8, color: theme.app.text },
+    note: { marginTop: 12, color: theme.app.muted },
     botCard: { overflow: 'hidden' },
     divider: { height: 1 },
     qrBox: { alignItems: 'center', paddingVertical: 12 },

@@ -232,7 +232,7 @@ function FilterButton({
         styles.filterButton,
         style,
         {
-          borderColor: active ? theme.colors.primary : theme.app.border,
+          borderColor: active ? theme.colors.primary : theme.app.outline,
           backgroundColor: theme.app.card,
         },
       ]}

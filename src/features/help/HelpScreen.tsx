@@ -301,7 +301,7 @@ function HelpActionCard({
   const theme = useAppTheme();
   return (
     <View
-      style={[styles.card, { backgroundColor: theme.app.card, borderColor: theme.app.border }]}
+      style={[styles.card, { backgroundColor: theme.app.card, borderColor: theme.app.outline }]}
       testID={testID}
     >
       <View style={[styles.iconTile, { backgroundColor: theme.colors.primaryContainer }]}>
@@ -376,7 +376,7 @@ function ChannelButton({
       icon={icon}
       onPress={onPress}
       textColor={theme.colors.primary}
-      style={[styles.channel, { borderColor: theme.app.border }]}
+      style={[styles.channel, { borderColor: theme.app.outline }]}
       contentStyle={styles.channelContent}
     >
       {label}
@@ -394,7 +394,7 @@ function FacilitiesAction({ onPress }: { onPress: () => void }) {
       style={[
         styles.card,
         styles.facilities,
-        { backgroundColor: theme.app.card, borderColor: theme.app.border },
+        { backgroundColor: theme.app.card, borderColor: theme.app.outline },
       ]}
       testID="help-facilities"
     >

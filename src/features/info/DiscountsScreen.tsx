@@ -65,14 +65,14 @@ function DiscountTile({
         <DiscountIcon icon={icon} />
         <Text
           variant="titleMedium"
-          style={[styles.tileLabel, { color: theme.app.titleBarForeground }]}
+          style={[styles.tileLabel, { color: theme.app.text }]}
         >
           {label}
         </Text>
         <Icon
           source={external ? 'north-east' : 'chevron-right'}
           size={external ? 20 : 24}
-          color={theme.app.label}
+          color={theme.app.muted}
           testID={
             testID === undefined ? undefined : `${testID}-${external ? 'external' : 'chevron'}`
           }
@@ -102,7 +102,7 @@ export function DiscountsScreen() {
         <ResponsivePageContainer>
           <ScrollView contentContainerStyle={styles.content}>
             <View style={[styles.intro, { backgroundColor: theme.colors.primaryContainer }]}>
-              <Text variant="bodyMedium" style={{ color: theme.app.titleBarForeground }}>
+              <Text variant="bodyMedium" style={{ color: theme.app.text }}>
                 {INTRO_TEXT}
               </Text>
             </View>
@@ -145,9 +145,9 @@ export function DiscountsScreen() {
             style={[styles.dialog, { backgroundColor: theme.app.card }]}
             testID="discounts-dialog"
           >
-            <Dialog.Title style={{ color: theme.app.titleBarForeground }}>Інші поліси</Dialog.Title>
+            <Dialog.Title style={{ color: theme.app.text }}>Інші поліси</Dialog.Title>
             <Dialog.Content>
-              <Text variant="bodyMedium" style={{ color: theme.app.titleBarForeground }}>
+              <Text variant="bodyMedium" style={{ color: theme.app.text }}>
                 {BROKER_DIALOG_TEXT}
               </Text>
             </Dialog.Content>

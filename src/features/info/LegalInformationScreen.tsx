@@ -47,12 +47,12 @@ export function LegalInformationScreen() {
                   accessibilityLabel={document.title}
                 >
                   <View style={styles.badge}>
-                    <Icon source={document.icon} size={22} color={theme.app.focusedBorder} />
+                    <Icon source={document.icon} size={22} color={theme.app.accent} />
                   </View>
                   <Text variant="titleMedium" style={styles.title}>
                     {document.title}
                   </Text>
-                  <Icon source="chevron-right" size={24} color={theme.app.label} />
+                  <Icon source="chevron-right" size={24} color={theme.app.muted} />
                 </Pressable>
               </Fragment>
             ))}
@@ -82,5 +82,5 @@ const makeStyles = (theme: AppTheme) =>
       justifyContent: 'center',
       backgroundColor: theme.colors.primaryContainer,
     },
-    title: { flex: 1, color: theme.app.titleBarForeground },
+    title: { flex: 1, color: theme.app.text },
   });

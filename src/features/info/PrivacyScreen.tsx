@@ -56,7 +56,7 @@ function SettingsCard({
   testID?: string;
 }) {
   const theme = useAppTheme();
-  const colours = { borderColor: theme.app.border, backgroundColor: theme.app.card };
+  const colours = { borderColor: theme.app.outline, backgroundColor: theme.app.card };
   const content = (
     <>
       <SettingsCardIcon icon={icon} />
@@ -91,7 +91,7 @@ function SettingsCard({
 function CardTitle({ children }: { children: string }) {
   const theme = useAppTheme();
   return (
-    <Text variant="titleMedium" style={{ color: theme.app.titleBarForeground }} numberOfLines={1}>
+    <Text variant="titleMedium" style={{ color: theme.app.text }} numberOfLines={1}>
       {children}
     </Text>
   );
@@ -100,7 +100,7 @@ function CardTitle({ children }: { children: string }) {
 function CardStatus({ children, testID }: { children: string; testID?: string }) {
   const theme = useAppTheme();
   return (
-    <Text variant="bodyMedium" style={{ color: theme.app.label }} testID={testID}>
+    <Text variant="bodyMedium" style={{ color: theme.app.muted }} testID={testID}>
       {children}
     </Text>
   );
@@ -114,7 +114,7 @@ function LegalInformationRow({ onPress }: { onPress: () => void }) {
       icon="policy"
       onPress={onPress}
       accessibilityLabel="Правова інформація"
-      trailing={<Icon source="chevron-right" size={24} color={theme.app.label} />}
+      trailing={<Icon source="chevron-right" size={24} color={theme.app.muted} />}
       testID="privacy-legal-row"
     >
       <CardTitle>Правова інформація</CardTitle>
@@ -180,7 +180,7 @@ function PrivacyContent({
   const coreBusy = running === CONSENT_PURPOSE_CORE;
   return (
     <ScrollView contentContainerStyle={styles.content} testID="privacy-content">
-      <Text variant="bodyMedium" style={{ color: theme.app.titleBarForeground }}>
+      <Text variant="bodyMedium" style={{ color: theme.app.text }}>
         {INTRO_TEXT}
       </Text>
       <LegalInformationRow onPress={onOpenPolicy} />

@@ -74,7 +74,7 @@ function FamilyMemberTile({
           backgroundColor: selected
             ? withAlpha(theme.colors.primaryContainer, 0.55)
             : withAlpha(theme.app.surfaceContainerHighest, 0.45),
-          borderColor: selected ? withAlpha(theme.colors.primary, 0.3) : theme.app.border,
+          borderColor: selected ? withAlpha(theme.colors.primary, 0.3) : theme.app.outline,
         },
       ]}
     >

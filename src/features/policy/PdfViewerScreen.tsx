@@ -61,7 +61,7 @@ export function PdfViewerScreen() {
       actions={
         <Appbar.Action
           icon="open-in-new"
-          color={theme.app.titleBarForeground}
+          color={theme.app.text}
           accessibilityLabel={OPEN_EXTERNALLY_LABEL}
           onPress={_openExternally}
           testID="pdf-viewer-open-externally"

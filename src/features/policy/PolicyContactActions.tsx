@@ -46,7 +46,7 @@ function ContactActionCard({
       style={[
         styles.card,
         stretch && styles.stretch,
-        { borderColor: theme.app.border, backgroundColor: theme.app.card },
+        { borderColor: theme.app.outline, backgroundColor: theme.app.card },
       ]}
       testID={`contact-action-${title}`}
     >

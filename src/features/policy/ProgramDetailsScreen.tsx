@@ -77,7 +77,7 @@ function ProgramSectionTile({ section }: { section: ProgramDetailsSection }) {
         </Text>
       }
       accessibilityLabel={section.title}
-      style={[styles.card, { backgroundColor: theme.app.card, borderColor: theme.app.border }]}
+      style={[styles.card, { backgroundColor: theme.app.card, borderColor: theme.app.outline }]}
       bodyStyle={styles.sectionBody}
       testID="program-section-tile"
     >

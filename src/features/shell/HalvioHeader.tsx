@@ -34,7 +34,7 @@ export function HalvioHeader({ onLogout }: { onLogout: () => void }) {
         <Tooltip title="Вийти">
           <IconButton
             icon="logout"
-            iconColor={theme.app.titleBarForeground}
+            iconColor={theme.app.text}
             accessibilityLabel="Вийти"
             onPress={onLogout}
             testID="halvio-logout"

@@ -80,7 +80,7 @@ export const ProgramSummaryV3Card = memo(function ProgramSummaryV3Card({
   const sections = _displaySections(summary);
   return (
     <View
-      style={[styles.card, { borderColor: theme.app.border, backgroundColor: theme.app.card }]}
+      style={[styles.card, { borderColor: theme.app.outline, backgroundColor: theme.app.card }]}
       testID="program-summary-card"
     >
       <View style={styles.cardHeader}>
