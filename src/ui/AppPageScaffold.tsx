@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppbarAction } from './icons';
 import { useAppTheme, type AppTheme } from './theme';
 import { useThemedStyles } from './useThemedStyles';
 
@@ -36,7 +37,7 @@ export function AppPageScaffold({
       <View style={[styles.bar, { paddingTop: sheet === null ? top : 0 }]}>
         <Appbar style={styles.content} elevated={false} mode="small">
           {sheet !== null ? (
-            <Appbar.Action
+            <AppbarAction
               icon="close"
               color={theme.app.text}
               accessibilityLabel="Закрити"

@@ -6,10 +6,11 @@ import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Switch, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Card, Divider, TextInput } from 'react-native-paper';
 
+import { TextInputIcon, type ButtonIcon } from './icons';
 import { useAppTheme, type AppTheme } from './theme';
 import { useThemedStyles } from './useThemedStyles';
 
-type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
+type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode' | 'icon'> & { icon?: ButtonIcon };
 
 export function FilledButton({ style, contentStyle, labelStyle, ...props }: ButtonProps) {
   const theme = useAppTheme();
@@ -96,7 +97,7 @@ export function AppTextInput({ style, outlineStyle, onFocus, onBlur, ...props }:
  * The magnifier at the start of a search field. Paper draws adornments as icon buttons; this one
  * only decorates, so it stays out of the accessibility tree and the tab order.
  */
-export const searchFieldIcon = <TextInput.Icon icon="search" aria-hidden focusable={false} />;
+export const searchFieldIcon = <TextInputIcon icon="search" aria-hidden focusable={false} />;
 
 export function AppSwitch(props: Omit<ComponentProps<typeof Switch>, 'trackColor' | 'thumbColor'>) {
   const theme = useAppTheme();

@@ -13,10 +13,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, Chip, Icon, IconButton, ProgressBar, Text } from 'react-native-paper';
+import { Button, Chip, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { HomeStackParamList } from '@/navigation/routes';
+import { Icon, IconButton } from '@/ui/icons';
 import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { ChatMessageText } from './ChatMessageText';
 import { KeyboardAwareColumn } from '@/ui/keyboard';

@@ -11,9 +11,10 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
+import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { RESPONSIVE_MAX_WIDTH } from '@/ui/ResponsivePageContainer';
 import { FilledButton, TextButton } from '@/ui/themed';
@@ -72,7 +73,7 @@ export function _readHelpContacts(json: JsonMap): HelpContacts {
 export interface ChannelSpec {
   key: 'viberBot' | 'telegram' | 'viber' | 'email';
   label: string;
-  icon: string;
+  icon: AppIconName;
 }
 
 const present = (value: string | undefined): value is string =>
@@ -274,7 +275,7 @@ async function openAssistanceChannel(
 }
 
 interface HelpActionCardProps {
-  icon: string;
+  icon: AppIconName;
   title: string;
   subtitle: string;
   sideBySide: boolean;
@@ -364,7 +365,7 @@ function ChannelButton({
   label,
   onPress,
 }: {
-  icon: string;
+  icon: AppIconName;
   label: string;
   onPress: () => void;
 }) {

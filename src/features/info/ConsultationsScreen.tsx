@@ -1,7 +1,8 @@
 import { Fragment, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
+import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
@@ -59,7 +60,7 @@ export function _readConsultations(json: JsonMap): ConsultationsInfo {
 }
 
 /** The intro card's icon for the paragraph at `index`. */
-export function _introIcon(index: number): string {
+export function _introIcon(index: number): AppIconName {
   if (index === 0) return 'medical-services';
   if (index === 1) return 'devices';
   return 'check-circle';

@@ -2,9 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
+import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
@@ -27,7 +28,7 @@ export const _openUrl = (links: LinkContext, url: string) =>
   openLink(links, webLinkUri(url), 'inAppBrowserView', linkFailureMessages.form);
 
 /** A 44-pixel rounded square in the primary-container colour with the icon in primary. */
-function DiscountIcon({ icon }: { icon: string }) {
+function DiscountIcon({ icon }: { icon: AppIconName }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.icon, { backgroundColor: theme.colors.primaryContainer }]}>
@@ -43,7 +44,7 @@ function DiscountTile({
   onPress,
   testID,
 }: {
-  icon: string;
+  icon: AppIconName;
   label: string;
   external: boolean;
   onPress: () => void;

@@ -9,9 +9,10 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
+import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { AppDivider } from '@/ui/themed';
 
@@ -27,7 +28,7 @@ type MorePage = Exclude<
 export interface _MoreItem {
   title: string;
   subtitle: string;
-  icon: string;
+  icon: AppIconName;
   page: MorePage;
 }
 

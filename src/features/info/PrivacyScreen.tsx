@@ -3,9 +3,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
+import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
@@ -30,7 +31,7 @@ const INTRO_TEXT =
   'Для роботи страхового сервісу ТОВ «СТРАХОВЕ БЮРО «ХАЛЬВІО» обробляє персональні дані, необхідні для ідентифікації користувача, відображення інформації про страхування та надання сервісних функцій застосунку.';
 
 /** The icon badge of a settings card: 40 by 40, radius 11. */
-function SettingsCardIcon({ icon }: { icon: string }) {
+function SettingsCardIcon({ icon }: { icon: AppIconName }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
@@ -48,7 +49,7 @@ function SettingsCard({
   accessibilityLabel,
   testID,
 }: {
-  icon: string;
+  icon: AppIconName;
   children: ReactNode;
   trailing?: ReactNode;
   onPress?: () => void;
@@ -132,7 +133,7 @@ function ConsentStatusCard({
   disabled = false,
   testID,
 }: {
-  icon: string;
+  icon: AppIconName;
   title: string;
   status: string;
   onWithdraw?: () => void;

@@ -1,8 +1,9 @@
 import { Fragment, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
-import { ActivityIndicator, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import Svg, { ClipPath, Defs, Polygon, Rect } from 'react-native-svg';
 
+import { Icon, TextInputIcon } from '@/ui/icons';
 import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppDivider, AppTextInput, FilledButton, OutlinedButton, TextButton } from '@/ui/themed';
@@ -216,7 +217,7 @@ function CodeField({
       numberOfLines={1}
       testID="login-code"
       right={
-        <TextInput.Icon
+        <TextInputIcon
           icon="content-paste"
           onPress={onPaste}
           accessibilityLabel="Вставити код з буфера обміну"

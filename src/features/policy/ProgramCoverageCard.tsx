@@ -1,7 +1,8 @@
 import { Fragment, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Icon } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import type { ProgramCoverageItem, ProgramSummaryItem } from '@/models/programSummaryItem';
 
