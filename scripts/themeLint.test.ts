@@ -28,6 +28,21 @@ test.each([
     'src/features/sample/Sample.tsx',
     ['no-restricted-imports'],
   ],
+  [
+    "import { palette } from '@/ui/theme';\nexport const a = palette.blue600;",
+    'src/features/sample/Sample.tsx',
+    ['no-restricted-imports'],
+  ],
+  [
+    "import { Icon, IconButton } from 'react-native-paper';\nexport const a = [Icon, IconButton];",
+    'src/features/sample/Sample.tsx',
+    ['no-restricted-imports', 'no-restricted-imports'],
+  ],
+  [
+    'import { Appbar } from \'react-native-paper\';\nexport const a = <Appbar.Action icon="close" />;',
+    'src/features/sample/Sample.tsx',
+    ['no-restricted-syntax'],
+  ],
   ["export const a = 'Поліс #12';", 'src/features/sample/Sample.tsx', []],
   ["export const a = '#2F6FC9';", 'src/ui/theme.ts', []],
 ])(

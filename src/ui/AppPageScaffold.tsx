@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppbarAction } from './icons';
 import { useAppTheme, type AppTheme } from './theme';
 import { useThemedStyles } from './useThemedStyles';
 
@@ -36,15 +37,15 @@ export function AppPageScaffold({
       <View style={[styles.bar, { paddingTop: sheet === null ? top : 0 }]}>
         <Appbar style={styles.content} elevated={false} mode="small">
           {sheet !== null ? (
-            <Appbar.Action
+            <AppbarAction
               icon="close"
-              color={theme.app.titleBarForeground}
+              color={theme.app.text}
               accessibilityLabel="Закрити"
               onPress={sheet.close}
             />
           ) : canGoBack ? (
             <Appbar.BackAction
-              color={theme.app.titleBarForeground}
+              color={theme.app.text}
               onPress={() => navigation.goBack()}
             />
           ) : null}
@@ -68,6 +69,6 @@ const makeStyles = (theme: AppTheme) =>
       elevation: 0,
       shadowOpacity: 0,
     },
-    title: { fontSize: 20, fontWeight: '600', color: theme.app.titleBarForeground },
+    title: { fontSize: 20, fontWeight: '600', color: theme.app.text },
     body: { flex: 1 },
   });

@@ -8,8 +8,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Icon } from 'react-native-paper';
 
+import { Icon } from './icons';
 import { useAppTheme } from './theme';
 
 import { USE_NATIVE_DRIVER } from './nativeDriver';

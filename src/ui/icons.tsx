@@ -1,71 +1,39 @@
-import type { StyleProp, ViewStyle } from 'react-native';
-import { Platform, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
-
+/**
+ * The icon components pages use. `AppIcon` draws a name of the list (src/ui/iconNames.ts); Paper's
+ * components that carry an icon are re-exported as the same components with the icon typed as such
+ * a name, so a name without a drawing is a type error where it is written.
+ */
+import type { ComponentProps, ComponentPropsWithoutRef, ComponentType, ReactNode } from 'react';
+// The one place that takes Paper's icon components untyped, to type them.
+/* eslint-disable no-restricted-imports */
 import {
-  APP_ICON_PATHS,
-  PAPER_ICON_PATHS,
-  type AppIconName,
-  type IconPath,
-} from './iconPaths.generated';
+  Appbar,
+  Icon as PaperIcon,
+  IconButton as PaperIconButton,
+  TextInput,
+} from 'react-native-paper';
+/* eslint-enable no-restricted-imports */
 
+import type { AppIconName } from './iconNames';
+
+export { AppIcon } from './iconGlyph';
 export type { AppIconName };
 
-const appIcons: Readonly<Record<string, IconPath | undefined>> = APP_ICON_PATHS;
-const paperIcons: Readonly<Record<string, IconPath | undefined>> = PAPER_ICON_PATHS;
+type Named<P, K extends keyof P> = Omit<P, K> & { [key in K]: AppIconName };
 
-interface IconProps {
-  name: string;
-  color?: string;
-  size: number;
-  direction?: 'rtl' | 'ltr';
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-}
+export const Icon: ComponentType<Named<ComponentProps<typeof PaperIcon>, 'source'>> = PaperIcon;
 
-// Icons are decoration: their meaning is in the label of the control or row around them.
-const hidden =
-  Platform.OS === 'web'
-    ? ({ 'aria-hidden': true } as const)
-    : ({
-        accessibilityElementsHidden: true,
-        importantForAccessibility: 'no-hide-descendants',
-      } as const);
+export const IconButton: ComponentType<
+  Named<ComponentPropsWithoutRef<typeof PaperIconButton>, 'icon'>
+> = PaperIconButton;
 
-function Glyph({
-  icon,
-  color,
-  size,
-  direction,
-  testID,
-  style,
-}: Omit<IconProps, 'name'> & { icon: IconPath | undefined }) {
-  const flip = direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : null;
-  if (icon === undefined) {
-    // An unknown name keeps its place; the icon test keeps the table complete.
-    return <View testID={testID} style={[{ width: size, height: size }, style]} {...hidden} />;
-  }
-  return (
-    <View testID={testID} style={[{ width: size, height: size }, flip, style]} {...hidden}>
-      <Svg width={size} height={size} viewBox={icon.viewBox} pointerEvents="none">
-        <Path d={icon.d} fill={color ?? 'currentColor'} />
-      </Svg>
-    </View>
-  );
-}
+export const AppbarAction: ComponentType<
+  Named<ComponentPropsWithoutRef<typeof Appbar.Action>, 'icon'>
+> = Appbar.Action;
 
-/**
- * The one icon component, also Paper's `settings.icon`: draws the SVG path of the name from the
- * generated table (the app's names first, then the names Paper's components use).
- */
-export function AppIcon({ name, ...rest }: IconProps) {
-  return <Glyph icon={appIcons[name] ?? paperIcons[name]} {...rest} />;
-}
+/** Paper's text field adornment (the same component, so the field still recognises it). */
+export const TextInputIcon: ComponentType<Named<ComponentProps<typeof TextInput.Icon>, 'icon'>> =
+  TextInput.Icon;
 
-/**
- * Stands in for the icon-font component Paper imports (metro and Jest alias its module here):
- * Paper's own drawings by their Material Design Icons names.
- */
-export function PaperCommunityIcon({ name, ...rest }: IconProps) {
-  return <Glyph icon={paperIcons[name] ?? appIcons[name]} {...rest} />;
-}
+/** A button's icon: a name of the list, or a drawing of its own in the button's colour. */
+export type ButtonIcon = AppIconName | ((props: { size: number; color: string }) => ReactNode);

@@ -1,6 +1,6 @@
 import { computeScheme, SCHEME_ROLES } from '../../scripts/generate-theme';
 
-import { buildAppTheme } from './theme';
+import { appColors, buildAppTheme, palette, withAlpha } from './theme';
 import { generatedScheme } from './themeScheme.generated';
 
 describe('generated colour scheme', () => {
@@ -45,5 +45,21 @@ describe('generated colour scheme', () => {
     });
     expect(colors.backdrop).toBe('rgba(116, 119, 127, 0.4)');
     expect(computed.neutralVariantPaletteKeyColor).toBe('#74777F');
+  });
+});
+
+describe('palette and roles', () => {
+  // A role holds a palette colour, or a palette colour at an opacity: a new raw colour goes into
+  // the palette, not into a role.
+  function fromPalette(value: string): boolean {
+    const alpha = /^rgba\(\d+, \d+, \d+, ([\d.]+)\)$/.exec(value)?.[1];
+    return Object.values(palette).some(
+      (colour) =>
+        colour === value || (alpha !== undefined && withAlpha(colour, Number(alpha)) === value),
+    );
+  }
+
+  test.each(Object.entries(appColors))('the role %s is a palette colour', (_role, value) => {
+    expect(fromPalette(value)).toBe(true);
   });
 });

@@ -2,62 +2,42 @@ import { configureFonts, MD3LightTheme, useTheme, type MD3Theme } from 'react-na
 
 import { generatedScheme } from './themeScheme.generated';
 
-/** The app's own colours beside the scheme roles. */
-export const appColors = {
-  pageBackground: '#F8FAFA',
-  titleBarBackground: '#F8FAFA',
-  titleBarForeground: '#18201F',
-  card: '#FFFFFF',
-  border: '#D6DADA',
-  focusedBorder: '#2F6FC9',
-  label: '#6B7575',
-  navigationBarBackground: '#FFFFFF',
-  navigationIndicator: '#EAF3FF',
-  navigationSelected: '#2F6FC9',
-  navigationUnselected: '#6B7575',
-  switchThumbOn: '#2F6FC9',
-  switchTrackOn: 'rgba(83, 156, 252, 0.5)',
-  divider: '#D6DADA',
-  /** Text and icons on a focused-border (primary blue) fill. */
-  onFocusedBorder: '#FFFFFF',
-  /** Cards, inputs and assistant bubbles: the highest surface container. */
-  surfaceContainerHighest: '#FFFFFF',
-  /** A field that cannot be edited. */
-  disabledField: '#F2F4F4',
-  /** Laid over a row while it is pressed. */
-  pressedOverlay: 'rgba(0, 0, 0, 0.04)',
-  /** The faint shapes behind the sign-in page (drawn at 6 to 7 percent opacity). */
-  decorationBlue: '#539CFC',
-  decorationLime: '#B7E52A',
-  /** The compensation page's "Важливо" card: light amber, amber outline, dark amber icon. */
-  warningBackground: '#FFF8E1',
-  warningBorder: '#FFC107',
-  warningIcon: '#B26A00',
-  /** Faint marks between steps and list bullets. */
-  faint: '#A9B1B1',
-  /** The digital insurance card: gold face, its edge, shadow, captions and values. */
-  insuranceCardFace: '#F3CE3E',
-  insuranceCardBorder: '#C9A227',
-  insuranceCardShadow: 'rgba(0, 0, 0, 0.13)',
-  insuranceCardCaption: '#72522C',
-  insuranceCardValue: '#17345F',
-  insuranceCardDivider: 'rgba(114, 82, 44, 0.4)',
-  insurerBadge: '#1B3A8C',
-  insurerBadgeForeground: '#FFFFFF',
-  /** Status dots of the programme card. */
-  statusIncluded: '#2E7D32',
-  statusConditional: '#E65100',
-  statusLimited: '#00897B',
-  /** The older coverage card's badge: full cover and partial cover. */
-  fullCoverageBackground: '#E3F4E1',
-  fullCoverageForeground: '#1B5E20',
-  partialCoverageBackground: '#FFF1D6',
-  partialCoverageForeground: '#8A5300',
-  /** The faint primary outline of the clinic class badge. */
-  tierBadgeOutline: 'rgba(47, 111, 201, 0.3)',
+/**
+ * The raw colours of the app, named by what they are. Nothing reads them but the roles below
+ * and `buildAppTheme`; pages read roles.
+ */
+export const palette = {
+  white: '#FFFFFF',
+  black: '#000000',
+  grey900: '#18201F',
+  grey600: '#6B7575',
+  grey400: '#A9B1B1',
+  grey300: '#D6DADA',
+  grey100: '#F2F4F4',
+  grey50: '#F8FAFA',
+  blue400: '#539CFC',
+  blue600: '#2F6FC9',
+  blue700: '#2B66B1',
+  blue50: '#EAF3FF',
+  lime400: '#B7E52A',
+  lime50: '#F5FBDD',
+  lime900: '#3B4A00',
+  amber50: '#FFF8E1',
+  amber500: '#FFC107',
+  amber800: '#B26A00',
+  gold400: '#F3CE3E',
+  gold600: '#C9A227',
+  brown700: '#72522C',
+  navy800: '#17345F',
+  indigo800: '#1B3A8C',
+  green50: '#E3F4E1',
+  green700: '#2E7D32',
+  green900: '#1B5E20',
+  orange50: '#FFF1D6',
+  orange800: '#E65100',
+  orange900: '#8A5300',
+  teal600: '#00897B',
 } as const;
-
-export type AppTheme = MD3Theme & { app: typeof appColors };
 
 function rgb(value: string): [number, number, number] {
   const n = parseInt(value.slice(1), 16);
@@ -78,6 +58,73 @@ export function withAlpha(value: string, alpha: number): string {
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
+/** The app's own roles beside the scheme roles, named by what they mean on the page. */
+export const appColors = {
+  /** Body text, titles and the title bar's own text and actions. */
+  text: palette.grey900,
+  /** Secondary text, captions and the quiet marks beside them (chevrons, arrows). */
+  muted: palette.grey600,
+  /** Buttons, icons, focused fields, selected controls: the primary blue. */
+  accent: palette.blue600,
+  /** Text and icons on an accent fill. */
+  onAccent: palette.white,
+  /** Text that opens something. */
+  link: palette.blue600,
+  pageBackground: palette.grey50,
+  titleBarBackground: palette.grey50,
+  /** Card surface. */
+  card: palette.white,
+  /** Inputs, assistant bubbles, the details summary: the highest surface container. */
+  surfaceContainerHighest: palette.white,
+  /** Card, field and button outlines. */
+  outline: palette.grey300,
+  divider: palette.grey300,
+  navigationBarBackground: palette.white,
+  navigationIndicator: palette.blue50,
+  navigationSelected: palette.blue600,
+  navigationUnselected: palette.grey600,
+  switchThumbOn: palette.blue600,
+  switchTrackOn: withAlpha(palette.blue400, 0.5),
+  /** A field that cannot be edited. */
+  disabledField: palette.grey100,
+  /** Laid over a row while it is pressed. */
+  pressedOverlay: withAlpha(palette.black, 0.04),
+  /** The faint shapes behind the sign-in page (drawn at 6 to 7 percent opacity). */
+  decorationBlue: palette.blue400,
+  decorationLime: palette.lime400,
+  /** The compensation page's "Важливо" card: light amber, amber outline, dark amber icon. */
+  warningBackground: palette.amber50,
+  warningBorder: palette.amber500,
+  warningIcon: palette.amber800,
+  /** Faint marks between steps and list bullets. */
+  faint: palette.grey400,
+  /**
+   * The digital insurance card: gold face, its edge, shadow, captions and values. The captions'
+   * brown is a shade darker than the card's own, for contrast on the gold.
+   */
+  insuranceCardFace: palette.gold400,
+  insuranceCardBorder: palette.gold600,
+  insuranceCardShadow: withAlpha(palette.black, 0.13),
+  insuranceCardCaption: palette.brown700,
+  insuranceCardValue: palette.navy800,
+  insuranceCardDivider: withAlpha(palette.brown700, 0.4),
+  insurerBadge: palette.indigo800,
+  insurerBadgeForeground: palette.white,
+  /** Status dots of the programme card. */
+  statusIncluded: palette.green700,
+  statusConditional: palette.orange800,
+  statusLimited: palette.teal600,
+  /** The older coverage card's badge: full cover and partial cover. */
+  fullCoverageBackground: palette.green50,
+  fullCoverageForeground: palette.green900,
+  partialCoverageBackground: palette.orange50,
+  partialCoverageForeground: palette.orange900,
+  /** The faint primary outline of the clinic class badge. */
+  tierBadgeOutline: withAlpha(palette.blue600, 0.3),
+} as const;
+
+export type AppTheme = MD3Theme & { app: typeof appColors };
+
 /**
  * The one light theme: the tonal-spot scheme of the seed (computed at build time into
  * themeScheme.generated.ts, `npm run theme-scheme`) with the app's overrides.
@@ -85,24 +132,24 @@ export function withAlpha(value: string, alpha: number): string {
 export function buildAppTheme(): AppTheme {
   const c = generatedScheme;
 
-  const primary = '#2F6FC9';
-  const surface = '#F8FAFA';
-  const onSurface = '#18201F';
+  const primary = palette.blue600;
+  const surface = palette.grey50;
+  const onSurface = palette.grey900;
 
   const colors: MD3Theme['colors'] = {
     ...MD3LightTheme.colors,
     primary,
-    onPrimary: '#FFFFFF',
-    primaryContainer: '#EAF3FF',
-    onPrimaryContainer: '#2B66B1',
+    onPrimary: palette.white,
+    primaryContainer: palette.blue50,
+    onPrimaryContainer: palette.blue700,
     secondary: c.secondary,
     onSecondary: c.onSecondary,
     secondaryContainer: c.secondaryContainer,
     onSecondaryContainer: c.onSecondaryContainer,
-    tertiary: '#B7E52A',
-    onTertiary: '#18201F',
-    tertiaryContainer: '#F5FBDD',
-    onTertiaryContainer: '#3B4A00',
+    tertiary: palette.lime400,
+    onTertiary: palette.grey900,
+    tertiaryContainer: palette.lime50,
+    onTertiaryContainer: palette.lime900,
     error: c.error,
     onError: c.onError,
     errorContainer: c.errorContainer,
@@ -112,8 +159,8 @@ export function buildAppTheme(): AppTheme {
     surface,
     onSurface,
     surfaceVariant: c.surfaceVariant,
-    onSurfaceVariant: '#6B7575',
-    outline: '#D6DADA',
+    onSurfaceVariant: palette.grey600,
+    outline: palette.grey300,
     outlineVariant: c.outlineVariant,
     inverseSurface: c.inverseSurface,
     inverseOnSurface: c.inverseOnSurface,
@@ -140,9 +187,6 @@ export function buildAppTheme(): AppTheme {
     app: appColors,
   };
 }
-
-/** Highest surface container: white, as the cards and inputs use it. */
-export const surfaceContainerHighest = '#FFFFFF';
 
 /** The app's theme, with its own roles beside Paper's, as every page reads its colours. */
 export function useAppTheme(): AppTheme {

@@ -6,10 +6,11 @@ import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Switch, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Card, Divider, TextInput } from 'react-native-paper';
 
+import { TextInputIcon, type ButtonIcon } from './icons';
 import { useAppTheme, type AppTheme } from './theme';
 import { useThemedStyles } from './useThemedStyles';
 
-type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
+type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode' | 'icon'> & { icon?: ButtonIcon };
 
 export function FilledButton({ style, contentStyle, labelStyle, ...props }: ButtonProps) {
   const theme = useAppTheme();
@@ -17,8 +18,8 @@ export function FilledButton({ style, contentStyle, labelStyle, ...props }: Butt
   return (
     <Button
       mode="contained"
-      buttonColor={theme.app.focusedBorder}
-      textColor={theme.app.onFocusedBorder}
+      buttonColor={theme.app.accent}
+      textColor={theme.app.onAccent}
       style={[styles.filled, style]}
       contentStyle={[styles.filledContent, contentStyle]}
       labelStyle={[styles.filledLabel, labelStyle]}
@@ -33,7 +34,7 @@ export function OutlinedButton({ style, contentStyle, ...props }: ButtonProps) {
   return (
     <Button
       mode="outlined"
-      textColor={theme.app.focusedBorder}
+      textColor={theme.app.accent}
       style={[styles.outlined, style]}
       contentStyle={[styles.outlinedContent, contentStyle]}
       {...props}
@@ -43,7 +44,7 @@ export function OutlinedButton({ style, contentStyle, ...props }: ButtonProps) {
 
 export function TextButton(props: ButtonProps) {
   const theme = useAppTheme();
-  return <Button mode="text" textColor={theme.app.focusedBorder} {...props} />;
+  return <Button mode="text" textColor={theme.app.accent} {...props} />;
 }
 
 interface CardProps {
@@ -73,9 +74,9 @@ export function AppTextInput({ style, outlineStyle, onFocus, onBlur, ...props }:
     <TextInput
       mode="outlined"
       dense={false}
-      outlineColor={theme.app.border}
-      activeOutlineColor={theme.app.focusedBorder}
-      textColor={theme.app.titleBarForeground}
+      outlineColor={theme.app.outline}
+      activeOutlineColor={theme.app.accent}
+      textColor={theme.app.text}
       style={[styles.input, style]}
       outlineStyle={[styles.inputOutline, { borderWidth: focused ? 1.5 : 1 }, outlineStyle]}
       onFocus={(event) => {
@@ -86,7 +87,7 @@ export function AppTextInput({ style, outlineStyle, onFocus, onBlur, ...props }:
         setFocused(false);
         onBlur?.(event);
       }}
-      theme={{ colors: { onSurfaceVariant: theme.app.label } }}
+      theme={{ colors: { onSurfaceVariant: theme.app.muted } }}
       {...props}
     />
   );
@@ -96,7 +97,7 @@ export function AppTextInput({ style, outlineStyle, onFocus, onBlur, ...props }:
  * The magnifier at the start of a search field. Paper draws adornments as icon buttons; this one
  * only decorates, so it stays out of the accessibility tree and the tab order.
  */
-export const searchFieldIcon = <TextInput.Icon icon="search" aria-hidden focusable={false} />;
+export const searchFieldIcon = <TextInputIcon icon="search" aria-hidden focusable={false} />;
 
 export function AppSwitch(props: Omit<ComponentProps<typeof Switch>, 'trackColor' | 'thumbColor'>) {
   const theme = useAppTheme();
@@ -119,12 +120,12 @@ const makeStyles = (theme: AppTheme) =>
     filled: { width: '100%', borderRadius: 16 },
     filledContent: { minHeight: 56 },
     filledLabel: { fontSize: 17, fontWeight: '600' },
-    outlined: { width: '100%', borderRadius: 14, borderColor: theme.app.border, borderWidth: 1 },
+    outlined: { width: '100%', borderRadius: 14, borderColor: theme.app.outline, borderWidth: 1 },
     outlinedContent: { minHeight: 52 },
     card: {
       backgroundColor: theme.app.card,
       borderRadius: 14,
-      borderColor: theme.app.border,
+      borderColor: theme.app.outline,
       borderWidth: 1,
     },
     input: { backgroundColor: theme.app.surfaceContainerHighest },

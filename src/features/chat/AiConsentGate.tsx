@@ -3,9 +3,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
+import { Icon } from '@/ui/icons';
 import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppCard, FilledButton, TextButton } from '@/ui/themed';
@@ -52,7 +53,7 @@ export function AiConsentGate({ status }: { status: ConsentStatus }) {
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="ai-consent-gate">
       <AppCard style={styles.card}>
         <View style={styles.inner}>
-          <Icon source="health-and-safety" size={36} color={theme.app.focusedBorder} />
+          <Icon source="health-and-safety" size={36} color={theme.app.accent} />
           <Text variant="titleLarge" style={styles.title}>
             AI-помічник
           </Text>
@@ -87,8 +88,8 @@ const makeStyles = (theme: AppTheme) =>
     content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
     card: { width: '100%', maxWidth: 520 },
     inner: { padding: 20, alignItems: 'center', gap: 12 },
-    title: { fontWeight: '600', textAlign: 'center', color: theme.app.titleBarForeground },
-    body: { textAlign: 'center', color: theme.app.titleBarForeground },
+    title: { fontWeight: '600', textAlign: 'center', color: theme.app.text },
+    body: { textAlign: 'center', color: theme.app.text },
     error: { textAlign: 'center' },
     button: { marginTop: 4 },
   });

@@ -13,10 +13,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, Chip, Icon, IconButton, ProgressBar, Text } from 'react-native-paper';
+import { Button, Chip, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { HomeStackParamList } from '@/navigation/routes';
+import { Icon, IconButton } from '@/ui/icons';
 import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { ChatMessageText } from './ChatMessageText';
 import { KeyboardAwareColumn } from '@/ui/keyboard';
@@ -84,7 +85,7 @@ function MemberHeader({ onPress }: { onPress: () => void }) {
       style={({ pressed }) => [styles.memberHeader, themed.memberHeader, pressed && styles.pressed]}
       testID="chat-member-header"
     >
-      <Icon source="person" size={24} color={theme.app.focusedBorder} />
+      <Icon source="person" size={24} color={theme.app.accent} />
       <View style={styles.memberText}>
         <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail">
           {title}
@@ -100,14 +101,14 @@ function MemberHeader({ onPress }: { onPress: () => void }) {
           </Text>
         ) : null}
       </View>
-      <Icon source="chevron-right" size={24} color={theme.app.label} />
+      <Icon source="chevron-right" size={24} color={theme.app.muted} />
     </Pressable>
   );
 }
 
 const headerStyles = (theme: AppTheme) => ({
-  memberHeader: { borderColor: theme.app.border, backgroundColor: theme.app.card },
-  memberSubtitle: { color: theme.app.label },
+  memberHeader: { borderColor: theme.app.outline, backgroundColor: theme.app.card },
+  memberSubtitle: { color: theme.app.muted },
 });
 
 type ActionHandler = (action: ChatAction, flowId: string | undefined) => void;
@@ -172,12 +173,12 @@ const bubbleStyles = (theme: AppTheme) => ({
   userBubble: { backgroundColor: theme.colors.primaryContainer },
   assistantBubble: {
     backgroundColor: theme.app.surfaceContainerHighest,
-    borderColor: theme.app.border,
+    borderColor: theme.app.outline,
   },
-  askedFor: { color: theme.app.label },
-  bubbleText: { color: theme.app.titleBarForeground },
-  actionButton: { borderColor: theme.app.border },
-  actionText: { color: theme.app.focusedBorder },
+  askedFor: { color: theme.app.muted },
+  bubbleText: { color: theme.app.text },
+  actionButton: { borderColor: theme.app.outline },
+  actionText: { color: theme.app.accent },
 });
 
 /** Renders again only when its message, its width or the action handler change. */
@@ -233,8 +234,8 @@ function ChatInputRow({
       <IconButton
         icon="send"
         mode="contained"
-        containerColor={theme.app.focusedBorder}
-        iconColor={theme.app.onFocusedBorder}
+        containerColor={theme.app.accent}
+        iconColor={theme.app.onAccent}
         size={24}
         disabled={sending}
         onPress={_send}
@@ -401,9 +402,9 @@ export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenP
               mode="outlined"
               style={[
                 styles.chip,
-                { backgroundColor: theme.app.card, borderColor: theme.app.border },
+                { backgroundColor: theme.app.card, borderColor: theme.app.outline },
               ]}
-              textStyle={{ color: theme.app.focusedBorder }}
+              textStyle={{ color: theme.app.accent }}
               onPress={() => void _sendText(suggestion)}
             >
               {suggestion}
@@ -441,7 +442,7 @@ export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenP
             <View style={styles.progressSlot}>
               <ProgressBar
                 indeterminate
-                color={theme.app.focusedBorder}
+                color={theme.app.accent}
                 style={styles.progress}
                 aria-label={ANSWER_PENDING_LABEL}
                 testID="chat-progress"

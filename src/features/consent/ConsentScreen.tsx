@@ -70,7 +70,7 @@ export function ConsentCheckboxRow({
             disabled
               ? theme.colors.onSurfaceDisabled
               : checked
-                ? theme.app.focusedBorder
+                ? theme.app.accent
                 : theme.colors.onSurfaceVariant
           }
         />
@@ -173,7 +173,7 @@ const makeStyles = (theme: AppTheme) =>
     intro: { marginBottom: 4 },
     checkRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
     checkText: { flex: 1, paddingTop: 8, gap: 2 },
-    secondary: { color: theme.app.label },
+    secondary: { color: theme.app.muted },
     policyButton: { alignSelf: 'flex-start' },
     error: { fontSize: 14 },
   });

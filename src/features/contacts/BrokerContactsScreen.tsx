@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
@@ -50,7 +51,7 @@ export function _BrokerContactTile({
   value,
   ...tile
 }: {
-  icon: string;
+  icon: AppIconName;
   label: string;
   value: string;
   trailing: ReactNode;
@@ -119,6 +120,6 @@ const makeStyles = (theme: AppTheme) =>
     avatarImage: { width: 44, height: 44 },
     avatarFallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     headerText: { flex: 1, minWidth: 0 },
-    headerTitle: { color: theme.app.titleBarForeground },
-    lead: { marginTop: 16, marginBottom: 16, color: theme.app.titleBarForeground },
+    headerTitle: { color: theme.app.text },
+    lead: { marginTop: 16, marginBottom: 16, color: theme.app.text },
   });

@@ -1,7 +1,8 @@
 import { Children, Fragment, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Text, Tooltip } from 'react-native-paper';
 
+import { Icon, IconButton, type AppIconName } from '@/ui/icons';
 import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 
@@ -35,7 +36,7 @@ export function ContactIconButton({
   onPress,
   accessibilityLabel = tooltip,
 }: {
-  icon: string;
+  icon: AppIconName;
   tooltip: string;
   onPress: () => void;
   /** The spoken name, when the tooltip alone does not say which contact it is for. */
@@ -121,7 +122,10 @@ export function ContactRow({
 }
 
 /** A contact row led by an icon (20, primary) in a 36-pixel rounded primary-container square. */
-export function ContactTile({ icon, ...row }: { icon: string } & Omit<ContactRowProps, 'leading'>) {
+export function ContactTile({
+  icon,
+  ...row
+}: { icon: AppIconName } & Omit<ContactRowProps, 'leading'>) {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   return (
@@ -164,5 +168,5 @@ const makeStyles = (theme: AppTheme) =>
       justifyContent: 'center',
     },
     text: { flex: 1, minWidth: 0 },
-    subtitle: { color: theme.app.label },
+    subtitle: { color: theme.app.muted },
   });

@@ -1,7 +1,8 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
@@ -94,7 +95,7 @@ function PageContactTile({
   phone = false,
   ...tile
 }: {
-  icon: string;
+  icon: AppIconName;
   label: string;
   value: string;
   trailing: ReactNode;
@@ -126,7 +127,7 @@ function ViberBotCard({
         title="Viber-бот"
         subtitle="Відкрити чат"
         onPress={deepLink === undefined ? undefined : () => onOpen(deepLink)}
-        trailingMark={<Icon source="chevron-right" size={24} color={theme.app.label} />}
+        trailingMark={<Icon source="chevron-right" size={24} color={theme.app.muted} />}
         testID="viber-bot-row"
       />
       {qrImageUrl !== undefined ? (
@@ -312,9 +313,9 @@ const makeStyles = (theme: AppTheme) =>
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
     errorText: { textAlign: 'center' },
     content: { padding: 16, paddingBottom: 32 },
-    headline: { marginBottom: 8, color: theme.app.titleBarForeground },
-    sectionTitle: { marginTop: 20, marginBottom: 8, color: theme.app.titleBarForeground },
-    note: { marginTop: 12, color: theme.app.label },
+    headline: { marginBottom: 8, color: theme.app.text },
+    sectionTitle: { marginTop: 20, marginBottom: 8, color: theme.app.text },
+    note: { marginTop: 12, color: theme.app.muted },
     botCard: { overflow: 'hidden' },
     divider: { height: 1 },
     qrBox: { alignItems: 'center', paddingVertical: 12 },

@@ -8,9 +8,10 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
+import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
@@ -213,7 +214,7 @@ function FilterButton({
   style,
   testID,
 }: {
-  icon: string;
+  icon: AppIconName;
   label: string;
   active: boolean;
   onPress: () => void;
@@ -232,7 +233,7 @@ function FilterButton({
         styles.filterButton,
         style,
         {
-          borderColor: active ? theme.colors.primary : theme.app.border,
+          borderColor: active ? theme.colors.primary : theme.app.outline,
           backgroundColor: theme.app.card,
         },
       ]}

@@ -1,7 +1,8 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Text, Tooltip } from 'react-native-paper';
 
+import { Icon, IconButton, type AppIconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import type { Facility } from '@/models/facility';
 
@@ -30,7 +31,7 @@ export function TierBadge({ label }: { label: string }) {
 }
 
 /** An icon in the primary colour beside a text, aligned to the text's first line. */
-export function DetailRow({ icon, children }: { icon: string; children: ReactNode }) {
+export function DetailRow({ icon, children }: { icon: AppIconName; children: ReactNode }) {
   const theme = useAppTheme();
   return (
     <View style={styles.detailRow}>

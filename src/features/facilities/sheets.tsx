@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Icon } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { AppDivider, AppTextInput, FilledButton, searchFieldIcon, TextButton } from '@/ui/themed';

@@ -11,9 +11,10 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
+import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { RESPONSIVE_MAX_WIDTH } from '@/ui/ResponsivePageContainer';
 import { FilledButton, TextButton } from '@/ui/themed';
@@ -72,7 +73,7 @@ export function _readHelpContacts(json: JsonMap): HelpContacts {
 export interface ChannelSpec {
   key: 'viberBot' | 'telegram' | 'viber' | 'email';
   label: string;
-  icon: string;
+  icon: AppIconName;
 }
 
 const present = (value: string | undefined): value is string =>
@@ -274,7 +275,7 @@ async function openAssistanceChannel(
 }
 
 interface HelpActionCardProps {
-  icon: string;
+  icon: AppIconName;
   title: string;
   subtitle: string;
   sideBySide: boolean;
@@ -301,7 +302,7 @@ function HelpActionCard({
   const theme = useAppTheme();
   return (
     <View
-      style={[styles.card, { backgroundColor: theme.app.card, borderColor: theme.app.border }]}
+      style={[styles.card, { backgroundColor: theme.app.card, borderColor: theme.app.outline }]}
       testID={testID}
     >
       <View style={[styles.iconTile, { backgroundColor: theme.colors.primaryContainer }]}>
@@ -364,7 +365,7 @@ function ChannelButton({
   label,
   onPress,
 }: {
-  icon: string;
+  icon: AppIconName;
   label: string;
   onPress: () => void;
 }) {
@@ -376,7 +377,7 @@ function ChannelButton({
       icon={icon}
       onPress={onPress}
       textColor={theme.colors.primary}
-      style={[styles.channel, { borderColor: theme.app.border }]}
+      style={[styles.channel, { borderColor: theme.app.outline }]}
       contentStyle={styles.channelContent}
     >
       {label}
@@ -394,7 +395,7 @@ function FacilitiesAction({ onPress }: { onPress: () => void }) {
       style={[
         styles.card,
         styles.facilities,
-        { backgroundColor: theme.app.card, borderColor: theme.app.border },
+        { backgroundColor: theme.app.card, borderColor: theme.app.outline },
       ]}
       testID="help-facilities"
     >

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
@@ -71,11 +72,11 @@ function ImportantBlock() {
     >
       <View style={styles.importantTitle}>
         <Icon source="warning-amber" size={24} color={theme.app.warningIcon} />
-        <Text variant="titleMedium" style={{ color: theme.app.titleBarForeground }}>
+        <Text variant="titleMedium" style={{ color: theme.app.text }}>
           Важливо
         </Text>
       </View>
-      <Text variant="bodyMedium" style={{ color: theme.app.titleBarForeground }}>
+      <Text variant="bodyMedium" style={{ color: theme.app.text }}>
         {IMPORTANT_TEXT}
       </Text>
     </View>
@@ -109,19 +110,19 @@ function CompensationBlock({
         testID={testID === undefined ? undefined : `${testID}-header`}
       >
         <View style={styles.blockText}>
-          <Text variant="titleMedium" style={{ color: theme.app.titleBarForeground }}>
+          <Text variant="titleMedium" style={{ color: theme.app.text }}>
             {title}
           </Text>
-          <Text variant="bodyMedium" style={{ color: theme.app.label }}>
+          <Text variant="bodyMedium" style={{ color: theme.app.muted }}>
             {subtitle}
           </Text>
         </View>
-        <Icon source={expanded ? 'expand-less' : 'expand-more'} size={24} color={theme.app.label} />
+        <Icon source={expanded ? 'expand-less' : 'expand-more'} size={24} color={theme.app.muted} />
       </Pressable>
       {expanded ? (
         <Text
           variant="bodyMedium"
-          style={[styles.blockBody, { color: theme.app.titleBarForeground }]}
+          style={[styles.blockBody, { color: theme.app.text }]}
         >
           {body}
         </Text>
@@ -140,7 +141,7 @@ export function ContactRow({
   value,
   onPress,
 }: {
-  icon: string;
+  icon: AppIconName;
   label: string;
   value: string;
   onPress?: () => void;
@@ -159,15 +160,15 @@ export function ContactRow({
     >
       <Icon source={icon} size={24} color={theme.colors.primary} />
       <View style={styles.contactText}>
-        <Text variant="titleSmall" style={{ color: theme.app.titleBarForeground }}>
+        <Text variant="titleSmall" style={{ color: theme.app.text }}>
           {label}
         </Text>
-        <Text variant="bodyMedium" style={{ color: theme.app.label }} selectable>
+        <Text variant="bodyMedium" style={{ color: theme.app.muted }} selectable>
           {value}
         </Text>
       </View>
       {onPress !== undefined ? (
-        <Icon source="chevron-right" size={24} color={theme.app.label} testID="chevron" />
+        <Icon source="chevron-right" size={24} color={theme.app.muted} testID="chevron" />
       ) : null}
     </Pressable>
   );
@@ -215,10 +216,10 @@ function ReimbursementContactCard({ links }: { links: LinkContext }) {
   return (
     <AppCard style={styles.contactCard} testID="compensation-contacts">
       <View style={styles.contactInner}>
-        <Text variant="titleMedium" style={{ color: theme.app.titleBarForeground }}>
+        <Text variant="titleMedium" style={{ color: theme.app.text }}>
           Консультація щодо відшкодування
         </Text>
-        <Text variant="bodyMedium" style={[styles.contactLead, { color: theme.app.label }]}>
+        <Text variant="bodyMedium" style={[styles.contactLead, { color: theme.app.muted }]}>
           {CONTACT_LEAD}
         </Text>
         {rows.map((row, index) => (

@@ -1,7 +1,8 @@
 import { Fragment, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
+import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
@@ -59,7 +60,7 @@ export function _readConsultations(json: JsonMap): ConsultationsInfo {
 }
 
 /** The intro card's icon for the paragraph at `index`. */
-export function _introIcon(index: number): string {
+export function _introIcon(index: number): AppIconName {
   if (index === 0) return 'medical-services';
   if (index === 1) return 'devices';
   return 'check-circle';
@@ -86,7 +87,7 @@ function IntroCard({ paragraphs }: { paragraphs: readonly string[] }) {
             </View>
             <Text
               variant={index === 0 ? 'bodyLarge' : 'bodyMedium'}
-              style={[styles.introText, { color: theme.app.titleBarForeground }]}
+              style={[styles.introText, { color: theme.app.text }]}
             >
               {paragraph}
             </Text>
@@ -120,7 +121,7 @@ function StepTile({
       </View>
       <Text
         variant="titleSmall"
-        style={[styles.stepTitle, styles.semiBold, { color: theme.app.titleBarForeground }]}
+        style={[styles.stepTitle, styles.semiBold, { color: theme.app.text }]}
       >
         {step.title}
       </Text>
@@ -128,7 +129,7 @@ function StepTile({
         <Icon
           source={expanded ? 'expand-less' : 'expand-more'}
           size={24}
-          color={theme.app.label}
+          color={theme.app.muted}
           testID={`consultations-step-${number}-chevron`}
         />
       ) : null}
@@ -157,7 +158,7 @@ function StepTile({
             <Text
               key={index}
               variant="bodyMedium"
-              style={{ color: theme.app.titleBarForeground }}
+              style={{ color: theme.app.text }}
             >{`• ${item}`}</Text>
           ))}
         </View>
@@ -172,7 +173,7 @@ function ConsultationSteps({ steps }: { steps: readonly ConsultationStep[] }) {
   const [expandedIndex, setExpandedIndex] = useState(0);
   return (
     <View
-      style={[styles.stepsBox, { borderColor: theme.app.border, backgroundColor: theme.app.card }]}
+      style={[styles.stepsBox, { borderColor: theme.app.outline, backgroundColor: theme.app.card }]}
       testID="consultations-steps"
     >
       {steps.map((step, index) => (
@@ -214,7 +215,7 @@ function LinksSection({
         style={styles.cardInner}
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       >
-        <Text variant="titleMedium" style={{ color: theme.app.titleBarForeground }}>
+        <Text variant="titleMedium" style={{ color: theme.app.text }}>
           Завантажити Медвіта+
         </Text>
         <View

@@ -2,9 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
+import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
@@ -27,7 +28,7 @@ export const _openUrl = (links: LinkContext, url: string) =>
   openLink(links, webLinkUri(url), 'inAppBrowserView', linkFailureMessages.form);
 
 /** A 44-pixel rounded square in the primary-container colour with the icon in primary. */
-function DiscountIcon({ icon }: { icon: string }) {
+function DiscountIcon({ icon }: { icon: AppIconName }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.icon, { backgroundColor: theme.colors.primaryContainer }]}>
@@ -43,7 +44,7 @@ function DiscountTile({
   onPress,
   testID,
 }: {
-  icon: string;
+  icon: AppIconName;
   label: string;
   external: boolean;
   onPress: () => void;
@@ -65,14 +66,14 @@ function DiscountTile({
         <DiscountIcon icon={icon} />
         <Text
           variant="titleMedium"
-          style={[styles.tileLabel, { color: theme.app.titleBarForeground }]}
+          style={[styles.tileLabel, { color: theme.app.text }]}
         >
           {label}
         </Text>
         <Icon
           source={external ? 'north-east' : 'chevron-right'}
           size={external ? 20 : 24}
-          color={theme.app.label}
+          color={theme.app.muted}
           testID={
             testID === undefined ? undefined : `${testID}-${external ? 'external' : 'chevron'}`
           }
@@ -102,7 +103,7 @@ export function DiscountsScreen() {
         <ResponsivePageContainer>
           <ScrollView contentContainerStyle={styles.content}>
             <View style={[styles.intro, { backgroundColor: theme.colors.primaryContainer }]}>
-              <Text variant="bodyMedium" style={{ color: theme.app.titleBarForeground }}>
+              <Text variant="bodyMedium" style={{ color: theme.app.text }}>
                 {INTRO_TEXT}
               </Text>
             </View>
@@ -145,9 +146,9 @@ export function DiscountsScreen() {
             style={[styles.dialog, { backgroundColor: theme.app.card }]}
             testID="discounts-dialog"
           >
-            <Dialog.Title style={{ color: theme.app.titleBarForeground }}>Інші поліси</Dialog.Title>
+            <Dialog.Title style={{ color: theme.app.text }}>Інші поліси</Dialog.Title>
             <Dialog.Content>
-              <Text variant="bodyMedium" style={{ color: theme.app.titleBarForeground }}>
+              <Text variant="bodyMedium" style={{ color: theme.app.text }}>
                 {BROKER_DIALOG_TEXT}
               </Text>
             </Dialog.Content>

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Icon } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
@@ -19,12 +20,12 @@ export function ExclusionBulletList({ items }: { items: readonly string[] }) {
     <View style={styles.bullets}>
       {items.map((item, index) => (
         <View key={index} style={styles.bulletRow}>
-          <Text variant="bodyMedium" style={{ color: theme.app.label }}>
+          <Text variant="bodyMedium" style={{ color: theme.app.muted }}>
             •
           </Text>
           <Text
             variant="bodyMedium"
-            style={[styles.bulletText, { color: theme.app.titleBarForeground }]}
+            style={[styles.bulletText, { color: theme.app.text }]}
           >
             {item}
           </Text>
@@ -51,7 +52,7 @@ function ExclusionAccordion({
       style={[
         styles.group,
         {
-          borderColor: theme.app.border,
+          borderColor: theme.app.outline,
           backgroundColor: open ? theme.colors.primaryContainer : theme.app.card,
         },
       ]}
@@ -77,11 +78,11 @@ function ExclusionAccordion({
           variant="titleSmall"
           numberOfLines={open ? 10 : 6}
           ellipsizeMode="tail"
-          style={[styles.groupTitle, { color: theme.app.titleBarForeground }]}
+          style={[styles.groupTitle, { color: theme.app.text }]}
         >
           {group.title}
         </Text>
-        <Icon source={open ? 'expand-less' : 'expand-more'} size={24} color={theme.app.label} />
+        <Icon source={open ? 'expand-less' : 'expand-more'} size={24} color={theme.app.muted} />
       </Pressable>
       {open ? (
         <View style={styles.groupBody}>
@@ -118,13 +119,13 @@ function AllExclusions({ groups }: { groups: readonly ExclusionGroup[] }) {
     <ScrollView contentContainerStyle={styles.sheetContent} focusable testID="all-exclusions">
       <Text
         variant="titleLarge"
-        style={[styles.sheetTitle, { color: theme.app.titleBarForeground }]}
+        style={[styles.sheetTitle, { color: theme.app.text }]}
       >
         Усі виключення
       </Text>
       {groups.map((group, index) => (
         <View key={index} style={styles.sheetGroup}>
-          <Text variant="titleMedium" style={{ color: theme.app.titleBarForeground }}>
+          <Text variant="titleMedium" style={{ color: theme.app.text }}>
             {group.title}
           </Text>
           <ExclusionBulletList items={group.items} />
@@ -147,7 +148,7 @@ function ExclusionsContent({
   return (
     <>
       <ScrollView contentContainerStyle={styles.content} testID="exclusions-content">
-        <Text variant="bodyLarge" style={{ color: theme.app.label }}>
+        <Text variant="bodyLarge" style={{ color: theme.app.muted }}>
           Основні випадки, які не покриваються програмою.
         </Text>
         <ExclusionAccordionList groups={groups} />
@@ -159,7 +160,7 @@ function ExclusionsContent({
           Показати всі виключення
         </OutlinedButton>
         {sourceNote !== undefined ? (
-          <Text variant="bodySmall" style={{ color: theme.app.label }} testID="exclusions-note">
+          <Text variant="bodySmall" style={{ color: theme.app.muted }} testID="exclusions-note">
             {sourceNote}
           </Text>
         ) : null}

@@ -75,8 +75,8 @@ const makeStyles = (theme: AppTheme) =>
     content: { padding: 16 },
     card: { borderRadius: 16 },
     inner: { padding: 16, gap: 16 },
-    version: { color: theme.app.label },
+    version: { color: theme.app.muted },
     section: { gap: 6 },
-    heading: { color: theme.app.focusedBorder },
-    body: { color: theme.app.titleBarForeground },
+    heading: { color: theme.app.accent },
+    body: { color: theme.app.text },
   });

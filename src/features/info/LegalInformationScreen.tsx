@@ -2,9 +2,10 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { HomeStackParamList, RootStackParamList } from '@/navigation/routes';
+import { Icon } from '@/ui/icons';
 import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
@@ -47,12 +48,12 @@ export function LegalInformationScreen() {
                   accessibilityLabel={document.title}
                 >
                   <View style={styles.badge}>
-                    <Icon source={document.icon} size={22} color={theme.app.focusedBorder} />
+                    <Icon source={document.icon} size={22} color={theme.app.accent} />
                   </View>
                   <Text variant="titleMedium" style={styles.title}>
                     {document.title}
                   </Text>
-                  <Icon source="chevron-right" size={24} color={theme.app.label} />
+                  <Icon source="chevron-right" size={24} color={theme.app.muted} />
                 </Pressable>
               </Fragment>
             ))}
@@ -82,5 +83,5 @@ const makeStyles = (theme: AppTheme) =>
       justifyContent: 'center',
       backgroundColor: theme.colors.primaryContainer,
     },
-    title: { flex: 1, color: theme.app.titleBarForeground },
+    title: { flex: 1, color: theme.app.text },
   });

@@ -9,9 +9,10 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
+import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { AppDivider } from '@/ui/themed';
 
@@ -27,7 +28,7 @@ type MorePage = Exclude<
 export interface _MoreItem {
   title: string;
   subtitle: string;
-  icon: string;
+  icon: AppIconName;
   page: MorePage;
 }
 
@@ -116,14 +117,14 @@ function MoreMenuRow({
         <Icon source={item.icon} size={22} color={theme.colors.primary} />
       </View>
       <View style={styles.text}>
-        <Text variant="titleMedium" style={{ color: theme.app.titleBarForeground }}>
+        <Text variant="titleMedium" style={{ color: theme.app.text }}>
           {item.title}
         </Text>
-        <Text variant="bodySmall" style={{ color: theme.app.label }}>
+        <Text variant="bodySmall" style={{ color: theme.app.muted }}>
           {item.subtitle}
         </Text>
       </View>
-      <Icon source="chevron-right" size={24} color={theme.app.label} />
+      <Icon source="chevron-right" size={24} color={theme.app.muted} />
     </Pressable>
   );
 }
@@ -146,7 +147,7 @@ export function MoreScreen() {
       testID="more-screen"
     >
       <View
-        style={[styles.card, { borderColor: theme.app.border, backgroundColor: theme.app.card }]}
+        style={[styles.card, { borderColor: theme.app.outline, backgroundColor: theme.app.card }]}
       >
         {MORE_ITEMS.map((item, index) => (
           <Fragment key={item.page}>

@@ -3,9 +3,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
+import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
@@ -30,7 +31,7 @@ const INTRO_TEXT =
   'Для роботи страхового сервісу ТОВ «СТРАХОВЕ БЮРО «ХАЛЬВІО» обробляє персональні дані, необхідні для ідентифікації користувача, відображення інформації про страхування та надання сервісних функцій застосунку.';
 
 /** The icon badge of a settings card: 40 by 40, radius 11. */
-function SettingsCardIcon({ icon }: { icon: string }) {
+function SettingsCardIcon({ icon }: { icon: AppIconName }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
@@ -48,7 +49,7 @@ function SettingsCard({
   accessibilityLabel,
   testID,
 }: {
-  icon: string;
+  icon: AppIconName;
   children: ReactNode;
   trailing?: ReactNode;
   onPress?: () => void;
@@ -56,7 +57,7 @@ function SettingsCard({
   testID?: string;
 }) {
   const theme = useAppTheme();
-  const colours = { borderColor: theme.app.border, backgroundColor: theme.app.card };
+  const colours = { borderColor: theme.app.outline, backgroundColor: theme.app.card };
   const content = (
     <>
       <SettingsCardIcon icon={icon} />
@@ -91,7 +92,7 @@ function SettingsCard({
 function CardTitle({ children }: { children: string }) {
   const theme = useAppTheme();
   return (
-    <Text variant="titleMedium" style={{ color: theme.app.titleBarForeground }} numberOfLines={1}>
+    <Text variant="titleMedium" style={{ color: theme.app.text }} numberOfLines={1}>
       {children}
     </Text>
   );
@@ -100,7 +101,7 @@ function CardTitle({ children }: { children: string }) {
 function CardStatus({ children, testID }: { children: string; testID?: string }) {
   const theme = useAppTheme();
   return (
-    <Text variant="bodyMedium" style={{ color: theme.app.label }} testID={testID}>
+    <Text variant="bodyMedium" style={{ color: theme.app.muted }} testID={testID}>
       {children}
     </Text>
   );
@@ -114,7 +115,7 @@ function LegalInformationRow({ onPress }: { onPress: () => void }) {
       icon="policy"
       onPress={onPress}
       accessibilityLabel="Правова інформація"
-      trailing={<Icon source="chevron-right" size={24} color={theme.app.label} />}
+      trailing={<Icon source="chevron-right" size={24} color={theme.app.muted} />}
       testID="privacy-legal-row"
     >
       <CardTitle>Правова інформація</CardTitle>
@@ -132,7 +133,7 @@ function ConsentStatusCard({
   disabled = false,
   testID,
 }: {
-  icon: string;
+  icon: AppIconName;
   title: string;
   status: string;
   onWithdraw?: () => void;
@@ -180,7 +181,7 @@ function PrivacyContent({
   const coreBusy = running === CONSENT_PURPOSE_CORE;
   return (
     <ScrollView contentContainerStyle={styles.content} testID="privacy-content">
-      <Text variant="bodyMedium" style={{ color: theme.app.titleBarForeground }}>
+      <Text variant="bodyMedium" style={{ color: theme.app.text }}>
         {INTRO_TEXT}
       </Text>
       <LegalInformationRow onPress={onOpenPolicy} />

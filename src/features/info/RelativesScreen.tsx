@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Icon } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
@@ -63,11 +64,11 @@ function RelativeActionTile({
         </View>
         <Text
           variant="titleSmall"
-          style={[styles.flexText, { color: theme.app.titleBarForeground }]}
+          style={[styles.flexText, { color: theme.app.text }]}
         >
           {action.title}
         </Text>
-        <Icon source="north-east" size={20} color={theme.app.label} />
+        <Icon source="north-east" size={20} color={theme.app.muted} />
       </Pressable>
     </AppCard>
   );
@@ -85,10 +86,10 @@ function RelativePricingDetails({
   const theme = useAppTheme();
   return (
     <View
-      style={[styles.prices, { borderColor: theme.app.border, backgroundColor: theme.app.card }]}
+      style={[styles.prices, { borderColor: theme.app.outline, backgroundColor: theme.app.card }]}
       testID="relatives-prices"
     >
-      <Text variant="titleSmall" style={[styles.semiBold, { color: theme.app.titleBarForeground }]}>
+      <Text variant="titleSmall" style={[styles.semiBold, { color: theme.app.text }]}>
         {title}
       </Text>
       {prices.map((price, index) => (
@@ -96,13 +97,13 @@ function RelativePricingDetails({
           <View style={[styles.dot, { backgroundColor: theme.colors.primary }]} />
           <Text
             variant="bodyMedium"
-            style={[styles.flexText, { color: theme.app.titleBarForeground }]}
+            style={[styles.flexText, { color: theme.app.text }]}
           >
             {price.label}
           </Text>
           <Text
             variant="bodyMedium"
-            style={[styles.semiBold, { color: theme.app.titleBarForeground }]}
+            style={[styles.semiBold, { color: theme.app.text }]}
             testID={`relatives-price-${index}`}
           >
             {price.price}
@@ -110,7 +111,7 @@ function RelativePricingDetails({
         </View>
       ))}
       {note !== undefined ? (
-        <Text variant="bodySmall" style={[styles.italic, { color: theme.app.label }]}>
+        <Text variant="bodySmall" style={[styles.italic, { color: theme.app.muted }]}>
           {note}
         </Text>
       ) : null}
@@ -206,14 +207,14 @@ function RelativesContent({
             <Icon source="family-restroom" size={28} color={theme.colors.primary} />
             <Text
               variant="titleMedium"
-              style={[styles.flexText, styles.semiBold, { color: theme.app.titleBarForeground }]}
+              style={[styles.flexText, styles.semiBold, { color: theme.app.text }]}
               testID="relatives-deadline"
             >
               {relativesDeadlineText(policy.policyStart, info.deadlineMonths)}
             </Text>
           </View>
           {info.notes.map((note, index) => (
-            <Text key={index} variant="bodyMedium" style={{ color: theme.app.titleBarForeground }}>
+            <Text key={index} variant="bodyMedium" style={{ color: theme.app.text }}>
               {note}
             </Text>
           ))}
@@ -235,7 +236,7 @@ function RelativesContent({
           <Icon source="info-outline" size={22} color={theme.colors.primary} />
           <Text
             variant="bodyMedium"
-            style={[styles.flexText, { color: theme.app.titleBarForeground }]}
+            style={[styles.flexText, { color: theme.app.text }]}
           >
             {info.contactNote}
           </Text>

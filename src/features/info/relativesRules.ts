@@ -1,5 +1,6 @@
 import { formatDate, type IsoDateTime } from '@/core/dates';
 import { isJsonObject, type JsonMap } from '@/core/json';
+import type { AppIconName } from '@/ui/icons';
 
 /** Months after the policy start while relatives can still be insured, when none is given. */
 export const DEFAULT_DEADLINE_MONTHS = 3;
@@ -100,14 +101,14 @@ export function relativesDeadlineText(policyStart: IsoDateTime, months: number):
   return `Застраховати родича можна тільки до ${relativesDeadline(policyStart, months)}.`;
 }
 
-const ACTION_ICONS: Readonly<Record<string, string>> = {
+const ACTION_ICONS: Readonly<Record<string, AppIconName>> = {
   assignment_outlined: 'assignment',
   description_outlined: 'description',
   assignment_turned_in_outlined: 'assignment-turned-in',
 };
 
 /** A link tile's icon: the known names, else a link. */
-export function relativeActionIcon(name: string | undefined): string {
+export function relativeActionIcon(name: string | undefined): AppIconName {
   return name !== undefined && Object.prototype.hasOwnProperty.call(ACTION_ICONS, name)
     ? ACTION_ICONS[name]
     : 'link';

@@ -120,7 +120,7 @@ export function LoginScreen() {
                 status={state.consentAccepted ? 'checked' : 'unchecked'}
                 disabled={isBusy}
                 onPress={() => controller._onConsentChanged(!state.consentAccepted)}
-                color={theme.app.focusedBorder}
+                color={theme.app.accent}
                 accessibilityLabel={CONSENT_LEAD + CONSENT_LINK + CONSENT_TAIL}
                 aria-checked={state.consentAccepted}
                 testID="login-consent"
@@ -209,15 +209,15 @@ const makeStyles = (theme: AppTheme) =>
     page: { flex: 1, backgroundColor: theme.app.pageBackground },
     scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
     column: { width: '100%', maxWidth: MAX_COLUMN_WIDTH, gap: 16 },
-    heading: { textAlign: 'center', fontWeight: '700', color: theme.app.titleBarForeground },
-    intro: { textAlign: 'center', color: theme.app.label },
+    heading: { textAlign: 'center', fontWeight: '700', color: theme.app.text },
+    intro: { textAlign: 'center', color: theme.app.muted },
     consentRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
-    consentText: { flex: 1, paddingTop: 8, color: theme.app.titleBarForeground },
-    link: { color: theme.app.focusedBorder, textDecorationLine: 'underline' },
-    linkDisabled: { color: theme.app.label },
+    consentText: { flex: 1, paddingTop: 8, color: theme.app.text },
+    link: { color: theme.app.link, textDecorationLine: 'underline' },
+    linkDisabled: { color: theme.app.muted },
     tenants: { gap: 8 },
-    caption: { color: theme.app.titleBarForeground },
+    caption: { color: theme.app.text },
     code: { gap: 12 },
-    codeHint: { color: theme.app.titleBarForeground },
+    codeHint: { color: theme.app.text },
     error: { textAlign: 'center' },
   });

@@ -1,8 +1,9 @@
 import { Fragment, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
-import { ActivityIndicator, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import Svg, { ClipPath, Defs, Polygon, Rect } from 'react-native-svg';
 
+import { Icon, TextInputIcon } from '@/ui/icons';
 import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppDivider, AppTextInput, FilledButton, OutlinedButton, TextButton } from '@/ui/themed';
@@ -118,13 +119,13 @@ function PhoneField({
         onBlur={() => setFocused(false)}
         style={styles.phoneInput}
         underlineColor="transparent"
-        activeUnderlineColor={theme.app.focusedBorder}
+        activeUnderlineColor={theme.app.accent}
         underlineStyle={styles.noUnderline}
-        textColor={theme.app.titleBarForeground}
+        textColor={theme.app.text}
         theme={{
           colors: {
-            onSurfaceVariant: focused ? theme.app.focusedBorder : theme.app.label,
-            primary: theme.app.focusedBorder,
+            onSurfaceVariant: focused ? theme.app.accent : theme.app.muted,
+            primary: theme.app.accent,
           },
         }}
         testID="login-phone"
@@ -163,7 +164,7 @@ function FlatOptionList({
             <Text variant="bodyLarge" style={styles.optionName}>
               {option.name}
             </Text>
-            <Icon source="chevron-right" size={24} color={theme.app.label} />
+            <Icon source="chevron-right" size={24} color={theme.app.muted} />
           </Pressable>
         </Fragment>
       ))}
@@ -216,7 +217,7 @@ function CodeField({
       numberOfLines={1}
       testID="login-code"
       right={
-        <TextInput.Icon
+        <TextInputIcon
           icon="content-paste"
           onPress={onPaste}
           accessibilityLabel="Вставити код з буфера обміну"
@@ -250,7 +251,7 @@ function CtaButton({
       testID="login-main-button"
     >
       {busy ? (
-        <ActivityIndicator size={20} color={theme.app.onFocusedBorder} testID="login-busy" />
+        <ActivityIndicator size={20} color={theme.app.onAccent} testID="login-busy" />
       ) : (
         label
       )}
@@ -265,7 +266,7 @@ function SecurityNote() {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.securityNote}>
-      <Icon source="verified-user" size={20} color={theme.app.label} />
+      <Icon source="verified-user" size={20} color={theme.app.muted} />
       <Text variant="bodySmall" style={styles.securityText}>
         {'Ваші дані захищені\nта використовуються безпечно'}
       </Text>
@@ -354,24 +355,24 @@ const makeStyles = (theme: AppTheme) =>
       flexDirection: 'row',
       alignItems: 'stretch',
       borderWidth: 1,
-      borderColor: theme.app.border,
+      borderColor: theme.app.outline,
       borderRadius: 13,
       backgroundColor: theme.app.card,
       overflow: 'hidden',
       minHeight: 56,
     },
-    phoneBoxFocused: { borderColor: theme.app.focusedBorder, borderWidth: 1.5 },
+    phoneBoxFocused: { borderColor: theme.app.accent, borderWidth: 1.5 },
     phoneBoxDisabled: { backgroundColor: theme.app.disabledField },
     prefix: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
-    prefixText: { fontSize: 16, color: theme.app.titleBarForeground },
+    prefixText: { fontSize: 16, color: theme.app.text },
     prefixTextRaised: { marginTop: 18 },
     noUnderline: { display: 'none' },
-    disabledText: { color: theme.app.label },
-    prefixDivider: { width: 1, height: 26, backgroundColor: theme.app.border, marginLeft: 12 },
+    disabledText: { color: theme.app.muted },
+    prefixDivider: { width: 1, height: 26, backgroundColor: theme.app.outline, marginLeft: 12 },
     phoneInput: { flex: 1, backgroundColor: 'transparent', fontSize: 16 },
     optionList: {
       borderWidth: 1,
-      borderColor: theme.app.border,
+      borderColor: theme.app.outline,
       borderRadius: 14,
       backgroundColor: theme.app.card,
       overflow: 'hidden',
@@ -384,17 +385,17 @@ const makeStyles = (theme: AppTheme) =>
       gap: 8,
     },
     optionPressed: { backgroundColor: theme.colors.primaryContainer },
-    optionName: { flex: 1, color: theme.app.titleBarForeground },
+    optionName: { flex: 1, color: theme.app.text },
     infoBlock: {
       borderRadius: 14,
       backgroundColor: theme.colors.primaryContainer,
       padding: 16,
       gap: 12,
     },
-    infoText: { color: theme.app.titleBarForeground },
+    infoText: { color: theme.app.text },
     infoButton: { backgroundColor: theme.app.card },
     securityNote: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-    securityText: { color: theme.app.label, textAlign: 'center' },
+    securityText: { color: theme.app.muted, textAlign: 'center' },
     dialog: { maxWidth: 420, width: '90%', alignSelf: 'center' },
     dialogContent: { gap: 12 },
   });

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Icon } from '@/ui/icons';
 import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { FitText } from '@/ui/FitText';
 import { formatDate } from '@/core/dates';

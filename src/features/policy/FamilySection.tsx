@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Icon } from '@/ui/icons';
 import { useAppTheme, withAlpha } from '@/ui/theme';
 import type { FamilyMember, FamilyState } from '@/models/familyMember';
 
@@ -74,7 +75,7 @@ function FamilyMemberTile({
           backgroundColor: selected
             ? withAlpha(theme.colors.primaryContainer, 0.55)
             : withAlpha(theme.app.surfaceContainerHighest, 0.45),
-          borderColor: selected ? withAlpha(theme.colors.primary, 0.3) : theme.app.border,
+          borderColor: selected ? withAlpha(theme.colors.primary, 0.3) : theme.app.outline,
         },
       ]}
     >

@@ -1,8 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { Appbar } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/navigation/routes';
+import { AppbarAction } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { webOrigin } from '@/ui/webView/origin';
@@ -59,9 +59,9 @@ export function PdfViewerScreen() {
       allowedOrigin={viewer.origin}
       onLeave={onLeave}
       actions={
-        <Appbar.Action
+        <AppbarAction
           icon="open-in-new"
-          color={theme.app.titleBarForeground}
+          color={theme.app.text}
           accessibilityLabel={OPEN_EXTERNALLY_LABEL}
           onPress={_openExternally}
           testID="pdf-viewer-open-externally"

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Icon } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 
 /** The two cards stand side by side from this available width on. */
@@ -46,7 +47,7 @@ function ContactActionCard({
       style={[
         styles.card,
         stretch && styles.stretch,
-        { borderColor: theme.app.border, backgroundColor: theme.app.card },
+        { borderColor: theme.app.outline, backgroundColor: theme.app.card },
       ]}
       testID={`contact-action-${title}`}
     >

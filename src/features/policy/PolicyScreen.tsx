@@ -10,9 +10,10 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { HomeStackParamList, RootStackParamList } from '@/navigation/routes';
+import { Icon } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { ProgramCoverageCard } from './ProgramCoverageCard';

@@ -1,7 +1,8 @@
 import { Fragment, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Icon } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import type { ProgramCoverageItem, ProgramSummaryItem } from '@/models/programSummaryItem';
 
@@ -52,7 +53,7 @@ export function ProgramCoverageCard({
       leading={<Icon source="medical-information" size={24} color={theme.colors.primary} />}
       header={<Text variant="titleMedium">{title}</Text>}
       accessibilityLabel={title}
-      style={[styles.card, { borderColor: theme.app.border, backgroundColor: theme.app.card }]}
+      style={[styles.card, { borderColor: theme.app.outline, backgroundColor: theme.app.card }]}
       headerStyle={styles.header}
       bodyStyle={styles.body}
       testID="program-coverage-card"
@@ -107,7 +108,7 @@ function CoverageRow({ item }: { item: ProgramCoverageItem }) {
   const theme = useAppTheme();
   const label = {
     backgroundColor: theme.app.surfaceContainerHighest,
-    borderColor: theme.app.border,
+    borderColor: theme.app.outline,
   };
   return (
     <View style={styles.coverageRow}>

@@ -1,9 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
+import { Icon } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
@@ -77,7 +78,7 @@ function ProgramSectionTile({ section }: { section: ProgramDetailsSection }) {
         </Text>
       }
       accessibilityLabel={section.title}
-      style={[styles.card, { backgroundColor: theme.app.card, borderColor: theme.app.border }]}
+      style={[styles.card, { backgroundColor: theme.app.card, borderColor: theme.app.outline }]}
       bodyStyle={styles.sectionBody}
       testID="program-section-tile"
     >

@@ -1,7 +1,8 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { IconButton } from '@/ui/icons';
 import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 
@@ -34,7 +35,7 @@ export function HalvioHeader({ onLogout }: { onLogout: () => void }) {
         <Tooltip title="Вийти">
           <IconButton
             icon="logout"
-            iconColor={theme.app.titleBarForeground}
+            iconColor={theme.app.text}
             accessibilityLabel="Вийти"
             onPress={onLogout}
             testID="halvio-logout"

@@ -1,7 +1,8 @@
 import { Fragment, memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Icon, Text } from 'react-native-paper';
+import { Chip, Text } from 'react-native-paper';
 
+import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme, withAlpha } from '@/ui/theme';
 import { CollapsibleTile } from '@/ui/CollapsibleTile';
 import { AppDivider, OutlinedButton, TextButton } from '@/ui/themed';
@@ -80,7 +81,7 @@ export const ProgramSummaryV3Card = memo(function ProgramSummaryV3Card({
   const sections = _displaySections(summary);
   return (
     <View
-      style={[styles.card, { borderColor: theme.app.border, backgroundColor: theme.app.card }]}
+      style={[styles.card, { borderColor: theme.app.outline, backgroundColor: theme.app.card }]}
       testID="program-summary-card"
     >
       <View style={styles.cardHeader}>
@@ -491,7 +492,7 @@ function FacilitiesTextAction({ onPress }: { onPress: () => void }) {
 }
 
 /** A small icon and a wrapping line of text. */
-function MetadataLine({ icon, text }: { icon: string; text: string }) {
+function MetadataLine({ icon, text }: { icon: AppIconName; text: string }) {
   const theme = useAppTheme();
   return (
     <View style={styles.metadataLine}>
