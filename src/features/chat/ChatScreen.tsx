@@ -23,13 +23,7 @@ import { KeyboardAwareColumn } from '@/ui/keyboard';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
 import { AppTextInput } from '@/ui/themed';
 import { useThemedStyles } from '@/ui/useThemedStyles';
-import {
-  createProductAnalyticsFlowId,
-  ProductAction,
-  ProductEventType,
-  ProductFeature,
-  ProductScreen,
-} from '@/core/productAnalytics';
+import { createProductAnalyticsFlowId } from '@/core/productAnalytics';
 import { trimWhiteSpace } from '@/core/whiteSpace';
 import {
   ChatRole,
@@ -326,18 +320,12 @@ export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenP
     async (question: string) => {
       if (notifier.sending) return;
       const flowId = createProductAnalyticsFlowId();
-      analytics.track(ProductEventType.chatQuestionSubmitted, ProductScreen.chat, {
-        feature: ProductFeature.chat,
-        action: ProductAction.submitted,
-        flowId,
-      });
+      analytics.record('chatQuestionSubmitted', { flowId });
       const elapsedMs = startStopwatch();
       const result = await notifier.send(question, flowId);
       const durationMs = elapsedMs();
       // Recorded even when the page has gone meanwhile.
-      analytics.track(ProductEventType.chatAnswerReceived, ProductScreen.chat, {
-        feature: ProductFeature.chat,
-        action: ProductAction.received,
+      analytics.record('chatAnswerReceived', {
         success: result.success,
         errorCategory: result.errorCategory,
         durationMs,
@@ -352,25 +340,12 @@ export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenP
     (action, flowId) => {
       const target =
         action.type === 'contact_assistance'
-          ? ({
-              event: ProductEventType.assistanceActionClicked,
-              feature: ProductFeature.assistance,
-              route: 'Contacts',
-            } as const)
+          ? ({ event: 'chatAssistanceClicked', route: 'Contacts' } as const)
           : action.type === 'contact_broker'
-            ? ({
-                event: ProductEventType.brokerActionClicked,
-                feature: ProductFeature.broker,
-                route: 'BrokerContacts',
-              } as const)
+            ? ({ event: 'chatBrokerClicked', route: 'BrokerContacts' } as const)
             : null;
       if (target === null) return;
-      analytics.track(target.event, ProductScreen.chat, {
-        feature: target.feature,
-        action: ProductAction.clicked,
-        success: true,
-        flowId,
-      });
+      analytics.record(target.event, { success: true, flowId });
       navigation.push(target.route);
     },
     [analytics, navigation],

@@ -18,12 +18,6 @@ import { RESPONSIVE_MAX_WIDTH, ResponsivePageContainer } from '@/ui/ResponsivePa
 import { AppDivider, AppTextInput, searchFieldIcon } from '@/ui/themed';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { openMapSearch } from '@/core/links';
-import {
-  ProductAction,
-  ProductEventType,
-  ProductFeature,
-  ProductScreen,
-} from '@/core/productAnalytics';
 import type { Facility } from '@/models/facility';
 import { productAnalyticsProvider } from '@/state/analytics';
 import { useAsyncEntry } from '@/state/asyncEntry';
@@ -82,10 +76,7 @@ export function FacilitiesScreen({ onOpenChat }: { onOpenChat: (text: string) =>
 
   const onSelect = useCallback(
     (facility: Facility) => {
-      analytics.track(ProductEventType.facilitySelected, ProductScreen.facilities, {
-        feature: ProductFeature.facilities,
-        action: ProductAction.selected,
-      });
+      analytics.record('facilitySelected');
       setSelected(facility);
     },
     [analytics],

@@ -30,12 +30,6 @@ import {
   viberDeepLinkUri,
   type LinkContext,
 } from '@/core/links';
-import {
-  ProductAction,
-  ProductEventType,
-  ProductFeature,
-  ProductScreen,
-} from '@/core/productAnalytics';
 import { productAnalyticsProvider } from '@/state/analytics';
 import { useAsyncEntry } from '@/state/asyncEntry';
 import { contactsProvider } from '@/state/contacts';
@@ -108,24 +102,13 @@ export function HelpScreen({ onOpenChat }: { onOpenChat: (text: string) => void 
   const [width, setWidth] = useState(() => Math.min(windowWidth, RESPONSIVE_MAX_WIDTH) - 32);
   const sideBySide = width >= SIDE_BY_SIDE_MIN_WIDTH;
 
-  const assistanceClicked = () =>
-    analytics.track(ProductEventType.assistanceActionClicked, ProductScreen.help, {
-      feature: ProductFeature.assistance,
-      action: ProductAction.clicked,
-    });
-  const brokerClicked = () =>
-    analytics.track(ProductEventType.brokerActionClicked, ProductScreen.help, {
-      feature: ProductFeature.broker,
-      action: ProductAction.clicked,
-    });
+  const assistanceClicked = () => analytics.record('helpAssistanceClicked');
+  const brokerClicked = () => analytics.record('helpBrokerClicked');
 
   const _openContacts = (page: 'Contacts' | 'BrokerContacts') => navigation.push(page);
 
   const _openFacilities = () => {
-    analytics.track(ProductEventType.facilitySearchOpened, ProductScreen.facilities, {
-      feature: ProductFeature.facilities,
-      action: ProductAction.opened,
-    });
+    analytics.record('facilitySearchOpened');
     void openFacilitiesPage(navigation, {
       onOpenChat: (text) => {
         // Close the facilities page first (the help page is the stack's root), then open the chat.

@@ -25,13 +25,7 @@ import { AppBottomNavigationBar } from './AppBottomNavigationBar';
 import { HalvioHeader } from './HalvioHeader';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
 import { useMountedRef } from '@/ui/useMountedRef';
-import {
-  ProductAction,
-  ProductEventType,
-  ProductFeature,
-  ProductScreen,
-  type ProductAnalytics,
-} from '@/core/productAnalytics';
+import { ProductScreen, type ProductAnalytics } from '@/core/productAnalytics';
 import type { ConsentStatus } from '@/models/consent';
 import { productAnalyticsProvider } from '@/state/analytics';
 import { useAsyncEntry } from '@/state/asyncEntry';
@@ -62,7 +56,7 @@ const TAB_SCREENS: readonly ProductScreen[] = [
 
 /** Records the screen view of the tab chosen in the tab bar. */
 export function trackNavigationAnalytics(analytics: ProductAnalytics, index: number): void {
-  analytics.track(ProductEventType.screenView, TAB_SCREENS[index]);
+  analytics.record('tabChosen', { screen: TAB_SCREENS[index] });
 }
 
 /** Records `chat_opened` when the chat tab is entered from another tab. */
@@ -72,10 +66,7 @@ export function trackChatOpenedIfEntering(
   current: number,
 ): void {
   if (index === CHAT_TAB && current !== CHAT_TAB) {
-    analytics.track(ProductEventType.chatOpened, ProductScreen.chat, {
-      feature: ProductFeature.chat,
-      action: ProductAction.opened,
-    });
+    analytics.record('chatOpened');
   }
 }
 
@@ -190,10 +181,7 @@ export function HomeScreen() {
     (tier: string | null) => {
       const navigation = tabsNavigatorKey.current;
       if (navigation === null) return;
-      analytics.track(ProductEventType.facilitySearchOpened, ProductScreen.facilities, {
-        feature: ProductFeature.facilities,
-        action: ProductAction.opened,
-      });
+      analytics.record('facilitySearchOpened');
       store.set(facilitiesTierFilterProvider, tier);
       store.set(facilitiesServiceFilterProvider, null);
       // "Допомога" owns the clinic search: it is marked while the page is open.
