@@ -175,7 +175,7 @@ const bubbleStyles = (theme: AppTheme) => ({
 });
 
 /** Renders again only when its message, its width or the action handler change. */
-export const _MessageBubble = memo(MessageBubble);
+const _MessageBubble = memo(MessageBubble);
 
 /**
  * The input row: keeps the typed text to itself, so a keystroke re-renders neither the page

@@ -105,8 +105,6 @@ function PageContactTile({
   return <ContactTile title={title} subtitle={note} {...tile} />;
 }
 
-export const _ContactTile = PageContactTile;
-
 /** The Viber bot: a row that opens the bot chat, and its QR code when there is one. */
 function ViberBotCard({
   deepLink,
@@ -140,8 +138,6 @@ function ViberBotCard({
     </View>
   );
 }
-
-export const _ViberBotCard = ViberBotCard;
 
 /**
  * 72×72; a failed load leaves the square empty, and so does an address the app does not load
@@ -177,7 +173,7 @@ function SectionTitle({ children }: { children: string }) {
 function ContactsContent({ data, links }: { data: ContactsPageData; links: LinkContext }) {
   const styles = useThemedStyles(makeStyles);
   const phoneTile = (entry: string, label: string, key?: number) => (
-    <_ContactTile
+    <PageContactTile
       key={key}
       phone
       icon={_phonePurposeIcon(entry)}
@@ -214,13 +210,13 @@ function ContactsContent({ data, links }: { data: ContactsPageData; links: LinkC
           />
         ) : null}
         {data.viberBot !== undefined ? (
-          <_ViberBotCard
+          <ViberBotCard
             deepLink={data.viberBot.deepLink}
             qrImageUrl={data.viberBot.qrImageUrl}
             onOpen={(link) => _openViberBot(links, link)}
           />
         ) : null}
-        <_ContactTile
+        <PageContactTile
           icon="email"
           label="Email"
           value={data.email}
@@ -232,7 +228,7 @@ function ContactsContent({ data, links }: { data: ContactsPageData; links: LinkC
             />
           }
         />
-        <_ContactTile
+        <PageContactTile
           icon="language"
           label="Сайт"
           value={data.website}
@@ -245,7 +241,7 @@ function ContactsContent({ data, links }: { data: ContactsPageData; links: LinkC
           }
         />
         {guide !== undefined && !isBlank(guide) ? (
-          <_ContactTile
+          <PageContactTile
             icon="menu-book"
             label="Інструкція з реєстрації в кабінеті"
             value="Як зареєструватись і увійти в особистий кабінет"
@@ -264,7 +260,7 @@ function ContactsContent({ data, links }: { data: ContactsPageData; links: LinkC
       <ContactSection testID="contacts-reimbursement">
         {phoneTile(reimbursementContacts.landline, 'Телефон')}
         {phoneTile(reimbursementContacts.mobile, 'Моб., SMS, Viber')}
-        <_ContactTile
+        <PageContactTile
           icon="email"
           label="Email"
           value={reimbursementContacts.medicalEmail}

@@ -31,7 +31,7 @@ export const _FamilySection = memo(function _FamilySection({
       accessibilityLabel="Застраховані особи"
     >
       {members.map((member, index) => (
-        <_FamilyMemberTile
+        <FamilyMemberTile
           key={`${member.id}-${index}`}
           member={member}
           selected={member.id === family.selectedId}
@@ -121,4 +121,3 @@ const styles = StyleSheet.create({
 });
 
 // Private parts of the page, reachable from their tests.
-export const _FamilyMemberTile = FamilyMemberTile;
