@@ -23,15 +23,24 @@ import {
   _email,
   _openTelegram,
   _openViber,
-  _openViberBot,
-  _openWebsite,
-  _phoneParts,
-  _phonePurposeIcon,
   imageUri,
+  linkFailureMessages,
+  openLink,
+  viberDeepLinkUri,
+  webLinkUri,
   type LinkContext,
 } from '@/core/links';
 import { useAsyncEntry } from '@/state/asyncEntry';
 import { contactsProvider } from '@/state/contacts';
+
+import { _phoneParts, _phonePurposeIcon } from './phoneRows';
+
+const _openWebsite = (context: LinkContext, address: string | null | undefined) =>
+  openLink(context, webLinkUri(address), 'external', linkFailureMessages.website);
+
+/** The Viber bot's deep link (viber or a web address). */
+const _openViberBot = (context: LinkContext, link: string | null | undefined) =>
+  openLink(context, viberDeepLinkUri(link), 'external', linkFailureMessages.viber);
 
 /** The contacts object as this page lays it out. */
 export interface ContactsPageData {
