@@ -276,16 +276,15 @@ function written<T extends string | null>(entry: PrimitiveAtom<T>, initial: T) {
   };
 }
 
-/** Who set a shell entry away from its initial value, by entry and store. */
+/** Who moved a shell entry away from its initial value, by entry. */
 const shellOwners = {
-  owners: new Map<object, WeakMap<object, string>>(),
+  byEntry: new Map<object, WeakMap<object, string>>(),
   set(entry: object, store: object, marker: string) {
-    const byStore = this.owners.get(entry) ?? new WeakMap<object, string>();
-    byStore.set(store, marker);
-    this.owners.set(entry, byStore);
+    if (!this.byEntry.has(entry)) this.byEntry.set(entry, new WeakMap());
+    this.byEntry.get(entry)?.set(store, marker);
   },
   get(entry: object, store: object) {
-    return this.owners.get(entry)?.get(store);
+    return this.byEntry.get(entry)?.get(store);
   },
 };
 

@@ -14,7 +14,7 @@ import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppBottomNavigationBar } from './AppBottomNavigationBar';
 import { HalvioHeader } from './HalvioHeader';
-import { TABS } from './tabs';
+import { TABS, type TabDefinition } from './tabs';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
 import type { ProductAnalytics } from '@/core/productAnalytics';
 import type { ConsentStatus } from '@/models/consent';
@@ -29,9 +29,8 @@ import { ConsentScreen } from '@/features/consent';
 export const CONSENT_CHECK_FAILED_TEXT = 'Не вдалося перевірити згоду. Спробуйте ще раз.';
 
 /** Records the screen view of the tab chosen in the tab bar. */
-function trackNavigationAnalytics(analytics: ProductAnalytics, index: number): void {
-  const tab = TABS[index];
-  if (tab !== undefined) analytics.record('tabChosen', { screen: tab.screen });
+function trackNavigationAnalytics(analytics: ProductAnalytics, tab: TabDefinition): void {
+  analytics.record('tabChosen', { screen: tab.screen });
 }
 
 const TabsStack = createNativeStackNavigator<HomeStackParamList>();
@@ -66,7 +65,7 @@ export function HomeScreen() {
     (index: number) => {
       const tab = TABS[index];
       if (tab === undefined) return;
-      trackNavigationAnalytics(analytics, index);
+      trackNavigationAnalytics(analytics, tab);
       selectTab(store, tab.key);
     },
     [analytics, store],
