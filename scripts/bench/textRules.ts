@@ -8,7 +8,7 @@ import {
   shouldForwardDenialContext,
   shouldForwardTopicState,
 } from '../../src/models/followUpRules';
-import { _phoneParts } from '../../src/core/links';
+import { _phoneParts } from '../../src/features/contacts/phoneRows';
 
 const MIB = 1 << 20;
 

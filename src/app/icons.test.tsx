@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Path } from 'react-native-svg';
 
 import { phonePurposeEndings } from '@/config/settings';
-import { _phonePurposeIcon } from '@/core/links';
+import { _phonePurposeIcon } from '@/features/contacts/phoneRows';
 import { _introIcon } from '@/features/info/ConsultationsScreen';
 import { MORE_ITEMS } from '@/features/info/MoreScreen';
 import { legalDocuments } from '@/features/info/privacyCopy';

@@ -20,6 +20,7 @@ import {
   ProductScreen,
   type ProductAnalyticsTransport,
   type ProductEventDetails,
+  type UsageEvent,
 } from './productAnalytics';
 
 const NOW = Date.UTC(2025, 2, 1, 8, 15, 30, 123);
@@ -206,6 +207,71 @@ describe('ProductAnalytics.track', () => {
     expect(backend.sent('POST', '/analytics/events')).toHaveLength(1);
     answer.reject(new TypeError('Network request failed'));
     await flush();
+  });
+});
+
+describe('the event catalogue', () => {
+  // What each moment sends: event type, screen, feature, action.
+  const WIRE: Record<Exclude<UsageEvent, 'tabChosen'>, [string, string, string, string]> = {
+    chatOpened: ['chat_opened', 'chat', 'chat', 'opened'],
+    facilitySearchOpened: ['facility_search_opened', 'facilities', 'facilities', 'opened'],
+    facilitySelected: ['facility_selected', 'facilities', 'facilities', 'selected'],
+    familyMemberSelected: ['family_member_selected', 'policy', 'family', 'selected'],
+    programDetailsOpened: ['program_details_opened', 'program_details', 'policy', 'opened'],
+    policyAssistanceClicked: ['assistance_action_clicked', 'policy', 'assistance', 'clicked'],
+    policyBrokerClicked: ['broker_action_clicked', 'policy', 'broker', 'clicked'],
+    helpAssistanceClicked: ['assistance_action_clicked', 'help', 'assistance', 'clicked'],
+    helpBrokerClicked: ['broker_action_clicked', 'help', 'broker', 'clicked'],
+    chatQuestionSubmitted: ['chat_question_submitted', 'chat', 'chat', 'submitted'],
+    chatAnswerReceived: ['chat_answer_received', 'chat', 'chat', 'received'],
+    chatAssistanceClicked: ['assistance_action_clicked', 'chat', 'assistance', 'clicked'],
+    chatBrokerClicked: ['broker_action_clicked', 'chat', 'broker', 'clicked'],
+  };
+
+  test.each(Object.entries(WIRE))(
+    '%s is sent as %j',
+    (name, [eventType, screen, feature, action]) => {
+      const { sent, transport } = recordingTransport();
+      new ProductAnalytics(transport, { now: () => NOW }).record(name as keyof typeof WIRE);
+      expect(sent[0].toJson()).toEqual({
+        schemaVersion: 1,
+        eventId: expect.any(String),
+        eventType,
+        timestamp: '2025-03-01T08:15:30.123Z',
+        sessionId: expect.any(String),
+        screen,
+        feature,
+        action,
+      });
+    },
+  );
+
+  test('a tab chosen is a screen view of that tab, without feature and action', () => {
+    const { sent, transport } = recordingTransport();
+    new ProductAnalytics(transport).record('tabChosen', { screen: ProductScreen.more });
+    expect(Object.keys(sent[0].toJson())).toEqual([
+      'schemaVersion',
+      'eventId',
+      'eventType',
+      'timestamp',
+      'sessionId',
+      'screen',
+    ]);
+    expect(sent[0]).toMatchObject({ eventType: 'screen_view', screen: 'more' });
+  });
+
+  test("the moment's own values go along; the catalogue's screen, feature and action stay", () => {
+    const { sent, transport } = recordingTransport();
+    const fields = { flowId: 'flow', success: false, durationMs: 12, feature: 'policy' };
+    new ProductAnalytics(transport).record('chatAnswerReceived', fields);
+    expect(sent[0]).toMatchObject({
+      screen: 'chat',
+      feature: 'chat',
+      action: 'received',
+      flowId: 'flow',
+      success: false,
+      durationMs: 12,
+    });
   });
 });
 

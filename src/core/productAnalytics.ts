@@ -59,6 +59,121 @@ export const ProductErrorCategory = {
 } as const;
 export type ProductErrorCategory = (typeof ProductErrorCategory)[keyof typeof ProductErrorCategory];
 
+/** What an event of the catalogue fixes: its kind and, where it has them, screen, feature, action. */
+export interface UsageEventDefinition {
+  eventType: ProductEventType;
+  screen?: ProductScreen;
+  feature?: ProductFeature;
+  action?: ProductAction;
+}
+
+/**
+ * Every usage event the app records, by the moment it stands for. A page names the event and
+ * adds only the values of that moment (`analytics.record('chatQuestionSubmitted', { flowId })`).
+ */
+export const USAGE_EVENTS = {
+  /** A tab chosen in the tab bar; the tab gives the screen. */
+  tabChosen: { eventType: ProductEventType.screenView },
+  chatOpened: {
+    eventType: ProductEventType.chatOpened,
+    screen: ProductScreen.chat,
+    feature: ProductFeature.chat,
+    action: ProductAction.opened,
+  },
+  facilitySearchOpened: {
+    eventType: ProductEventType.facilitySearchOpened,
+    screen: ProductScreen.facilities,
+    feature: ProductFeature.facilities,
+    action: ProductAction.opened,
+  },
+  facilitySelected: {
+    eventType: ProductEventType.facilitySelected,
+    screen: ProductScreen.facilities,
+    feature: ProductFeature.facilities,
+    action: ProductAction.selected,
+  },
+  familyMemberSelected: {
+    eventType: ProductEventType.familyMemberSelected,
+    screen: ProductScreen.policy,
+    feature: ProductFeature.family,
+    action: ProductAction.selected,
+  },
+  programDetailsOpened: {
+    eventType: ProductEventType.programDetailsOpened,
+    screen: ProductScreen.programDetails,
+    feature: ProductFeature.policy,
+    action: ProductAction.opened,
+  },
+  policyAssistanceClicked: {
+    eventType: ProductEventType.assistanceActionClicked,
+    screen: ProductScreen.policy,
+    feature: ProductFeature.assistance,
+    action: ProductAction.clicked,
+  },
+  policyBrokerClicked: {
+    eventType: ProductEventType.brokerActionClicked,
+    screen: ProductScreen.policy,
+    feature: ProductFeature.broker,
+    action: ProductAction.clicked,
+  },
+  helpAssistanceClicked: {
+    eventType: ProductEventType.assistanceActionClicked,
+    screen: ProductScreen.help,
+    feature: ProductFeature.assistance,
+    action: ProductAction.clicked,
+  },
+  helpBrokerClicked: {
+    eventType: ProductEventType.brokerActionClicked,
+    screen: ProductScreen.help,
+    feature: ProductFeature.broker,
+    action: ProductAction.clicked,
+  },
+  chatQuestionSubmitted: {
+    eventType: ProductEventType.chatQuestionSubmitted,
+    screen: ProductScreen.chat,
+    feature: ProductFeature.chat,
+    action: ProductAction.submitted,
+  },
+  chatAnswerReceived: {
+    eventType: ProductEventType.chatAnswerReceived,
+    screen: ProductScreen.chat,
+    feature: ProductFeature.chat,
+    action: ProductAction.received,
+  },
+  /** An answer's action button that opens the insurer's contacts. */
+  chatAssistanceClicked: {
+    eventType: ProductEventType.assistanceActionClicked,
+    screen: ProductScreen.chat,
+    feature: ProductFeature.assistance,
+    action: ProductAction.clicked,
+  },
+  /** An answer's action button that opens the broker's contacts. */
+  chatBrokerClicked: {
+    eventType: ProductEventType.brokerActionClicked,
+    screen: ProductScreen.chat,
+    feature: ProductFeature.broker,
+    action: ProductAction.clicked,
+  },
+} as const satisfies Record<string, UsageEventDefinition>;
+
+export type UsageEvent = keyof typeof USAGE_EVENTS;
+
+/** The values of one moment; the screen only for an event whose screen the catalogue leaves open. */
+export type UsageEventFields<E extends UsageEvent> = Omit<
+  ProductEventDetails,
+  'feature' | 'action'
+> &
+  ((typeof USAGE_EVENTS)[E] extends { screen: ProductScreen }
+    ? unknown
+    : { screen: ProductScreen });
+
+/** The fields argument, required only when the event needs a screen. */
+type UsageEventArguments<E extends UsageEvent> = (typeof USAGE_EVENTS)[E] extends {
+  screen: ProductScreen;
+}
+  ? [fields?: UsageEventFields<E>]
+  : [fields: UsageEventFields<E>];
+
 /** One day: the largest duration an event reports. */
 export const MAX_DURATION_MS = 86_400_000;
 
@@ -282,6 +397,18 @@ export class ProductAnalytics {
       return;
     }
     void this._sendSafely(event);
+  }
+
+  /** Records an event of the catalogue with the values of this moment. */
+  record<E extends UsageEvent>(name: E, ...[fields]: UsageEventArguments<E>): void {
+    const definition: UsageEventDefinition = USAGE_EVENTS[name];
+    const values: Partial<UsageEventFields<E>> & { screen?: ProductScreen } = fields ?? {};
+    const { screen, ...details } = values;
+    this.track(definition.eventType, definition.screen ?? screen, {
+      ...details,
+      feature: definition.feature,
+      action: definition.action,
+    });
   }
 
   async _sendSafely(event: ProductAnalyticsEvent): Promise<void> {

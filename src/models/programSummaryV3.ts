@@ -23,22 +23,10 @@ import { ProgramSummaryItem } from './programSummaryItem';
 
 // ---- reading helpers ----
 
-/** A string trimmed; anything else the empty text. Never fails. */
-export const _string = trimmedString;
-
-/** `_string`, absent when empty. Never fails. */
-export const _nullableString = nonEmptyTrimmedString;
-
 /** The object elements of an array (others skipped); absent/null → none; another type fails. */
 export function _maps(value: unknown, name?: string): JsonMap[] {
   return objectElements(value, name);
 }
-
-/** absent/null → absent; a number; another type fails. */
-export const _number = optionalNumber;
-
-/** absent/null → absent; true/false; another type fails. */
-export const _boolean = optionalBoolean;
 
 function freeze<T>(items: T[]): readonly T[] {
   return Object.freeze(items);
@@ -99,15 +87,15 @@ export class ProgramLimit {
 
   static fromJson(json: JsonMap): ProgramLimit {
     return new ProgramLimit({
-      type: _string(json.type),
-      value: _number(json.value, 'limit value'),
-      currency: _nullableString(json.currency),
-      period: _nullableString(json.period),
-      scope: _nullableString(json.scope),
-      unit: _nullableString(json.unit),
-      poolId: _nullableString(json.poolId),
-      prorated: _boolean(json.prorated, 'limit prorated'),
-      label: _nullableString(json.label),
+      type: trimmedString(json.type),
+      value: optionalNumber(json.value, 'limit value'),
+      currency: nonEmptyTrimmedString(json.currency),
+      period: nonEmptyTrimmedString(json.period),
+      scope: nonEmptyTrimmedString(json.scope),
+      unit: nonEmptyTrimmedString(json.unit),
+      poolId: nonEmptyTrimmedString(json.poolId),
+      prorated: optionalBoolean(json.prorated, 'limit prorated'),
+      label: nonEmptyTrimmedString(json.label),
     });
   }
 
@@ -137,10 +125,10 @@ export class ProgramFranchise {
 
   static fromJson(json: JsonMap): ProgramFranchise {
     return new ProgramFranchise(
-      _string(json.type),
-      _number(json.value, 'franchise value'),
-      _nullableString(json.currency),
-      _nullableString(json.label),
+      trimmedString(json.type),
+      optionalNumber(json.value, 'franchise value'),
+      nonEmptyTrimmedString(json.currency),
+      nonEmptyTrimmedString(json.label),
     );
   }
 }
@@ -156,7 +144,10 @@ export class ProgramCoverageValue {
   }
 
   static fromJson(json: JsonMap): ProgramCoverageValue {
-    return new ProgramCoverageValue(_string(json.type), _number(json.value, 'coverage value'));
+    return new ProgramCoverageValue(
+      trimmedString(json.type),
+      optionalNumber(json.value, 'coverage value'),
+    );
   }
 }
 
@@ -181,11 +172,11 @@ export class ProgramCoverageSubject {
       if (typeof element === 'string') valueIds.push(element);
     }
     return new ProgramCoverageSubject(
-      _string(json.type),
-      _nullableString(json.schemeId),
+      trimmedString(json.type),
+      nonEmptyTrimmedString(json.schemeId),
       freeze(valueIds),
-      _nullableString(json.name),
-      _nullableString(json.label),
+      nonEmptyTrimmedString(json.name),
+      nonEmptyTrimmedString(json.label),
     );
   }
 }
@@ -255,9 +246,9 @@ export class ProgramSection {
       if (text !== '') conditions.push(text);
     }
     return new ProgramSection({
-      id: _string(json.id),
-      title: _string(json.title),
-      status: _string(json.status),
+      id: trimmedString(json.id),
+      title: trimmedString(json.title),
+      status: trimmedString(json.status),
       coverageRules: mapsOf(json.coverageRules, 'coverageRules', ProgramCoverageRule.fromJson),
       limits: mapsOf(json.limits, 'limits', ProgramLimit.fromJson),
       franchises: mapsOf(json.franchises, 'franchises', ProgramFranchise.fromJson),
@@ -285,8 +276,8 @@ export class ProgramLimitPool {
 
   static fromJson(json: JsonMap): ProgramLimitPool {
     return new ProgramLimitPool(
-      _string(json.id),
-      _string(json.title),
+      trimmedString(json.id),
+      trimmedString(json.title),
       ProgramLimit.fromJson(optionalObject(json.limit, 'pool limit') ?? EMPTY_OBJECT),
     );
   }
@@ -302,7 +293,7 @@ export class ProviderClassificationValue {
   }
 
   static fromJson(json: JsonMap): ProviderClassificationValue {
-    return new ProviderClassificationValue(_string(json.id), _string(json.label));
+    return new ProviderClassificationValue(trimmedString(json.id), trimmedString(json.label));
   }
 }
 
@@ -318,8 +309,8 @@ export class ProviderClassification {
 
   static fromJson(json: JsonMap): ProviderClassification {
     return new ProviderClassification(
-      _string(json.schemeId),
-      _string(json.title),
+      trimmedString(json.schemeId),
+      trimmedString(json.title),
       mapsOf(json.values, 'values', ProviderClassificationValue.fromJson),
     );
   }
@@ -340,7 +331,7 @@ export class ProgramSummaryV3 {
   /** Reads the summary; `schemaVersion` is checked by the payload selection, not here. */
   static fromJson(json: JsonMap): ProgramSummaryV3 {
     return new ProgramSummaryV3(
-      _nullableString(json.currency),
+      nonEmptyTrimmedString(json.currency),
       mapsOf(
         json.providerClassifications,
         'providerClassifications',

@@ -14,8 +14,7 @@ export type HomeStackParamList = {
   Relatives: undefined;
   Privacy: undefined;
   ProgramDetails: { programId: string };
-  /** `opening` names the opener's actions (plain data only in params). */
-  Facilities: { opening: number } | undefined;
+  Facilities: undefined;
 };
 
 /** A web page shown inside the app: its address and the title of its page. */

@@ -43,6 +43,10 @@ export const STATE_ENTRY_CLASSES = {
   exclusionsProvider: 'per-person',
   relativesInfoProvider: 'per-person',
   consentWithdrawalProvider: 'per-person',
+  // shell.ts
+  selectedTabProvider: 'per-person',
+  chatPrefillProvider: 'per-person',
+  returnTabProvider: 'per-person',
 } as const satisfies Record<string, 'per-person' | 'app-wide'>;
 
 export type StateEntryName = keyof typeof STATE_ENTRY_CLASSES;

@@ -28,6 +28,14 @@ import {
 } from './info';
 import { programDetailsProvider, programsProvider } from './programs';
 import { authStateProvider, sessionStateProvider } from './session';
+import {
+  chatPrefillProvider,
+  openChatWithMessage,
+  openFacilitiesFromCoverage,
+  returnTabProvider,
+  selectedTabProvider,
+  selectTab,
+} from './shell';
 
 interface Person {
   phone: string;
@@ -218,6 +226,30 @@ const LOADERS: Record<PerPersonEntry, (context: TestContext) => Promise<unknown>
     }
     return { running: store.get(consentWithdrawalProvider), by: withdrawalOwners.get(store) };
   },
+  // The shell: a tab chosen, a prefill and a tab to return to, each left by the previous person
+  // would greet the next one.
+  selectedTabProvider: async (context) => {
+    const { store } = context;
+    if (store.get(selectedTabProvider) === 'policy') {
+      selectTab(store, 'more');
+      shellOwners.set(selectedTabProvider, store, await currentMarker(context));
+    }
+    return { tab: store.get(selectedTabProvider), by: shellOwners.get(selectedTabProvider, store) };
+  },
+  chatPrefillProvider: async (context) => {
+    const { store } = context;
+    if (store.get(chatPrefillProvider).message === null)
+      openChatWithMessage(store, await currentMarker(context));
+    return store.get(chatPrefillProvider);
+  },
+  returnTabProvider: async (context) => {
+    const { store } = context;
+    if (store.get(returnTabProvider) === null) {
+      openFacilitiesFromCoverage(store, 'A1');
+      shellOwners.set(returnTabProvider, store, await currentMarker(context));
+    }
+    return { tab: store.get(returnTabProvider), by: shellOwners.get(returnTabProvider, store) };
+  },
   chatMessagesProvider: async (context) => {
     await LOADERS.familyProvider(context);
     const chat = context.store.get(chatMessagesProvider);
@@ -243,6 +275,18 @@ function written<T extends string | null>(entry: PrimitiveAtom<T>, initial: T) {
     return store.get(entry);
   };
 }
+
+/** Who moved a shell entry away from its initial value, by entry. */
+const shellOwners = {
+  byEntry: new Map<object, WeakMap<object, string>>(),
+  set(entry: object, store: object, marker: string) {
+    if (!this.byEntry.has(entry)) this.byEntry.set(entry, new WeakMap());
+    this.byEntry.get(entry)?.set(store, marker);
+  },
+  get(entry: object, store: object) {
+    return this.byEntry.get(entry)?.get(store);
+  },
+};
 
 /** Who started the withdrawal whose busy flag is set. */
 const withdrawalOwners = new WeakMap<object, string>();

@@ -24,13 +24,7 @@ import { KeyboardAwareColumn } from '@/ui/keyboard';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
 import { AppTextInput } from '@/ui/themed';
 import { useThemedStyles } from '@/ui/useThemedStyles';
-import {
-  createProductAnalyticsFlowId,
-  ProductAction,
-  ProductEventType,
-  ProductFeature,
-  ProductScreen,
-} from '@/core/productAnalytics';
+import { createProductAnalyticsFlowId } from '@/core/productAnalytics';
 import { trimWhiteSpace } from '@/core/whiteSpace';
 import {
   ChatRole,
@@ -182,7 +176,7 @@ const bubbleStyles = (theme: AppTheme) => ({
 });
 
 /** Renders again only when its message, its width or the action handler change. */
-export const _MessageBubble = memo(MessageBubble);
+const _MessageBubble = memo(MessageBubble);
 
 /**
  * The input row: keeps the typed text to itself, so a keystroke re-renders neither the page
@@ -327,18 +321,12 @@ export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenP
     async (question: string) => {
       if (notifier.sending) return;
       const flowId = createProductAnalyticsFlowId();
-      analytics.track(ProductEventType.chatQuestionSubmitted, ProductScreen.chat, {
-        feature: ProductFeature.chat,
-        action: ProductAction.submitted,
-        flowId,
-      });
+      analytics.record('chatQuestionSubmitted', { flowId });
       const elapsedMs = startStopwatch();
       const result = await notifier.send(question, flowId);
       const durationMs = elapsedMs();
       // Recorded even when the page has gone meanwhile.
-      analytics.track(ProductEventType.chatAnswerReceived, ProductScreen.chat, {
-        feature: ProductFeature.chat,
-        action: ProductAction.received,
+      analytics.record('chatAnswerReceived', {
         success: result.success,
         errorCategory: result.errorCategory,
         durationMs,
@@ -353,25 +341,12 @@ export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenP
     (action, flowId) => {
       const target =
         action.type === 'contact_assistance'
-          ? ({
-              event: ProductEventType.assistanceActionClicked,
-              feature: ProductFeature.assistance,
-              route: 'Contacts',
-            } as const)
+          ? ({ event: 'chatAssistanceClicked', route: 'Contacts' } as const)
           : action.type === 'contact_broker'
-            ? ({
-                event: ProductEventType.brokerActionClicked,
-                feature: ProductFeature.broker,
-                route: 'BrokerContacts',
-              } as const)
+            ? ({ event: 'chatBrokerClicked', route: 'BrokerContacts' } as const)
             : null;
       if (target === null) return;
-      analytics.track(target.event, ProductScreen.chat, {
-        feature: target.feature,
-        action: ProductAction.clicked,
-        success: true,
-        flowId,
-      });
+      analytics.record(target.event, { success: true, flowId });
       navigation.push(target.route);
     },
     [analytics, navigation],

@@ -9,7 +9,7 @@ import { brokerContact } from '@/config/settings';
 import type { LinkOpeners } from '@/core/links';
 import { renderPage } from '@/test/render';
 
-import { _BrokerAvatar, BrokerContactsScreen } from './BrokerContactsScreen';
+import { BrokerAvatar, BrokerContactsScreen } from './BrokerContactsScreen';
 
 function setup() {
   const open = jest.fn(async (_uri: string) => true);
@@ -51,7 +51,7 @@ test.each([
 ])('the avatar falls back to the support-agent icon for %s', async (_name, path) => {
   render(
     <PaperProvider theme={buildAppTheme()} settings={{ icon: AppIcon }}>
-      <_BrokerAvatar path={path} />
+      <BrokerAvatar path={path} />
     </PaperProvider>,
   );
   expect(await screen.findByTestId('broker-avatar-icon')).toBeOnTheScreen();
@@ -60,7 +60,7 @@ test.each([
 test('an image that fails to load falls back to the icon', async () => {
   render(
     <PaperProvider theme={buildAppTheme()} settings={{ icon: AppIcon }}>
-      <_BrokerAvatar path=" assets/images/lira.jpg " />
+      <BrokerAvatar path=" assets/images/lira.jpg " />
     </PaperProvider>,
   );
   fireEvent(screen.getByTestId('broker-avatar-image'), 'error');

@@ -20,7 +20,7 @@ const IMAGE_ASSETS: Readonly<Record<string, ImageSourcePropType>> = {
 };
 
 /** The contact person's photo, covering its box; a blank path or a failed image shows an icon. */
-function BrokerAvatar({ path }: { path: string }) {
+export function BrokerAvatar({ path }: { path: string }) {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const [failed, setFailed] = useState(false);
@@ -42,8 +42,6 @@ function BrokerAvatar({ path }: { path: string }) {
     />
   );
 }
-
-export const _BrokerAvatar = BrokerAvatar;
 
 /** An icon in a rounded square, the label over the value, a trailing control; not tappable. */
 export function _BrokerContactTile({
@@ -71,7 +69,7 @@ export function BrokerContactsScreen() {
           <ScrollView contentContainerStyle={styles.content}>
             <View style={styles.header}>
               <View style={[styles.avatar, { backgroundColor: theme.colors.primaryContainer }]}>
-                <_BrokerAvatar path={brokerContact.photoAsset} />
+                <BrokerAvatar path={brokerContact.photoAsset} />
               </View>
               <View style={styles.headerText}>
                 <Text variant="titleMedium" style={styles.headerTitle}>

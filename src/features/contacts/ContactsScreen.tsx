@@ -24,15 +24,24 @@ import {
   _email,
   _openTelegram,
   _openViber,
-  _openViberBot,
-  _openWebsite,
-  _phoneParts,
-  _phonePurposeIcon,
   imageUri,
+  linkFailureMessages,
+  openLink,
+  viberDeepLinkUri,
+  webLinkUri,
   type LinkContext,
 } from '@/core/links';
 import { useAsyncEntry } from '@/state/asyncEntry';
 import { contactsProvider } from '@/state/contacts';
+
+import { _phoneParts, _phonePurposeIcon } from './phoneRows';
+
+const _openWebsite = (context: LinkContext, address: string | null | undefined) =>
+  openLink(context, webLinkUri(address), 'external', linkFailureMessages.website);
+
+/** The Viber bot's deep link (viber or a web address). */
+const _openViberBot = (context: LinkContext, link: string | null | undefined) =>
+  openLink(context, viberDeepLinkUri(link), 'external', linkFailureMessages.viber);
 
 /** The contacts object as this page lays it out. */
 export interface ContactsPageData {
@@ -106,8 +115,6 @@ function PageContactTile({
   return <ContactTile title={title} subtitle={note} {...tile} />;
 }
 
-export const _ContactTile = PageContactTile;
-
 /** The Viber bot: a row that opens the bot chat, and its QR code when there is one. */
 function ViberBotCard({
   deepLink,
@@ -141,8 +148,6 @@ function ViberBotCard({
     </View>
   );
 }
-
-export const _ViberBotCard = ViberBotCard;
 
 /**
  * 72×72; a failed load leaves the square empty, and so does an address the app does not load
@@ -178,7 +183,7 @@ function SectionTitle({ children }: { children: string }) {
 function ContactsContent({ data, links }: { data: ContactsPageData; links: LinkContext }) {
   const styles = useThemedStyles(makeStyles);
   const phoneTile = (entry: string, label: string, key?: number) => (
-    <_ContactTile
+    <PageContactTile
       key={key}
       phone
       icon={_phonePurposeIcon(entry)}
@@ -215,13 +220,13 @@ function ContactsContent({ data, links }: { data: ContactsPageData; links: LinkC
           />
         ) : null}
         {data.viberBot !== undefined ? (
-          <_ViberBotCard
+          <ViberBotCard
             deepLink={data.viberBot.deepLink}
             qrImageUrl={data.viberBot.qrImageUrl}
             onOpen={(link) => _openViberBot(links, link)}
           />
         ) : null}
-        <_ContactTile
+        <PageContactTile
           icon="email"
           label="Email"
           value={data.email}
@@ -233,7 +238,7 @@ function ContactsContent({ data, links }: { data: ContactsPageData; links: LinkC
             />
           }
         />
-        <_ContactTile
+        <PageContactTile
           icon="language"
           label="Сайт"
           value={data.website}
@@ -246,7 +251,7 @@ function ContactsContent({ data, links }: { data: ContactsPageData; links: LinkC
           }
         />
         {guide !== undefined && !isBlank(guide) ? (
-          <_ContactTile
+          <PageContactTile
             icon="menu-book"
             label="Інструкція з реєстрації в кабінеті"
             value="Як зареєструватись і увійти в особистий кабінет"
@@ -265,7 +270,7 @@ function ContactsContent({ data, links }: { data: ContactsPageData; links: LinkC
       <ContactSection testID="contacts-reimbursement">
         {phoneTile(reimbursementContacts.landline, 'Телефон')}
         {phoneTile(reimbursementContacts.mobile, 'Моб., SMS, Viber')}
-        <_ContactTile
+        <PageContactTile
           icon="email"
           label="Email"
           value={reimbursementContacts.medicalEmail}

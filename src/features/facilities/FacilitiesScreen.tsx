@@ -1,4 +1,3 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
@@ -10,7 +9,6 @@ import {
 } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import type { HomeStackParamList } from '@/navigation/routes';
 import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
@@ -19,12 +17,6 @@ import { RESPONSIVE_MAX_WIDTH, ResponsivePageContainer } from '@/ui/ResponsivePa
 import { AppDivider, AppTextInput, searchFieldIcon } from '@/ui/themed';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { openMapSearch } from '@/core/links';
-import {
-  ProductAction,
-  ProductEventType,
-  ProductFeature,
-  ProductScreen,
-} from '@/core/productAnalytics';
 import type { Facility } from '@/models/facility';
 import { productAnalyticsProvider } from '@/state/analytics';
 import { useAsyncEntry } from '@/state/asyncEntry';
@@ -36,10 +28,10 @@ import {
   facilitiesServiceFilterProvider,
   facilitiesTierFilterProvider,
 } from '@/state/facilities';
+import { facilitiesPageClosed, openChatWithMessage } from '@/state/shell';
 
 import { _facilitiesOfTier, _tierButtonLabel, CLASS_QUESTION } from './facilityRules';
 import { FacilityRow } from './FacilityRow';
-import { facilitiesOpeningsProvider } from './opening';
 import {
   FacilityDetailsSheet,
   FilterPickerSheet,
@@ -55,15 +47,13 @@ const ONE_ROW_MIN_WIDTH = 520;
 
 /**
  * The facilities page pushed on the home shell's stack: the titled frame around
- * `FacilitiesScreen`, with the opener's chat action.
+ * `FacilitiesScreen`. Its chat question opens the chat tab with the text, which closes this page.
  */
 export function FacilitiesPage() {
-  const route = useRoute<RouteProp<HomeStackParamList, 'Facilities'>>();
-  const openings = useAtomValue(facilitiesOpeningsProvider);
-  const id = route.params?.opening;
-  const onOpenChat = openings.get(id)?.onOpenChat ?? noChat;
-  // The opener waits for the page to close.
-  useEffect(() => () => openings.close(id), [openings, id]);
+  const store = useStore();
+  const onOpenChat = useCallback((text: string) => openChatWithMessage(store, text), [store]);
+  // Opened from a coverage row, the page marks "Допомога" until it closes.
+  useEffect(() => () => facilitiesPageClosed(store), [store]);
   return (
     <AppPageScaffold title={FACILITIES_TITLE}>
       <ResponsivePageContainer>
@@ -73,8 +63,6 @@ export function FacilitiesPage() {
   );
 }
 
-function noChat(_text: string) {}
-
 /** The clinic search: the text, the three filters, the results and their sheets. */
 export function FacilitiesScreen({ onOpenChat }: { onOpenChat: (text: string) => void }) {
   const analytics = useAtomValue(productAnalyticsProvider);
@@ -83,10 +71,7 @@ export function FacilitiesScreen({ onOpenChat }: { onOpenChat: (text: string) =>
 
   const onSelect = useCallback(
     (facility: Facility) => {
-      analytics.track(ProductEventType.facilitySelected, ProductScreen.facilities, {
-        feature: ProductFeature.facilities,
-        action: ProductAction.selected,
-      });
+      analytics.record('facilitySelected');
       setSelected(facility);
     },
     [analytics],

@@ -5,6 +5,7 @@ import { LinkOpenersContext } from '@/ui/useLinkLauncher';
 import { brokerContact } from '@/config/settings';
 import type { LinkOpeners } from '@/core/links';
 import { facilitiesCityFilterProvider } from '@/state/facilities';
+import { chatPrefillProvider, selectedTabProvider } from '@/state/shell';
 import { createTestContext, renderPage } from '@/test/render';
 import { deferred, type ScriptedAnswer } from '@/test/scriptedBackend';
 
@@ -41,11 +42,10 @@ function setup(contacts: ScriptedAnswer | (() => Promise<ScriptedAnswer>)) {
   context.backend.on('POST', '/analytics/events', { status: 202 });
   const open = jest.fn(async (_uri: string) => true);
   const openers: LinkOpeners = { external: open, inAppBrowserView: open, inAppWebView: open };
-  const onOpenChat = jest.fn();
   renderPage(
     () => (
       <LinkOpenersContext.Provider value={openers}>
-        <HelpScreen onOpenChat={onOpenChat} />
+        <HelpScreen />
       </LinkOpenersContext.Provider>
     ),
     context,
@@ -59,7 +59,7 @@ function setup(contacts: ScriptedAnswer | (() => Promise<ScriptedAnswer>)) {
     context.backend
       .sent('POST', '/analytics/events')
       .map((r) => (r.body as Record<string, unknown>).eventType);
-  return { ...context, open, onOpenChat, events };
+  return { ...context, open, events };
 }
 
 const assistance = () => within(screen.getByTestId('help-assistance'));
@@ -151,15 +151,17 @@ test.each([
   await waitFor(() => expect(assistance().getByText('Подзвонити')).toBeOnTheScreen());
 });
 
-test('the facilities card opens the page; its chat question closes it first', async () => {
-  const { onOpenChat, events } = setup({ json: { phones: [] } });
+test('the facilities card opens the page; its chat question opens the chat with the text', async () => {
+  const { events, store } = setup({ json: { phones: [] } });
   fireEvent.press(screen.getByTestId('help-facilities'));
   expect(await screen.findByText('Медзаклади', { exact: true })).toBeOnTheScreen();
   await waitFor(() => expect(events()).toEqual(['facility_search_opened']));
   fireEvent.press(await screen.findByTestId('filter-tier'));
   fireEvent.press(screen.getByText('Про класи клінік'));
-  expect(onOpenChat).toHaveBeenCalledWith('Які класи клінік доступні за моєю програмою?');
-  await waitFor(() => expect(screen.queryByTestId('facilities-screen')).toBeNull());
+  expect(store.get(chatPrefillProvider).message).toBe(
+    'Які класи клінік доступні за моєю програмою?',
+  );
+  expect(store.get(selectedTabProvider)).toBe('chat');
 });
 
 test('reopening the facilities page keeps the city and the list without a new search', async () => {

@@ -31,17 +31,9 @@ import {
   viberDeepLinkUri,
   type LinkContext,
 } from '@/core/links';
-import {
-  ProductAction,
-  ProductEventType,
-  ProductFeature,
-  ProductScreen,
-} from '@/core/productAnalytics';
 import { productAnalyticsProvider } from '@/state/analytics';
 import { useAsyncEntry } from '@/state/asyncEntry';
 import { contactsProvider } from '@/state/contacts';
-
-import { useOpenFacilitiesPage } from '@/features/facilities';
 
 /** From this width up the two action cards stand side by side. */
 const SIDE_BY_SIDE_MIN_WIDTH = 620;
@@ -97,43 +89,26 @@ export function _assistanceChannels(contacts: HelpContacts): ChannelSpec[] {
 
 type HelpNavigation = NativeStackNavigationProp<HomeStackParamList>;
 
-/** The help tab. `onOpenChat` opens the assistant chat with a text in its input field. */
-export function HelpScreen({ onOpenChat }: { onOpenChat: (text: string) => void }) {
+/** The help tab. */
+export function HelpScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation<HelpNavigation>();
   const analytics = useAtomValue(productAnalyticsProvider);
   const contacts = useAsyncEntry(contactsProvider);
   const { links, messageBar } = useLinkLauncher();
-  const openFacilitiesPage = useOpenFacilitiesPage();
   const { width: windowWidth } = useWindowDimensions();
   const [width, setWidth] = useState(() => Math.min(windowWidth, RESPONSIVE_MAX_WIDTH) - 32);
   const sideBySide = width >= SIDE_BY_SIDE_MIN_WIDTH;
 
-  const assistanceClicked = () =>
-    analytics.track(ProductEventType.assistanceActionClicked, ProductScreen.help, {
-      feature: ProductFeature.assistance,
-      action: ProductAction.clicked,
-    });
-  const brokerClicked = () =>
-    analytics.track(ProductEventType.brokerActionClicked, ProductScreen.help, {
-      feature: ProductFeature.broker,
-      action: ProductAction.clicked,
-    });
+  const assistanceClicked = () => analytics.record('helpAssistanceClicked');
+  const brokerClicked = () => analytics.record('helpBrokerClicked');
 
   const _openContacts = (page: 'Contacts' | 'BrokerContacts') => navigation.push(page);
 
   const _openFacilities = () => {
-    analytics.track(ProductEventType.facilitySearchOpened, ProductScreen.facilities, {
-      feature: ProductFeature.facilities,
-      action: ProductAction.opened,
-    });
-    void openFacilitiesPage(navigation, {
-      onOpenChat: (text) => {
-        // Close the facilities page first (the help page is the stack's root), then open the chat.
-        navigation.popToTop();
-        onOpenChat(text);
-      },
-    });
+    analytics.record('facilitySearchOpened');
+    // The page's chat question opens the chat tab, which closes the page first.
+    navigation.push('Facilities');
   };
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);

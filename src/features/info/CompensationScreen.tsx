@@ -280,10 +280,6 @@ export function CompensationScreen() {
   );
 }
 
-export const _ImportantBlock = ImportantBlock;
-export const _CompensationBlock = CompensationBlock;
-export const _ReimbursementContactCard = ReimbursementContactCard;
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16, paddingBottom: 32, gap: 16 },

@@ -273,11 +273,6 @@ export function ConsultationsScreen() {
   );
 }
 
-export const _IntroCard = IntroCard;
-export const _StepTile = StepTile;
-export const _ConsultationSteps = ConsultationSteps;
-export const _LinksSection = LinksSection;
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16, paddingBottom: 32, gap: 16 },

@@ -164,9 +164,6 @@ export function DiscountsScreen() {
   );
 }
 
-export const _DiscountIcon = DiscountIcon;
-export const _DiscountTile = DiscountTile;
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },

@@ -164,8 +164,6 @@ export function MoreScreen() {
   );
 }
 
-export const _MoreMenuRow = MoreMenuRow;
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },

@@ -268,11 +268,6 @@ export function PrivacyScreen() {
   );
 }
 
-export const _SettingsCardIcon = SettingsCardIcon;
-export const _SettingsCard = SettingsCard;
-export const _LegalInformationRow = LegalInformationRow;
-export const _ConsentStatusCard = ConsentStatusCard;
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16, paddingBottom: 32, gap: 12 },

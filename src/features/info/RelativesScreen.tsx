@@ -286,9 +286,6 @@ export function RelativesScreen() {
   );
 }
 
-export const _RelativeActionTile = RelativeActionTile;
-export const _RelativePricingDetails = RelativePricingDetails;
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16, paddingBottom: 32, gap: 12 },

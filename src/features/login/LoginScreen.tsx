@@ -19,15 +19,15 @@ import { readClipboardText } from './clipboard';
 import { onAppResumed } from './foreground';
 import { LoginController, type ReviewCredentials } from './loginController';
 import {
-  _CodeField,
-  _CtaButton,
-  _DecorativeShapes,
-  _FlatOptionList,
-  _InfoBlock,
-  _Logo,
+  CodeField,
+  CtaButton,
+  DecorativeShapes,
+  FlatOptionList,
+  InfoBlock,
+  Logo,
   _PhoneField,
   _ReviewLoginDialog,
-  _SecurityNote,
+  SecurityNote,
 } from './parts';
 
 const MAX_COLUMN_WIDTH = 520;
@@ -90,7 +90,7 @@ export function LoginScreen() {
 
   return (
     <View style={styles.page} testID="login-screen">
-      <_DecorativeShapes />
+      <DecorativeShapes />
       <KeyboardAwareScrollView
         contentContainerStyle={[
           styles.scroll,
@@ -100,7 +100,7 @@ export function LoginScreen() {
         testID="login-scroll"
       >
         <View style={styles.column}>
-          <_Logo />
+          <Logo />
           <Text variant="headlineSmall" style={styles.heading} role="heading" aria-level={1}>
             Ваш страховий помічник
           </Text>
@@ -145,7 +145,7 @@ export function LoginScreen() {
               <Text variant="titleSmall" style={styles.caption}>
                 Оберіть компанію для входу:
               </Text>
-              <_FlatOptionList
+              <FlatOptionList
                 options={tenantOptions}
                 disabled={isBusy}
                 onChoose={(option) => controller.onTenantChosen(option)}
@@ -153,14 +153,14 @@ export function LoginScreen() {
             </View>
           ) : null}
 
-          {botUrl !== null ? <_InfoBlock onOpenBot={() => controller._openBot()} /> : null}
+          {botUrl !== null ? <InfoBlock onOpenBot={() => controller._openBot()} /> : null}
 
           {codeSent ? (
             <View style={styles.code}>
               <Text variant="bodyMedium" style={styles.codeHint}>
                 🔐 Код підтвердження надіслано у Telegram — введіть його нижче.
               </Text>
-              <_CodeField
+              <CodeField
                 value={state.codeInput}
                 onChangeText={(text) => controller.onCodeChanged(text)}
                 onPaste={() => controller.onPasteCode()}
@@ -175,7 +175,7 @@ export function LoginScreen() {
           ) : null}
 
           {tenantOptions === null ? (
-            <_CtaButton
+            <CtaButton
               label={mainLabel}
               busy={isBusy}
               enabled={controller.mainButtonEnabled}
@@ -195,7 +195,7 @@ export function LoginScreen() {
             </TextButton>
           ) : null}
 
-          <_SecurityNote />
+          <SecurityNote />
         </View>
       </KeyboardAwareScrollView>
       <_ReviewLoginDialog visible={reviewDialogShown} onClose={_closeReviewDialog} />

@@ -13,7 +13,7 @@ import type { TenantOption } from '@/models/tenant';
 import type { ReviewCredentials } from './loginController';
 
 /** Two large, faint triangles behind the page; they take no touches. */
-function DecorativeShapes() {
+export function DecorativeShapes() {
   const theme = useAppTheme();
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -49,9 +49,7 @@ function DecorativeShapes() {
   );
 }
 
-export const _DecorativeShapes = DecorativeShapes;
-
-function Logo() {
+export function Logo() {
   const styles = useThemedStyles(makeStyles);
   return (
     <Image
@@ -63,8 +61,6 @@ function Logo() {
     />
   );
 }
-
-export const _Logo = Logo;
 
 /** The national part of the number beside a fixed "+380" and a thin divider. */
 function PhoneField({
@@ -137,7 +133,7 @@ function PhoneField({
 export { PhoneField as _PhoneField };
 
 /** The companies to choose from, one row each, separated by thin lines. */
-function FlatOptionList({
+export function FlatOptionList({
   options,
   disabled,
   onChoose,
@@ -172,13 +168,11 @@ function FlatOptionList({
   );
 }
 
-export const _FlatOptionList = FlatOptionList;
-
 const BOT_HINT =
   '📲 Відкрийте нашого Telegram-бота та поділіться номером телефону. Після підтвердження бот одразу надішле код для входу.';
 
 /** The bot block: what to do in Telegram and the button that opens the bot. */
-function InfoBlock({ onOpenBot }: { onOpenBot: () => void }) {
+export function InfoBlock({ onOpenBot }: { onOpenBot: () => void }) {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.infoBlock}>
@@ -192,9 +186,7 @@ function InfoBlock({ onOpenBot }: { onOpenBot: () => void }) {
   );
 }
 
-export const _InfoBlock = InfoBlock;
-
-function CodeField({
+export function CodeField({
   value,
   onChangeText,
   onPaste,
@@ -228,10 +220,8 @@ function CodeField({
   );
 }
 
-export const _CodeField = CodeField;
-
 /** The main button; while busy a small spinner takes the label's place. */
-function CtaButton({
+export function CtaButton({
   label,
   busy,
   enabled,
@@ -259,9 +249,7 @@ function CtaButton({
   );
 }
 
-export const _CtaButton = CtaButton;
-
-function SecurityNote() {
+export function SecurityNote() {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   return (
@@ -273,8 +261,6 @@ function SecurityNote() {
     </View>
   );
 }
-
-export const _SecurityNote = SecurityNote;
 
 /** The reviewer sign-in dialog; `onClose` gets the credentials, or null when cancelled. */
 function ReviewLoginDialog({

@@ -1,15 +1,15 @@
 import { screen, within } from '@testing-library/react-native';
 import { Path } from 'react-native-svg';
 
-import { FamilyMember } from '@/models/familyMember';
+import { FamilyMember, FamilyState } from '@/models/familyMember';
 import { APP_ICON_PATHS } from '@/ui/iconPaths.generated';
 import { renderPage } from '@/test/render';
 
-import { _FamilyMemberTile } from './FamilySection';
+import { _FamilySection } from './FamilySection';
 
-const member = (relationship: string) =>
+const member = (id: string, relationship: string) =>
   FamilyMember.fromJson({
-    id: 'm1',
+    id,
     fullName: 'Коваленко Марія Іванівна',
     relationship,
     policyNumber: 'HLV-1',
@@ -18,18 +18,14 @@ const member = (relationship: string) =>
     policyEnd: '2025-12-31',
   });
 
-test.each([
-  ['the policyholder', 'Співробітник', APP_ICON_PATHS['verified-user'].d],
-  ['another member', 'Дружина', APP_ICON_PATHS['person-outline'].d],
-])("%s's tile draws its person icon", (_who, relationship, d) => {
-  renderPage(
-    <_FamilyMemberTile
-      member={member(relationship)}
-      selected={false}
-      stretch={false}
-      onPress={() => {}}
-    />,
+test("each member's tile draws its person icon", () => {
+  const family = new FamilyState([member('m1', 'Співробітник'), member('m2', 'Дружина')], 'm1');
+  renderPage(<_FamilySection family={family} availableWidth={412} onSelect={() => {}} />);
+  const [policyholder, spouse] = screen.getAllByTestId('family-member-tile').map((tile) =>
+    within(tile)
+      .UNSAFE_getAllByType(Path)
+      .map((path) => path.props.d),
   );
-  const tile = screen.getByTestId('family-member-tile');
-  expect(within(tile).UNSAFE_getByType(Path).props.d).toBe(d);
+  expect(policyholder).toContain(APP_ICON_PATHS['verified-user'].d);
+  expect(spouse).toContain(APP_ICON_PATHS['person-outline'].d);
 });

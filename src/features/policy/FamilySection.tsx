@@ -32,7 +32,7 @@ export const _FamilySection = memo(function _FamilySection({
       accessibilityLabel="Застраховані особи"
     >
       {members.map((member, index) => (
-        <_FamilyMemberTile
+        <FamilyMemberTile
           key={`${member.id}-${index}`}
           member={member}
           selected={member.id === family.selectedId}
@@ -122,4 +122,3 @@ const styles = StyleSheet.create({
 });
 
 // Private parts of the page, reachable from their tests.
-export const _FamilyMemberTile = FamilyMemberTile;

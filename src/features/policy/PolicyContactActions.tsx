@@ -23,8 +23,8 @@ export function PolicyContactActions({
       style={row ? styles.row : styles.column}
       testID={row ? 'contact-actions-row' : 'contact-actions-column'}
     >
-      <_ContactActionCard title="Асистанс" onPress={onAssistance} stretch={row} />
-      <_ContactActionCard title="Брокер" onPress={onBroker} stretch={row} />
+      <ContactActionCard title="Асистанс" onPress={onAssistance} stretch={row} />
+      <ContactActionCard title="Брокер" onPress={onBroker} stretch={row} />
     </View>
   );
 }
@@ -77,4 +77,3 @@ const styles = StyleSheet.create({
 });
 
 // Private parts of the page, reachable from their tests.
-export const _ContactActionCard = ContactActionCard;

@@ -31,13 +31,7 @@ import { FULL_TERMS_LABEL, ProgramSummaryV3Card } from './programSummary/Program
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
 import { OutlinedButton } from '@/ui/themed';
 import { errorText } from '@/core/errors';
-import {
-  ProductAction,
-  ProductEventType,
-  ProductFeature,
-  ProductMemberContext,
-  ProductScreen,
-} from '@/core/productAnalytics';
+import { ProductMemberContext } from '@/core/productAnalytics';
 import type { FamilyMember, FamilyState } from '@/models/familyMember';
 import { ProgramSummaryPayload } from '@/models/programSummaryV3';
 import { productAnalyticsProvider } from '@/state/analytics';
@@ -112,9 +106,7 @@ function PolicyContent({
 
   const onSelect = useCallback(
     (tapped: FamilyMember) => {
-      analytics.track(ProductEventType.familyMemberSelected, ProductScreen.policy, {
-        feature: ProductFeature.family,
-        action: ProductAction.selected,
+      analytics.record('familyMemberSelected', {
         memberContext: _isPolicyholder(tapped)
           ? ProductMemberContext.policyholder
           : ProductMemberContext.familyMember,
@@ -146,17 +138,11 @@ function PolicyContent({
             <PolicyContactActions
               availableWidth={availableWidth}
               onAssistance={() => {
-                analytics.track(ProductEventType.assistanceActionClicked, ProductScreen.policy, {
-                  feature: ProductFeature.assistance,
-                  action: ProductAction.clicked,
-                });
+                analytics.record('policyAssistanceClicked');
                 _showContactSheet('contacts');
               }}
               onBroker={() => {
-                analytics.track(ProductEventType.brokerActionClicked, ProductScreen.policy, {
-                  feature: ProductFeature.broker,
-                  action: ProductAction.clicked,
-                });
+                analytics.record('policyBrokerClicked');
                 _showContactSheet('broker');
               }}
             />
@@ -242,10 +228,7 @@ function ProgrammeSection({
     const { detailsUrl, detailsAvailable, id, name } = match;
     if (detailsUrl === undefined && !detailsAvailable) return undefined;
     return () => {
-      analytics.track(ProductEventType.programDetailsOpened, ProductScreen.programDetails, {
-        feature: ProductFeature.policy,
-        action: ProductAction.opened,
-      });
+      analytics.record('programDetailsOpened');
       if (detailsUrl !== undefined) {
         // The viewer covers the whole shell: the route is on the root stack.
         navigation.navigate('PdfViewer', {

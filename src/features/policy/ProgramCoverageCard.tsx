@@ -65,9 +65,9 @@ export function ProgramCoverageCard({
             <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
               {item.title}
             </Text>
-            <_SummaryValue item={item} />
+            <SummaryValue item={item} />
             {item.title.toLowerCase() === 'стоматологія' && item.annualLimit !== undefined ? (
-              <_DentalLimit item={item} annualLimit={item.annualLimit} />
+              <DentalLimit item={item} annualLimit={item.annualLimit} />
             ) : null}
           </View>
         </Fragment>
@@ -82,7 +82,7 @@ function SummaryValue({ item }: { item: ProgramSummaryItem }) {
     return (
       <View style={styles.rows}>
         {item.items.map((coverage, index) => (
-          <_CoverageRow key={index} item={coverage} />
+          <CoverageRow key={index} item={coverage} />
         ))}
       </View>
     );
@@ -96,7 +96,7 @@ function SummaryValue({ item }: { item: ProgramSummaryItem }) {
             {value}
           </Text>
         ) : null}
-        {item.coverage !== undefined ? <_CoverageBadge coverage={item.coverage} /> : null}
+        {item.coverage !== undefined ? <CoverageBadge coverage={item.coverage} /> : null}
       </View>
     );
   }
@@ -119,7 +119,7 @@ function CoverageRow({ item }: { item: ProgramCoverageItem }) {
           </View>
         ))}
       </View>
-      <_CoverageBadge coverage={item.coverage} />
+      <CoverageBadge coverage={item.coverage} />
     </View>
   );
 }
@@ -192,7 +192,3 @@ const styles = StyleSheet.create({
 });
 
 // Private parts of the page, reachable from their tests.
-export const _SummaryValue = SummaryValue;
-export const _CoverageRow = CoverageRow;
-export const _CoverageBadge = CoverageBadge;
-export const _DentalLimit = DentalLimit;

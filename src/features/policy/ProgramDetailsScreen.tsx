@@ -55,7 +55,7 @@ function ProgramDetailsContent({ details }: { details: ProgramDetails }) {
             ) : null}
           </View>
           {details.sections.map((section, index) => (
-            <_ProgramSectionTile key={index} section={section} />
+            <ProgramSectionTile key={index} section={section} />
           ))}
         </View>
       </ResponsivePageContainer>
@@ -88,7 +88,7 @@ function ProgramSectionTile({ section }: { section: ProgramDetailsSection }) {
         </Text>
       ) : null}
       {section.content.map((entry, index) => (
-        <_ContentEntry key={index} entry={entry} />
+        <ContentEntry key={index} entry={entry} />
       ))}
     </CollapsibleTile>
   );
@@ -97,7 +97,7 @@ function ProgramSectionTile({ section }: { section: ProgramDetailsSection }) {
 /** A row, or a group of rows under its title ("так" for an empty group: it is covered). */
 function ContentEntry({ entry }: { entry: ProgramDetailsEntry }) {
   const theme = useAppTheme();
-  if ('label' in entry) return <_LabelValueRow row={entry} />;
+  if ('label' in entry) return <LabelValueRow row={entry} />;
   return (
     <View style={styles.group}>
       <Text variant="bodyMedium" style={styles.groupTitle}>
@@ -109,7 +109,7 @@ function ContentEntry({ entry }: { entry: ProgramDetailsEntry }) {
             так
           </Text>
         ) : (
-          entry.items.map((row, index) => <_LabelValueRow key={index} row={row} />)
+          entry.items.map((row, index) => <LabelValueRow key={index} row={row} />)
         )}
       </View>
     </View>
@@ -151,6 +151,3 @@ const styles = StyleSheet.create({
 });
 
 // Private parts of the page, reachable from their tests.
-export const _ProgramSectionTile = ProgramSectionTile;
-export const _ContentEntry = ContentEntry;
-export const _LabelValueRow = LabelValueRow;

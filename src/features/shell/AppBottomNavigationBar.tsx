@@ -10,26 +10,14 @@ import {
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcon, type AppIconName } from '@/ui/icons';
+import { AppIcon } from '@/ui/icons';
 import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 
 import { USE_NATIVE_DRIVER } from '@/ui/nativeDriver';
 import { RESPONSIVE_MAX_WIDTH } from '@/ui/ResponsivePageContainer';
 
-export interface AppDestination {
-  key: string;
-  icon: AppIconName;
-  label: string;
-}
-
-/** The four tabs of the shell, in order. */
-export const APP_DESTINATIONS: readonly AppDestination[] = [
-  { key: 'policy', icon: 'badge', label: 'Мій поліс' },
-  { key: 'help', icon: 'support-agent', label: 'Допомога' },
-  { key: 'chat', icon: 'chat-bubble', label: 'ШІ-чат' },
-  { key: 'more', icon: 'more-horiz', label: 'Додатково' },
-];
+import { TABS, type TabDefinition } from './tabs';
 
 /** From this width on, the bar takes its wide form. */
 export const WIDE_NAVIGATION_MIN_WIDTH = 600;
@@ -43,7 +31,7 @@ export interface AppBottomNavigationBarProps {
 }
 
 /**
- * The tab bar. It decides its form by the width it is given: the wide bar from 600 logical
+ * The tab bar, drawn from the shell's tab table. It decides its form by the width it is given: the wide bar from 600 logical
  * pixels, the standard bottom navigation bar below. Until it is measured, the window width
  * stands in.
  */
@@ -82,7 +70,7 @@ function StandardBottomNavigationBar({
   const navigationState = useMemo(
     () => ({
       index: selectedIndex,
-      routes: APP_DESTINATIONS.map((d) => ({
+      routes: TABS.map((d) => ({
         key: d.key,
         title: d.label,
         focusedIcon: d.icon,
@@ -95,9 +83,7 @@ function StandardBottomNavigationBar({
   return (
     <BottomNavigation.Bar
       navigationState={navigationState}
-      onTabPress={({ route }) =>
-        onDestinationSelected(APP_DESTINATIONS.findIndex((d) => d.key === route.key))
-      }
+      onTabPress={({ route }) => onDestinationSelected(TABS.findIndex((d) => d.key === route.key))}
       activeColor={theme.app.navigationSelected}
       inactiveColor={theme.app.navigationUnselected}
       activeIndicatorStyle={styles.standardIndicator}
@@ -124,7 +110,7 @@ export function DesktopBottomNavigationBar({
       testID="desktop-navigation-bar"
     >
       <View style={styles.desktopRow}>
-        {APP_DESTINATIONS.map((destination, index) => (
+        {TABS.map((destination, index) => (
           <DesktopNavigationDestination
             key={destination.key}
             destination={destination}
@@ -142,7 +128,7 @@ function DesktopNavigationDestination({
   selected,
   onPress,
 }: {
-  destination: AppDestination;
+  destination: TabDefinition;
   selected: boolean;
   onPress: () => void;
 }) {

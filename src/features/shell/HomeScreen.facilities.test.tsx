@@ -126,3 +126,18 @@ test('choosing "Допомога" in the tab bar while the page is open stays on
   });
   expect(selectedTab()).toEqual(['Допомога']);
 });
+
+test('from the help card: its class question closes the page and opens the chat with the text', async () => {
+  renderApp(setup());
+  fireEvent.press(
+    within(await screen.findByTestId('app-bottom-navigation')).getByLabelText('Допомога'),
+  );
+  fireEvent.press(await screen.findByTestId('help-facilities'));
+  fireEvent.press(await screen.findByTestId('filter-tier'));
+  fireEvent.press(screen.getByText('Про класи клінік'));
+  await waitFor(() => expect(screen.queryByTestId('facilities-screen')).toBeNull());
+  expect(screen.getByTestId('chat-input').props.defaultValue).toBe(
+    'Які класи клінік доступні за моєю програмою?',
+  );
+  expect(selectedTab()).toEqual(['ШІ-чат']);
+});

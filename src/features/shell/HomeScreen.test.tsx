@@ -3,11 +3,11 @@ import { BackHandler } from 'react-native';
 
 import { consentStatusProvider } from '@/state/consent';
 import { sessionStateProvider } from '@/state/session';
+import { openChatWithMessage } from '@/state/shell';
 import { createTestContext, renderApp, type TestContext } from '@/test/render';
 import { deferred, type ScriptedAnswer } from '@/test/scriptedBackend';
 
 // The tab bodies are stand-ins that expose the callbacks the shell gives them.
-const mockShellCallbacks: { openChat?: (text: string) => void } = {};
 let mockChatInstances = 0;
 
 jest.mock('@/features/policy/PolicyScreen', () => {
@@ -27,10 +27,7 @@ jest.mock('@/features/policy/PolicyScreen', () => {
 jest.mock('@/features/help/HelpScreen', () => {
   const { TextInput } = jest.requireActual('react-native');
   return {
-    HelpScreen: ({ onOpenChat }: { onOpenChat: (text: string) => void }) => {
-      mockShellCallbacks.openChat = onOpenChat;
-      return <TextInput testID="help-input" />;
-    },
+    HelpScreen: () => <TextInput testID="help-input" />,
   };
 });
 jest.mock('@/features/chat/ChatScreen', () => {
@@ -127,7 +124,6 @@ afterEach(() => jest.restoreAllMocks());
 
 beforeEach(() => {
   mockChatInstances = 0;
-  mockShellCallbacks.openChat = undefined;
 });
 
 describe('tab bar events', () => {
@@ -233,13 +229,13 @@ describe('chat prefill', () => {
   test('each prefill makes a fresh chat page holding the text; only entering records chat_opened', async () => {
     const ctx = context();
     await openShell(ctx);
-    act(() => mockShellCallbacks.openChat!('Що покриває поліс?'));
+    act(() => openChatWithMessage(ctx.store, 'Що покриває поліс?'));
     expect(visibleTab()).toEqual(['chat']);
     expect(screen.getByTestId('chat-input').props.defaultValue).toBe('Що покриває поліс?');
     const first = screen.getByTestId('chat-instance').props.children;
     await waitFor(() => expect(events(ctx)).toEqual([['chat_opened', 'chat']]));
 
-    act(() => mockShellCallbacks.openChat!('А стоматологія?'));
+    act(() => openChatWithMessage(ctx.store, 'А стоматологія?'));
     await settle();
     expect(screen.getByTestId('chat-input').props.defaultValue).toBe('А стоматологія?');
     expect(screen.getByTestId('chat-instance').props.children).not.toBe(first);
@@ -251,7 +247,7 @@ describe('chat prefill', () => {
       json: { core: { required: false }, aiHealth: { required: true, currentVersion: '2' } },
     });
     await openShell(ctx);
-    act(() => mockShellCallbacks.openChat!('Питання'));
+    act(() => openChatWithMessage(ctx.store, 'Питання'));
     expect(screen.getByTestId('ai-gate')).toBeTruthy();
     expect(screen.queryByTestId('chat-input')).toBeNull();
 

@@ -3,16 +3,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,91 +14,23 @@ import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppBottomNavigationBar } from './AppBottomNavigationBar';
 import { HalvioHeader } from './HalvioHeader';
+import { TABS, type TabDefinition } from './tabs';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
-import { useMountedRef } from '@/ui/useMountedRef';
-import {
-  ProductAction,
-  ProductEventType,
-  ProductFeature,
-  ProductScreen,
-  type ProductAnalytics,
-} from '@/core/productAnalytics';
+import type { ProductAnalytics } from '@/core/productAnalytics';
 import type { ConsentStatus } from '@/models/consent';
 import { productAnalyticsProvider } from '@/state/analytics';
 import { useAsyncEntry } from '@/state/asyncEntry';
 import { consentStatusProvider } from '@/state/consent';
-import { facilitiesServiceFilterProvider, facilitiesTierFilterProvider } from '@/state/facilities';
 import { authStateProvider } from '@/state/session';
+import { onTabStackToRoot, selectedTabProvider, selectTab } from '@/state/shell';
 
-import { AiConsentGate, ChatScreen } from '@/features/chat';
 import { ConsentScreen } from '@/features/consent';
-import { useOpenFacilitiesPage } from '@/features/facilities';
-import { HelpScreen } from '@/features/help';
-import { MoreScreen } from '@/features/info';
-import { PolicyScreen } from '@/features/policy';
 
 export const CONSENT_CHECK_FAILED_TEXT = 'Не вдалося перевірити згоду. Спробуйте ще раз.';
 
-export const POLICY_TAB = 0;
-export const HELP_TAB = 1;
-export const CHAT_TAB = 2;
-export const MORE_TAB = 3;
-
-const TAB_SCREENS: readonly ProductScreen[] = [
-  ProductScreen.policy,
-  ProductScreen.help,
-  ProductScreen.chat,
-  ProductScreen.more,
-];
-
 /** Records the screen view of the tab chosen in the tab bar. */
-export function trackNavigationAnalytics(analytics: ProductAnalytics, index: number): void {
-  analytics.track(ProductEventType.screenView, TAB_SCREENS[index]);
-}
-
-/** Records `chat_opened` when the chat tab is entered from another tab. */
-export function trackChatOpenedIfEntering(
-  analytics: ProductAnalytics,
-  index: number,
-  current: number,
-): void {
-  if (index === CHAT_TAB && current !== CHAT_TAB) {
-    analytics.track(ProductEventType.chatOpened, ProductScreen.chat, {
-      feature: ProductFeature.chat,
-      action: ProductAction.opened,
-    });
-  }
-}
-
-interface ChatPrefill {
-  /** The text to place in the chat's input field. */
-  message: string | null;
-  /** Increases with every prefill; the chat page's identity. */
-  version: number;
-}
-
-type TabsNavigation = NativeStackScreenProps<HomeStackParamList, 'Tabs'>['navigation'];
-
-interface HomeShell {
-  tabIndex: number;
-  chatPrefill: ChatPrefill;
-  selectTab: (index: number) => void;
-  openChatWithMessage: (text: string) => void;
-  openFacilitiesFromCoverage: (tier: string | null) => void;
-  openMemberSelector: () => void;
-  registerTabsNavigator: (navigation: TabsNavigation | null) => void;
-}
-
-const HomeShellContext = createContext<HomeShell | null>(null);
-const ConsentStatusContext = createContext<ConsentStatus | null>(null);
-
-function useHomeShell(): { shell: HomeShell; status: ConsentStatus } {
-  const shell = useContext(HomeShellContext);
-  const status = useContext(ConsentStatusContext);
-  if (shell === null || status === null) {
-    throw new Error('The tab area is rendered outside the home shell');
-  }
-  return { shell, status };
+function trackNavigationAnalytics(analytics: ProductAnalytics, tab: TabDefinition): void {
+  analytics.record('tabChosen', { screen: tab.screen });
 }
 
 const TabsStack = createNativeStackNavigator<HomeStackParamList>();
@@ -126,7 +49,8 @@ function useStackScreenOptions() {
 
 /**
  * The signed-in home: the main consent check, then the header, the tab area with its own page
- * stack and the tab bar.
+ * stack and the tab bar. The selected tab and the chat prefill live in the store (state/shell),
+ * so they survive the consent reloads that rebuild everything below.
  */
 export function HomeScreen() {
   const stackScreenOptions = useStackScreenOptions();
@@ -134,84 +58,18 @@ export function HomeScreen() {
   const store = useStore();
   const consent = useAsyncEntry(consentStatusProvider);
   const analytics = useAtomValue(productAnalyticsProvider);
-  const [tabIndex, setTabIndexState] = useState(POLICY_TAB);
-  const [chatPrefill, setChatPrefill] = useState<ChatPrefill>({ message: null, version: 0 });
-  const tabIndexRef = useRef(POLICY_TAB);
-  const tabsNavigatorKey = useRef<TabsNavigation | null>(null);
+  const selectedTab = useAtomValue(selectedTabProvider);
   const loggingOut = useRef(false);
-  const mounted = useMountedRef();
-
-  const setTabIndex = useCallback((index: number) => {
-    tabIndexRef.current = index;
-    setTabIndexState(index);
-  }, []);
-
-  /**
-   * The tab to return to when a facilities page opened from a coverage row closes by itself;
-   * choosing a tab or opening the chat closes it with a destination of their own.
-   */
-  const facilitiesReturnTab = useRef<number | null>(null);
-
-  const popTabsToRoot = useCallback(() => {
-    facilitiesReturnTab.current = null;
-    const navigation = tabsNavigatorKey.current;
-    if (navigation !== null && navigation.getState().index > 0) navigation.popToTop();
-  }, []);
-
-  const _selectTab = useCallback(
-    (index: number) => {
-      trackChatOpenedIfEntering(analytics, index, tabIndexRef.current);
-      popTabsToRoot();
-      setTabIndex(index);
-    },
-    [analytics, popTabsToRoot, setTabIndex],
-  );
 
   const _handleDestinationSelected = useCallback(
     (index: number) => {
-      trackNavigationAnalytics(analytics, index);
-      _selectTab(index);
+      const tab = TABS[index];
+      if (tab === undefined) return;
+      trackNavigationAnalytics(analytics, tab);
+      selectTab(store, tab.key);
     },
-    [_selectTab, analytics],
+    [analytics, store],
   );
-
-  const _openChatWithMessage = useCallback(
-    (text: string) => {
-      trackChatOpenedIfEntering(analytics, CHAT_TAB, tabIndexRef.current);
-      popTabsToRoot();
-      setChatPrefill((previous) => ({ message: text, version: previous.version + 1 }));
-      setTabIndex(CHAT_TAB);
-    },
-    [analytics, popTabsToRoot, setTabIndex],
-  );
-
-  const openFacilitiesPage = useOpenFacilitiesPage();
-  const _openFacilitiesFromCoverage = useCallback(
-    (tier: string | null) => {
-      const navigation = tabsNavigatorKey.current;
-      if (navigation === null) return;
-      analytics.track(ProductEventType.facilitySearchOpened, ProductScreen.facilities, {
-        feature: ProductFeature.facilities,
-        action: ProductAction.opened,
-      });
-      store.set(facilitiesTierFilterProvider, tier);
-      store.set(facilitiesServiceFilterProvider, null);
-      // "Допомога" owns the clinic search: it is marked while the page is open.
-      const remembered = tabIndexRef.current;
-      setTabIndex(HELP_TAB);
-      facilitiesReturnTab.current = remembered;
-      void openFacilitiesPage(navigation, { onOpenChat: _openChatWithMessage }).then(() => {
-        const back = facilitiesReturnTab.current;
-        facilitiesReturnTab.current = null;
-        if (mounted.current && back !== null && tabIndexRef.current === HELP_TAB) {
-          setTabIndex(back);
-        }
-      });
-    },
-    [analytics, store, setTabIndex, openFacilitiesPage, _openChatWithMessage, mounted],
-  );
-
-  const openMemberSelector = useCallback(() => _selectTab(POLICY_TAB), [_selectTab]);
 
   const _logout = useCallback(async () => {
     if (loggingOut.current) return;
@@ -226,31 +84,7 @@ export function HomeScreen() {
     }
   }, [store]);
 
-  const registerTabsNavigator = useCallback((navigation: TabsNavigation | null) => {
-    tabsNavigatorKey.current = navigation;
-  }, []);
-
   const status = consent.state === 'hasData' ? consent.data : null;
-  const shell = useMemo<HomeShell>(
-    () => ({
-      tabIndex,
-      chatPrefill,
-      selectTab: _selectTab,
-      openChatWithMessage: _openChatWithMessage,
-      openFacilitiesFromCoverage: _openFacilitiesFromCoverage,
-      openMemberSelector,
-      registerTabsNavigator,
-    }),
-    [
-      tabIndex,
-      chatPrefill,
-      _selectTab,
-      _openChatWithMessage,
-      _openFacilitiesFromCoverage,
-      openMemberSelector,
-      registerTabsNavigator,
-    ],
-  );
 
   if (consent.state === 'loading') {
     return (
@@ -297,18 +131,16 @@ export function HomeScreen() {
       <HalvioHeader onLogout={() => void _logout()} />
       <View style={styles.tabArea}>
         <WithoutVerticalInsets>
-          <HomeShellContext.Provider value={shell}>
-            <ConsentStatusContext.Provider value={status}>
-              <TabsStack.Navigator screenOptions={stackScreenOptions}>
-                <TabsStack.Screen name="Tabs" component={MainTabsContent} />
-                {pushedPages(TabsStack.Screen)}
-              </TabsStack.Navigator>
-            </ConsentStatusContext.Provider>
-          </HomeShellContext.Provider>
+          <TabsStack.Navigator screenOptions={stackScreenOptions}>
+            <TabsStack.Screen name="Tabs">
+              {(props) => <MainTabsContent {...props} status={status} />}
+            </TabsStack.Screen>
+            {pushedPages(TabsStack.Screen)}
+          </TabsStack.Navigator>
         </WithoutVerticalInsets>
       </View>
       <AppBottomNavigationBar
-        selectedIndex={tabIndex}
+        selectedIndex={TABS.findIndex((tab) => tab.key === selectedTab)}
         onDestinationSelected={_handleDestinationSelected}
       />
     </View>
@@ -342,50 +174,40 @@ function WithoutVerticalInsets({ children }: { children: ReactNode }) {
   return <SafeAreaInsetsContext.Provider value={value}>{children}</SafeAreaInsetsContext.Provider>;
 }
 
-const TAB_KEYS = ['policy', 'help', 'chat', 'more'] as const;
-
 /**
- * The root page of the tab area: all four tab bodies stay mounted (keeping scroll position and
- * input); only the selected one is visible.
+ * The root page of the tab area: all tab bodies stay mounted (keeping scroll position and
+ * input); only the selected one is visible. Choosing a tab or opening the chat with a text
+ * brings this page back to the top of the stack.
  */
-function MainTabsContent({ navigation }: NativeStackScreenProps<HomeStackParamList, 'Tabs'>) {
+function MainTabsContent({
+  navigation,
+  status,
+}: NativeStackScreenProps<HomeStackParamList, 'Tabs'> & { status: ConsentStatus }) {
   const styles = useThemedStyles(makeStyles);
-  const { shell, status } = useHomeShell();
-  const { registerTabsNavigator } = shell;
-  useLayoutEffect(() => {
-    registerTabsNavigator(navigation);
-    return () => registerTabsNavigator(null);
-  }, [navigation, registerTabsNavigator]);
-
-  const bodies: ReactNode[] = [
-    <PolicyScreen key="policy" onOpenFacilities={shell.openFacilitiesFromCoverage} />,
-    <HelpScreen key="help" onOpenChat={shell.openChatWithMessage} />,
-    status.aiHealth.required ? (
-      <AiConsentGate key="gate" status={status} />
-    ) : (
-      <ChatScreen
-        key={shell.chatPrefill.version}
-        initialMessage={shell.chatPrefill.message}
-        onOpenMemberSelector={shell.openMemberSelector}
-      />
-    ),
-    <MoreScreen key="more" />,
-  ];
+  const store = useStore();
+  const selectedTab = useAtomValue(selectedTabProvider);
+  useLayoutEffect(
+    () =>
+      onTabStackToRoot(store, () => {
+        if (navigation.getState().index > 0) navigation.popToTop();
+      }),
+    [store, navigation],
+  );
 
   return (
     <ResponsivePageContainer>
-      {bodies.map((body, index) => {
-        const hidden = index !== shell.tabIndex;
+      {TABS.map(({ key, page: Page }) => {
+        const hidden = key !== selectedTab;
         return (
           <View
-            key={TAB_KEYS[index]}
-            testID={`home-tab-${TAB_KEYS[index]}`}
+            key={key}
+            testID={`home-tab-${key}`}
             style={[styles.tabBody, hidden ? styles.hiddenTab : styles.shownTab]}
             aria-hidden={hidden}
             accessibilityElementsHidden={hidden}
             importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
           >
-            {body}
+            <Page status={status} />
           </View>
         );
       })}

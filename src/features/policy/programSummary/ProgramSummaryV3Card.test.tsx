@@ -6,7 +6,7 @@ import { buildAppTheme } from '@/ui/theme';
 import { ProgramSummaryV3 } from '@/models/programSummaryV3';
 import { nameStartingWith } from '@/test/queries';
 
-import { _StatusBadge, PREVENTIVE_EXAM_LINES, ProgramSummaryV3Card } from './ProgramSummaryV3Card';
+import { StatusBadge, PREVENTIVE_EXAM_LINES, ProgramSummaryV3Card } from './ProgramSummaryV3Card';
 
 const theme = buildAppTheme();
 
@@ -33,7 +33,7 @@ async function renderCard(
 const tile = (title: string) => screen.getByRole('button', { name: nameStartingWith(title) });
 const open = (title: string) => fireEvent.press(tile(title));
 
-describe('_StatusBadge', () => {
+describe('StatusBadge', () => {
   test.each([
     ['included', 'Включено в програму', 'statusIncluded'],
     ['Conditional', 'За умовами', 'statusConditional'],
@@ -46,7 +46,7 @@ describe('_StatusBadge', () => {
   ])('%p → %p', (status, text, dot) => {
     render(
       <PaperProvider theme={theme}>
-        <_StatusBadge status={status} />
+        <StatusBadge status={status} />
       </PaperProvider>,
     );
     expect(screen.getByText(text)).toBeOnTheScreen();
@@ -59,7 +59,7 @@ describe('_StatusBadge', () => {
   test('an empty status shows nothing', async () => {
     render(
       <PaperProvider theme={theme}>
-        <_StatusBadge status="" />
+        <StatusBadge status="" />
       </PaperProvider>,
     );
     expect(screen.queryByTestId('status-badge')).toBeNull();

@@ -94,7 +94,7 @@ export const ProgramSummaryV3Card = memo(function ProgramSummaryV3Card({
         _isSpecialCoverageSection(section) ? (
           <Fragment key={`special-${index}`}>
             {_standaloneLimitPools(summary).map((pool, poolIndex) => (
-              <_StandaloneLimitTile
+              <StandaloneLimitTile
                 key={`${pool.id}-${poolIndex}`}
                 pool={pool}
                 summary={summary}
@@ -103,7 +103,7 @@ export const ProgramSummaryV3Card = memo(function ProgramSummaryV3Card({
             ))}
           </Fragment>
         ) : (
-          <_SectionTile
+          <SectionTile
             key={`${section.id}-${index}`}
             section={section}
             summary={summary}
@@ -159,10 +159,10 @@ function SectionTile({ section, summary, nested, onOpenFacilities }: SectionTile
   const header = (
     <>
       {title}
-      <_StatusBadge status={status} />
+      <StatusBadge status={status} />
     </>
   );
-  const leading = nested ? undefined : <_BenefitIcon section={section} />;
+  const leading = nested ? undefined : <BenefitIcon section={section} />;
 
   if (!canExpand) {
     return (
@@ -194,7 +194,7 @@ function SectionTile({ section, summary, nested, onOpenFacilities }: SectionTile
       bodyStyle={nested ? styles.nestedBody : styles.topBody}
       testID="section-tile"
     >
-      <_SectionDetails
+      <SectionDetails
         section={section}
         summary={summary}
         visibleChildren={children}
@@ -217,7 +217,7 @@ function SectionDetails({
   onOpenFacilities: OpenFacilities;
 }) {
   const theme = useAppTheme();
-  if (_isPreventiveExamSection(section)) return <_PreventiveExamDetails />;
+  if (_isPreventiveExamSection(section)) return <PreventiveExamDetails />;
   const facilityClasses = section.coverageRules.some((rule) =>
     rule.subjects.some(_isFacilityClassSubject),
   );
@@ -233,29 +233,29 @@ function SectionDetails({
         </Text>
       ) : null}
       {section.coverageRules.map((rule, index) => (
-        <_CoverageRuleView
+        <CoverageRuleView
           key={index}
           rule={rule}
           summary={summary}
           onOpenFacilities={onOpenFacilities}
         />
       ))}
-      {facilityClasses ? <_FacilitiesTextAction onPress={() => onOpenFacilities(null)} /> : null}
+      {facilityClasses ? <FacilitiesTextAction onPress={() => onOpenFacilities(null)} /> : null}
       {limits.map((text, index) => (
-        <_MetadataLine key={`limit-${index}`} icon="account-balance-wallet" text={text} />
+        <MetadataLine key={`limit-${index}`} icon="account-balance-wallet" text={text} />
       ))}
       {franchises.map((text, index) => (
-        <_MetadataLine key={`franchise-${index}`} icon="percent" text={`Франшиза: ${text}`} />
+        <MetadataLine key={`franchise-${index}`} icon="percent" text={`Франшиза: ${text}`} />
       ))}
       {section.conditions.map((text, index) => (
-        <_MetadataLine key={`condition-${index}`} icon="info-outline" text={text} />
+        <MetadataLine key={`condition-${index}`} icon="info-outline" text={text} />
       ))}
       {visibleChildren.length > 0 ? (
         <View style={styles.children}>
           {visibleChildren.map((child, index) => (
             <Fragment key={`${child.id}-${index}`}>
               {index > 0 ? <AppDivider /> : null}
-              <_SectionTile
+              <SectionTile
                 section={child}
                 summary={summary}
                 nested
@@ -301,13 +301,13 @@ function StandaloneLimitTile({
     <CollapsibleTile
       expanded={expanded}
       onToggle={() => setExpanded((open) => !open)}
-      leading={<_BenefitIcon section={PROGRAM_LIMIT_SECTION} />}
+      leading={<BenefitIcon section={PROGRAM_LIMIT_SECTION} />}
       header={
         <>
           <Text variant="titleSmall" style={styles.sectionTitle}>
             {pool.title}
           </Text>
-          <_StatusBadge status="limited" />
+          <StatusBadge status="limited" />
         </>
       }
       style={[
@@ -325,7 +325,7 @@ function StandaloneLimitTile({
     >
       <View style={styles.details}>
         <Text variant="bodySmall">{STANDALONE_LIMIT_TEXT}</Text>
-        <_MetadataLine icon="account-balance-wallet" text={`Доступний ліміт: ${available}`} />
+        <MetadataLine icon="account-balance-wallet" text={`Доступний ліміт: ${available}`} />
       </View>
     </CollapsibleTile>
   );
@@ -359,7 +359,7 @@ function CoverageRuleView({
     <>
       {rule.subjects.map((subject, index) =>
         subject.type === 'classification' && subject.schemeId !== undefined ? (
-          <_ClassificationCoverage
+          <ClassificationCoverage
             key={index}
             subject={subject}
             classification={summary.providerClassifications.find(
@@ -369,7 +369,7 @@ function CoverageRuleView({
             onOpenFacilities={onOpenFacilities}
           />
         ) : (
-          <_NamedCoverage key={index} subject={subject} coverage={coverage} />
+          <NamedCoverage key={index} subject={subject} coverage={coverage} />
         ),
       )}
     </>
@@ -391,7 +391,7 @@ function NamedCoverage({
       <Text variant="bodyMedium" style={styles.namedCoverageText}>
         {text}
       </Text>
-      {coverage !== '' ? <_CoverageBadge text={coverage} /> : null}
+      {coverage !== '' ? <CoverageBadge text={coverage} /> : null}
     </View>
   );
 }
@@ -453,7 +453,7 @@ function ClassificationCoverage({
               );
             })
           : null}
-        {coverage !== '' ? <_CoverageBadge text={coverage} /> : null}
+        {coverage !== '' ? <CoverageBadge text={coverage} /> : null}
       </View>
     </View>
   );
@@ -527,7 +527,7 @@ export function _statusBadgeContent(status: string): { text: string; dot: Status
 }
 
 /** A coloured dot and the status text. */
-function StatusBadge({ status }: { status: string }) {
+export function StatusBadge({ status }: { status: string }) {
   const theme = useAppTheme();
   const { text, dot } = _statusBadgeContent(status);
   if (text === '') return null;
@@ -610,15 +610,3 @@ const styles = StyleSheet.create({
 });
 
 // Private parts of the page, reachable from their tests.
-export const _SectionTile = SectionTile;
-export const _SectionDetails = SectionDetails;
-export const _PreventiveExamDetails = PreventiveExamDetails;
-export const _StandaloneLimitTile = StandaloneLimitTile;
-export const _CoverageRuleView = CoverageRuleView;
-export const _NamedCoverage = NamedCoverage;
-export const _ClassificationCoverage = ClassificationCoverage;
-export const _CoverageBadge = CoverageBadge;
-export const _FacilitiesTextAction = FacilitiesTextAction;
-export const _MetadataLine = MetadataLine;
-export const _StatusBadge = StatusBadge;
-export const _BenefitIcon = BenefitIcon;
