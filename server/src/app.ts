@@ -9,7 +9,7 @@ import Fastify, {
 import { createContext } from './context';
 import { isSqliteError, StorageError } from './database';
 import { DataFolder } from './dataFolder';
-import { HttpError, requestHostnames, requestPath } from './http';
+import { HttpError, requestHostnames, requestPath, textBefore } from './http';
 import { registerAnalyticsRoutes } from './routes/analytics';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBotRoutes } from './routes/bot';
@@ -76,7 +76,7 @@ function isLoopbackOrigin(origin: string): boolean {
 /** An Authorization header as the request log shows it: the scheme and the last 4 characters. */
 function maskAuthorization(value: unknown): unknown {
   if (typeof value !== 'string') return value;
-  const [scheme, ...rest] = value.split(' ');
+  const [scheme = '', ...rest] = value.split(' ');
   const credentials = rest.join(' ');
   if (credentials === '') return `${scheme.length > 12 ? '' : scheme} …`.trim();
   return `${scheme} …${credentials.slice(-4)}`;
@@ -232,8 +232,7 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
           .code(403)
           .send({ error: 'Тестове керування приймає запити лише з цього комп’ютера' });
       }
-      const type = String(request.headers['content-type'] ?? '')
-        .split(';')[0]
+      const type = textBefore(String(request.headers['content-type'] ?? ''), ';')
         .trim()
         .toLowerCase();
       if (request.method === 'POST' && type !== 'application/json') {

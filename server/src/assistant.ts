@@ -373,6 +373,9 @@ function otherTopicLines(programme: Programme, words: string[]) {
 
 function dayNumber(date: string): number {
   const [year, month, day] = date.slice(0, 10).split('-').map(Number);
+  if (year === undefined || month === undefined || day === undefined) {
+    throw new Error(`not a calendar date: ${date}`);
+  }
   return Date.UTC(year, month - 1, day) / 86400000;
 }
 

@@ -140,7 +140,7 @@ export class Database {
       if (version < SCHEMA_VERSION) {
         db.exec('BEGIN IMMEDIATE');
         try {
-          for (let step = version; step < SCHEMA_VERSION; step += 1) db.exec(MIGRATIONS[step]);
+          for (const migration of MIGRATIONS.slice(version)) db.exec(migration);
           db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
           db.exec('COMMIT');
         } catch (error) {

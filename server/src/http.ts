@@ -64,17 +64,23 @@ export function queryText(query: unknown, key: string, maxLength = 200): string 
   return value;
 }
 
+/** The text before the first match of `separator`, or the whole text when nothing matches. */
+export function textBefore(text: string, separator: string | RegExp): string {
+  const end = typeof separator === 'string' ? text.indexOf(separator) : text.search(separator);
+  return end === -1 ? text : text.slice(0, end);
+}
+
 /**
  * The path of the request target, whatever its form: origin-form (`/api/x?y`) or absolute-form
  * (`http://host/api/x?y`), without the query.
  */
 export function requestPath(request: FastifyRequest): string {
   const target = request.url;
-  if (target.startsWith('/')) return target.split(/[?#]/)[0];
+  if (target.startsWith('/')) return textBefore(target, /[?#]/);
   try {
     return new URL(target).pathname;
   } catch {
-    return target.split(/[?#]/)[0];
+    return textBefore(target, /[?#]/);
   }
 }
 

@@ -54,7 +54,7 @@ const CRC_TABLE = (() => {
 
 export function crc32(bytes: Uint8Array): number {
   let crc = 0xffffffff;
-  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
 }
 
@@ -83,6 +83,17 @@ export function buildGreyPng(pixels: Uint8Array[], width: number): Buffer {
   ]);
 }
 
+/** The bits of a text's SHA-256, high bit first; the hash is hashed again when they run out. */
+function* hashBits(text: string): Generator<boolean, never> {
+  let block = createHash('sha256').update(text).digest();
+  for (;;) {
+    for (const byte of block) {
+      for (let shift = 7; shift >= 0; shift -= 1) yield ((byte >> shift) & 1) === 1;
+    }
+    block = createHash('sha256').update(block).digest();
+  }
+}
+
 /**
  * A QR-like picture for a text: the three finder squares and timing lines of a 29×29 code
  * with the rest filled from a hash of the text. It only looks like a code; the deep link
@@ -90,19 +101,22 @@ export function buildGreyPng(pixels: Uint8Array[], width: number): Buffer {
  */
 export function buildQrLikePng(text: string, moduleSize = 8): Buffer {
   const size = 29;
-  const modules: boolean[][] = Array.from({ length: size }, () => Array<boolean>(size).fill(false));
-  const reserved: boolean[][] = Array.from({ length: size }, () =>
-    Array<boolean>(size).fill(false),
-  );
+  const cell = (y: number, x: number) => y * size + x;
+  const dark = new Set<number>();
+  // the finder squares and timing lines, which the hash does not fill
+  const reserved = new Set<number>();
+  const fix = (y: number, x: number, on: boolean) => {
+    reserved.add(cell(y, x));
+    if (on) dark.add(cell(y, x));
+  };
   const finder = (top: number, left: number) => {
     for (let r = -1; r <= 7; r += 1) {
       for (let c = -1; c <= 7; c += 1) {
         const y = top + r;
         const x = left + c;
         if (y < 0 || x < 0 || y >= size || x >= size) continue;
-        reserved[y][x] = true;
         const ring = Math.max(Math.abs(r - 3), Math.abs(c - 3));
-        modules[y][x] = r >= 0 && c >= 0 && r <= 6 && c <= 6 && ring !== 2;
+        fix(y, x, r >= 0 && c >= 0 && r <= 6 && c <= 6 && ring !== 2);
       }
     }
   };
@@ -110,22 +124,13 @@ export function buildQrLikePng(text: string, moduleSize = 8): Buffer {
   finder(0, size - 7);
   finder(size - 7, 0);
   for (let i = 8; i < size - 8; i += 1) {
-    modules[6][i] = i % 2 === 0;
-    modules[i][6] = i % 2 === 0;
-    reserved[6][i] = true;
-    reserved[i][6] = true;
+    fix(6, i, i % 2 === 0);
+    fix(i, 6, i % 2 === 0);
   }
-  let stream = createHash('sha256').update(text).digest();
-  let bit = 0;
+  const bits = hashBits(text);
   for (let y = 0; y < size; y += 1) {
     for (let x = 0; x < size; x += 1) {
-      if (reserved[y][x]) continue;
-      if (bit === stream.length * 8) {
-        stream = createHash('sha256').update(stream).digest();
-        bit = 0;
-      }
-      modules[y][x] = ((stream[bit >> 3] >> (7 - (bit & 7))) & 1) === 1;
-      bit += 1;
+      if (!reserved.has(cell(y, x)) && bits.next().value) dark.add(cell(y, x));
     }
   }
   const quiet = 4;
@@ -137,7 +142,7 @@ export function buildQrLikePng(text: string, moduleSize = 8): Buffer {
     if (y >= 0 && y < size) {
       for (let px = 0; px < width; px += 1) {
         const x = Math.floor(px / moduleSize) - quiet;
-        if (x >= 0 && x < size && modules[y][x]) row[px] = 0;
+        if (x >= 0 && x < size && dark.has(cell(y, x))) row[px] = 0;
       }
     }
     rows.push(row);

@@ -273,17 +273,19 @@ export class DemoState {
   private importLegacy(saved: unknown): void {
     if (!isRecord(saved) || saved.version !== LEGACY_STATE_VERSION) return;
     if (Array.isArray(saved.links)) {
-      const known = new Set(
-        this.people.employees.map((employee) => `${employee.phone}|${employee.tenantId}`),
-      );
+      // a saved link is `phone|tenant id` of a known employee
+      const known = new Map<string, { phone: string; tenantId: string }>();
+      for (const { phone, tenantId } of this.people.employees) {
+        if (phone !== undefined) known.set(`${phone}|${tenantId}`, { phone, tenantId });
+      }
       this.db.run('DELETE FROM links');
       for (const link of saved.links) {
-        if (typeof link !== 'string' || !known.has(link)) continue;
-        const [phone, tenantId] = link.split('|');
+        const target = typeof link === 'string' ? known.get(link) : undefined;
+        if (target === undefined) continue;
         this.db.run(
           'INSERT OR IGNORE INTO links (phone, tenant_id) VALUES (?, ?)',
-          phone,
-          tenantId,
+          target.phone,
+          target.tenantId,
         );
       }
     }

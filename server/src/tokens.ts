@@ -88,13 +88,15 @@ export class TokenService {
    * of the same bytes (the last character's unused bits).
    */
   private readRefreshToken(token: string): { sessionId: string; generation: number } | undefined {
-    const match = REFRESH_TOKEN.exec(token);
-    if (match === null) return undefined;
-    const generation = Number(match[2]);
-    const given = Buffer.from(match[3], 'latin1');
-    const expected = Buffer.from(this.mac(match[1], generation).toString('base64url'), 'latin1');
+    const [, sessionId, generationText, mac] = REFRESH_TOKEN.exec(token) ?? [];
+    if (sessionId === undefined || generationText === undefined || mac === undefined) {
+      return undefined;
+    }
+    const generation = Number(generationText);
+    const given = Buffer.from(mac, 'latin1');
+    const expected = Buffer.from(this.mac(sessionId, generation).toString('base64url'), 'latin1');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
-    return { sessionId: match[1], generation };
+    return { sessionId, generation };
   }
 
   private nowSeconds(): number {
@@ -196,12 +198,12 @@ export class TokenService {
   /** The session of the request's bearer token, or a 401. */
   async authenticate(request: FastifyRequest): Promise<AuthContext> {
     const header = request.headers.authorization;
-    const match = typeof header === 'string' ? /^Bearer ([^\s]+)$/.exec(header) : null;
-    if (match === null) throw unauthorized('Потрібна авторизація');
+    const token = typeof header === 'string' ? /^Bearer ([^\s]+)$/.exec(header)?.[1] : undefined;
+    if (token === undefined) throw unauthorized('Потрібна авторизація');
     let subject: string | undefined;
     let sessionId: unknown;
     try {
-      const { payload } = await jwtVerify(match[1], this.signingKey, {
+      const { payload } = await jwtVerify(token, this.signingKey, {
         algorithms: ['HS256'],
         currentDate: new Date(this.state.clock.now()),
         requiredClaims: ['exp', 'sub'],

@@ -64,8 +64,9 @@ function isHashed(urlPath: string): boolean {
 export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
-    if (/\bsrc\s*=/i.test(match[1])) continue;
-    const digest = createHash('sha256').update(match[2], 'utf8').digest('base64');
+    const [, attributes = '', body = ''] = match;
+    if (/\bsrc\s*=/i.test(attributes)) continue;
+    const digest = createHash('sha256').update(body, 'utf8').digest('base64');
     const source = `'sha256-${digest}'`;
     if (!hashes.includes(source)) hashes.push(source);
   }
@@ -119,7 +120,7 @@ function acceptedEncoding(header: string | string[] | undefined): 'br' | 'gzip' 
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   const accepted = new Map<string, number>();
   for (const part of text.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
     if (name === '') continue;
     const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find(Boolean);
     accepted.set(name, q === undefined ? 1 : Number(q));

@@ -153,8 +153,8 @@ describe('request-code and verify-code', () => {
     const botCodes = await get(app, `/bot/codes?phone=${encodeURIComponent(PHONE_NOT_LINKED)}`);
     const codes = botCodes.json.codes as { code: string; active: boolean }[];
     assert.equal(codes.length, 1);
-    assert.match(codes[0].code, /^\d{6}$/);
-    assert.equal(codes[0].active, true);
+    assert.match(String(codes[0]?.code), /^\d{6}$/);
+    assert.equal(codes[0]?.active, true);
   });
 
   it('keeps a cooldown after a code and sends a new one after it', async () => {
@@ -197,7 +197,8 @@ describe('request-code and verify-code', () => {
     assert.equal(verified.status, 200);
     assert.equal(verified.json.fullName, 'Коваленко Андрій Петрович');
     const token = String(verified.json.accessToken);
-    assert.equal(JSON.parse(Buffer.from(token.split('.')[0], 'base64url').toString()).alg, 'HS256');
+    const [header = ''] = token.split('.');
+    assert.equal(JSON.parse(Buffer.from(header, 'base64url').toString()).alg, 'HS256');
     const payload = jwtPayload(token);
     assert.ok(Number.isInteger(payload.exp));
     assert.equal(Number(payload.exp) - Number(payload.iat), 15 * 60);
@@ -376,10 +377,12 @@ describe('refresh token spelling', () => {
   /** Other spellings of the same token: a leading zero, the MAC's last character's spare bits. */
   function respellings(token: string): [string, string][] {
     const [sid, generation, mac] = token.split('.');
+    assert.ok(sid !== undefined && generation !== undefined && mac !== undefined, token);
     const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-    const last = alphabet.indexOf(mac[mac.length - 1]);
+    const last = alphabet.indexOf(mac.slice(-1));
     // 43 characters carry 258 bits of a 256-bit MAC: the last one's two low bits are unused
     const twin = alphabet[(last & ~3) | ((last + 1) & 3)];
+    assert.ok(last >= 0 && twin !== undefined, mac);
     return [
       ['a leading zero', `${sid}.0${generation}.${mac}`],
       ['two leading zeros', `${sid}.00${generation}.${mac}`],

@@ -57,6 +57,7 @@ describe('chat', () => {
   let server: TestServer;
   let token: string;
   let family: Member[];
+  let holder: Member;
   const ask = async (message: string, member: Member, extra: Json = {}) => {
     const response = await post(server.app, '/api/chat', chatBody(message, member, extra), token);
     assert.equal(response.status, 200, response.body);
@@ -70,6 +71,9 @@ describe('chat', () => {
     token = (await signIn(server, PHONE_FAMILY)).accessToken;
     await giveAiConsent(server, token);
     family = await membersOf(server, token);
+    const [first] = family;
+    assert.ok(first, 'the family lists the policy holder first');
+    holder = first;
   });
 
   const coverage: [string, string, RegExp][] = [
@@ -80,7 +84,7 @@ describe('chat', () => {
   ];
   for (const [question, service, pattern] of coverage) {
     it(`answers «${question}» from the programme with a topic state`, async () => {
-      const answer = await ask(question, family[0]);
+      const answer = await ask(question, holder);
       assert.deepEqual(answer.topicState, { service, program: 'prog-optimal' });
       assert.match(String(answer.reply), pattern);
       assert.match(String(answer.reply), /^(\*\*|- )/m, 'uses the light markup');
@@ -97,7 +101,7 @@ describe('chat', () => {
   for (const question of overview) {
     it(`answers «${question}» with every group of the programme and its status`, async () => {
       // a topic of an earlier question does not narrow a question about the whole programme
-      const answer = await ask(question, family[0], {
+      const answer = await ask(question, holder, {
         topicState: { service: 'dental', program: 'prog-optimal' },
       });
       const reply = String(answer.reply);
@@ -123,9 +127,9 @@ describe('chat', () => {
   ];
   for (const [question, city, pattern] of clinics) {
     it(`answers «${question}» with up to five clinics of the network in ${city}`, async () => {
-      const answer = await ask(question, family[0]);
+      const answer = await ask(question, holder);
       const lines = String(answer.reply).split('\n');
-      assert.match(lines[0], new RegExp(`у місті ${city}`));
+      assert.match(String(lines[0]), new RegExp(`у місті ${city}`));
       assert.match(String(answer.reply), pattern);
       const listed = lines.filter((line) => line.startsWith('- **'));
       assert.ok(listed.length >= 1 && listed.length <= 5, String(answer.reply));
@@ -140,26 +144,26 @@ describe('chat', () => {
         assert.equal(clinic.tier, match[2]);
         assert.equal(clinic.address ?? 'адресу уточнюйте в Асистансі', match[3]);
       }
-      assert.match(lines[lines.length - 1], /пошук медзакладів на вкладці «Допомога»/);
+      assert.match(String(lines.at(-1)), /пошук медзакладів на вкладці «Допомога»/);
     });
   }
 
   it('asks for the city when a question about the nearest clinic names none', async () => {
-    const answer = await ask('Де найближча клініка?', family[0]);
+    const answer = await ask('Де найближча клініка?', holder);
     assert.match(String(answer.reply), /у якому місті/);
     assert.match(String(answer.reply), /Київ, Львів/);
   });
 
   it('answers a short follow-up in the context of the topic state it is sent', async () => {
-    const first = await ask('Що входить у стоматологію?', family[0]);
-    const followUp = await ask('а ліміт там який?', family[0], { topicState: first.topicState });
+    const first = await ask('Що входить у стоматологію?', holder);
+    const followUp = await ask('а ліміт там який?', holder, { topicState: first.topicState });
     assert.match(String(followUp.reply), /25 000/);
     assert.deepEqual(followUp.topicState, first.topicState);
-    const inpatient = await ask('а ліміт там який?', family[0], {
+    const inpatient = await ask('а ліміт там який?', holder, {
       topicState: { service: 'inpatient', program: 'prog-optimal' },
     });
     assert.match(String(inpatient.reply), /200 000/);
-    const alone = await ask('а ліміт там який?', family[0]);
+    const alone = await ask('а ліміт там який?', holder);
     assert.doesNotMatch(String(alone.reply), /Ліміти за розділом/);
   });
 
@@ -172,26 +176,26 @@ describe('chat', () => {
   });
 
   it('walks through a refused claim with a denial state and uses the context it is sent', async () => {
-    const start = await ask('Мені відмовили у покритті МРТ', family[0]);
+    const start = await ask('Мені відмовили у покритті МРТ', holder);
     const denial = start.denialState as Json;
     assert.equal(denial.active, true);
     const context = String(denial.context);
     assert.ok(context.trim().length > 0 && context.length <= 500);
     assert.match(String(start.reply), /- \*\*1\*\*/);
 
-    const option = await ask('2', family[0], { denialContext: context });
+    const option = await ask('2', holder, { denialContext: context });
     assert.equal((option.denialState as Json).active, true);
     const types = (option.actions as Json[]).map((action) => action.type);
     assert.ok(types.includes('contact_broker'));
     assert.ok((option.actions as Json[]).every((action) => typeof action.label === 'string'));
 
-    const appeal = await ask('як написати звернення до страхової?', family[0], {
+    const appeal = await ask('як написати звернення до страхової?', holder, {
       denialContext: String((option.denialState as Json).context),
     });
-    assert.match(String(appeal.reply), new RegExp(family[0].policyNumber));
+    assert.match(String(appeal.reply), new RegExp(holder.policyNumber));
     assert.ok(String((appeal.denialState as Json).context).length <= 500);
 
-    const later = await ask('2', family[0]);
+    const later = await ask('2', holder);
     assert.equal(later.denialState, undefined, 'without a context a bare number starts nothing');
   });
 
@@ -207,13 +211,9 @@ describe('chat', () => {
   ];
   for (const [message, sent, pattern] of places) {
     it(`understands the place of a refusal in «${message}»`, async () => {
-      const start = await ask('Мені відмовили у покритті', family[0]);
+      const start = await ask('Мені відмовили у покритті', holder);
       const context = String((start.denialState as Json).context);
-      const answer = await ask(
-        message,
-        family[0],
-        sent === 'start' ? { denialContext: context } : {},
-      );
+      const answer = await ask(message, holder, sent === 'start' ? { denialContext: context } : {});
       assert.match(String(answer.reply), pattern);
       assert.doesNotMatch(String(answer.reply), /Уточніть, будь ласка, де саме/);
       assert.equal((answer.denialState as Json).active, true);
@@ -226,15 +226,15 @@ describe('chat', () => {
       'Мені відмовили у покритті МРТ',
       'відмовили і в клініці, і в асистансі',
     ]) {
-      const answer = await ask(message, family[0]);
+      const answer = await ask(message, holder);
       assert.match(String(answer.reply), /Уточніть, будь ласка, де саме/, message);
     }
-    const classes = await ask('клініки класу А', family[0]);
+    const classes = await ask('клініки класу А', holder);
     assert.equal(classes.denialState, undefined, 'a class question is not a place reply');
   });
 
   it('offers the contact actions when a person asks for help', async () => {
-    const answer = await ask('Як звʼязатися з асистансом?', family[0]);
+    const answer = await ask('Як звʼязатися з асистансом?', holder);
     assert.deepEqual(
       (answer.actions as Json[]).map((action) => action.type),
       ['contact_assistance', 'contact_broker'],
@@ -246,6 +246,7 @@ describe('chat', () => {
     const otherToken = (await signIn(other, PHONE_TWO_COMPANIES, 'dnipro-agro')).accessToken;
     await giveAiConsent(other, otherToken);
     const [member] = await membersOf(other, otherToken);
+    assert.ok(member);
     const response = await post(
       other.app,
       '/api/chat',
@@ -287,7 +288,7 @@ describe('chat', () => {
   ];
   for (const [name, body] of invalid) {
     it(`answers 400 for ${name}`, async () => {
-      const response = await post(server.app, '/api/chat', body(family[0]), token);
+      const response = await post(server.app, '/api/chat', body(holder), token);
       assert.equal(response.status, 400);
       assert.equal(typeof response.json.error, 'string');
     });

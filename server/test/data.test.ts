@@ -70,9 +70,9 @@ describe('policy and family', () => {
         assert.equal(typeof member[key], 'string', key);
       }
     }
-    assert.equal(members[0].policyStart, '2026-01-01');
-    assert.equal(members[1].policyStart, '2026-07-01');
-    assert.equal(members[2].program, 'Оптимальна (дитяча)');
+    assert.equal(members[0]?.policyStart, '2026-01-01');
+    assert.equal(members[1]?.policyStart, '2026-07-01');
+    assert.equal(members[2]?.program, 'Оптимальна (дитяча)');
   });
 
   it('answers an empty family and a full policy for the employee without family', async () => {
@@ -119,6 +119,7 @@ describe('programmes', () => {
       ],
     );
     const [optimal, basic] = programs;
+    assert.ok(optimal && basic);
     assert.equal(optimal.childVariant, 'Оптимальна (дитяча)');
     assert.equal(optimal.detailsUrl, 'http://demo.test:9000/static/programs/prog-optimal.pdf');
     assert.equal((optimal.programSummaryV3 as Json).schemaVersion, 3);
@@ -130,7 +131,9 @@ describe('programmes', () => {
   });
 
   it('holds a summary with every kind of section the card shows', () => {
-    const summary = programs[0].programSummaryV3 as Json;
+    const [optimal] = programs;
+    assert.ok(optimal);
+    const summary = optimal.programSummaryV3 as Json;
     const sections = allSections(summary.sections as Json[]);
     const byTitle = (title: string) => sections.find((section) => section.title === title);
     const clinic = (summary.providerClassifications as Json[]).find(
@@ -214,9 +217,11 @@ describe('programmes', () => {
   });
 
   it('serves the programme document as a well-formed PDF', async () => {
+    const [optimal] = programs;
+    assert.ok(optimal);
     const response = await server.app.inject({
       method: 'GET',
-      url: new URL(String(programs[0].detailsUrl)).pathname,
+      url: new URL(String(optimal.detailsUrl)).pathname,
     });
     assert.equal(response.statusCode, 200);
     assert.equal(response.headers['content-type'], 'application/pdf');
@@ -284,9 +289,11 @@ describe('contacts and information pages', () => {
       chunks.map((chunk) => chunk.type),
       ['IHDR', 'IDAT', 'IEND'],
     );
-    const width = chunks[0].data.readUInt32BE(0);
-    const height = chunks[0].data.readUInt32BE(4);
-    assert.equal(inflateSync(chunks[1].data).length, (width + 1) * height);
+    const [header, image] = chunks;
+    assert.ok(header && image);
+    const width = header.data.readUInt32BE(0);
+    const height = header.data.readUInt32BE(4);
+    assert.equal(inflateSync(image.data).length, (width + 1) * height);
   });
 
   it('gives compensation, consultations, exclusions and relatives as objects the pages read', async () => {
@@ -396,7 +403,9 @@ describe('facilities', () => {
     assert.ok(
       dental.every((f) => f.city === 'Київ' && (f.services as string[]).includes('Стоматологія')),
     );
-    const named = String(lviv[0].name).split('«')[1].replace('»', '');
+    const [, quoted] = String(lviv[0]?.name).split('«');
+    assert.ok(quoted !== undefined, 'a clinic name holds a quoted part');
+    const named = quoted.replace('»', '');
     const byText = await search(`?query=${encodeURIComponent(named.toLowerCase())}`);
     assert.ok(
       byText.length > 0 &&
@@ -447,8 +456,10 @@ describe('facilities', () => {
     );
     const generated = JSON.parse(response.body) as Json[];
     assert.equal(generated.length, 5000);
-    assert.equal(generated[0].name, 'Клініка «кар» №1');
-    assert.equal((generated[0].coverage as Json).programName, 'Оптимальна');
+    const [first] = generated;
+    assert.ok(first);
+    assert.equal(first.name, 'Клініка «кар» №1');
+    assert.equal((first.coverage as Json).programName, 'Оптимальна');
     await post(own.app, '/__test__/settings', { facilitiesGeneratedCount: null });
     const back = JSON.parse((await get(own.app, '/api/facilities', ownToken)).body) as Json[];
     assert.ok(back.length < 400);

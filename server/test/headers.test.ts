@@ -16,7 +16,7 @@ type Json = Record<string, unknown>;
 function directives(header: unknown): Map<string, string[]> {
   const map = new Map<string, string[]>();
   for (const part of String(header).split(';')) {
-    const [name, ...values] = part.trim().split(/\s+/);
+    const [name = '', ...values] = part.trim().split(/\s+/);
     if (name !== '') map.set(name, values);
   }
   return map;
@@ -49,13 +49,14 @@ describe('headers', () => {
     assert.ok(csp.get('connect-src')?.includes('http://127.0.0.1:8080'));
     assert.ok(csp.get('frame-src')?.includes('http://127.0.0.1:8080'), 'the document viewer');
     assert.ok(csp.get('img-src')?.includes('http://127.0.0.1:8080'), 'the QR image');
-    for (const [name, value] of [
+    const single: [string, string][] = [
       ['worker-src', "'self'"],
       ['manifest-src', "'self'"],
       ['object-src', "'none'"],
       ['base-uri', "'self'"],
       ['frame-ancestors', "'none'"],
-    ]) {
+    ];
+    for (const [name, value] of single) {
       assert.deepEqual(csp.get(name), [value], name);
     }
     assert.equal(page.headers['x-frame-options'], 'DENY');

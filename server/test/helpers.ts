@@ -83,8 +83,9 @@ export async function get(app: FastifyInstance, url: string, token?: string): Pr
 export async function latestCode(app: FastifyInstance, phone: string): Promise<string> {
   const codes = (await get(app, `/__test__/codes?phone=${encodeURIComponent(phone)}`)).json
     .codes as string[];
-  assert.ok(codes.length > 0, `no code for ${phone}`);
-  return codes[codes.length - 1];
+  const code = codes.at(-1);
+  assert.ok(code !== undefined, `no code for ${phone}`);
+  return code;
 }
 
 export interface Session {
@@ -121,7 +122,8 @@ export async function signIn(
 
 /** The decoded payload of a JWT (no signature check). */
 export function jwtPayload(token: string): Record<string, unknown> {
-  const part = token.split('.')[1];
+  const [, part] = token.split('.');
+  assert.ok(part !== undefined, 'a JWT has a payload part');
   return JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as Record<string, unknown>;
 }
 

@@ -33,7 +33,8 @@ describe('bounded memory', () => {
     const clock = new FakeClock();
     const state = new DemoState(settings, clock);
     const tokens = new TokenService(settings, state);
-    const employee = state.people.employees[0];
+    const [employee] = state.people.employees;
+    assert.ok(employee);
 
     const live: { first: string; current: string }[] = [];
     let refreshes = 0;
@@ -60,13 +61,14 @@ describe('bounded memory', () => {
     assert.ok(counts.sessions > 0 && counts.sessions <= MAX_SESSIONS, JSON.stringify(counts));
     assert.equal(counts.codes + counts.codeTimes + counts.limiterKeys, 0);
 
-    const newest = live[live.length - 1];
+    const newest = live.at(-1);
+    const other = live.at(-2);
+    assert.ok(newest && other, `${live.length} live sessions`);
     const reuse = refusal(() => tokens.refresh(newest.first));
     assert.match(String(reuse.body.error), /вже використано/);
     const afterReuse = refusal(() => tokens.refresh(newest.current));
     assert.equal(afterReuse.status, 401, 'the newest token of a reused family is refused');
 
-    const other = live[live.length - 2];
     const rotated = tokens.refresh(other.current);
     assert.equal(typeof rotated.refreshToken, 'string');
   });
@@ -76,7 +78,9 @@ describe('bounded memory', () => {
     const clock = new FakeClock();
     const state = new DemoState(settings, clock);
     const tokens = new TokenService(settings, state);
-    const started = tokens.startSession(state.people.employees[0]);
+    const [employee] = state.people.employees;
+    assert.ok(employee);
+    const started = tokens.startSession(employee);
     clock.advance(60);
     refusal(() => tokens.refresh(started.refreshToken));
     state.sweep();
@@ -96,7 +100,7 @@ describe('bounded memory', () => {
     }
     const kept = state.codesOf('+380501234567');
     assert.ok(kept.length <= 5);
-    assert.equal(kept[kept.length - 1].code, '100049', 'newest last');
+    assert.equal(kept.at(-1)?.code, '100049', 'newest last');
     assert.ok(kept.slice(0, -1).every((record) => record.spent));
     clock.advance(2 * settings.codeTtlSeconds);
     state.sweep();

@@ -10,6 +10,7 @@ import { buildServer } from '../src/app';
 import {
   FakeClock,
   get,
+  jwtPayload,
   latestCode,
   PHONE_FAMILY,
   PHONE_NO_FAMILY,
@@ -153,10 +154,11 @@ describe('database', () => {
     assert.equal(status.json.linked, true, 'the seed');
     await server.app.close();
     const aside = readdirSync(dir).filter((name) => name.startsWith('state.sqlite.damaged-'));
-    assert.equal(aside.length, 1, readdirSync(dir).join(', '));
-    assert.equal(readFileSync(join(dir, aside[0]), 'utf8'), garbage, 'kept as it was');
+    const [damaged, ...more] = aside;
+    assert.ok(damaged !== undefined && more.length === 0, readdirSync(dir).join(', '));
+    assert.equal(readFileSync(join(dir, damaged), 'utf8'), garbage, 'kept as it was');
     assert.ok(
-      warnings.some((line) => line.includes(aside[0])),
+      warnings.some((line) => line.includes(damaged)),
       warnings.join('\n'),
     );
   });
@@ -168,9 +170,7 @@ describe('database', () => {
     rmSync(join(dir, 'state.sqlite'));
     rmSync(join(dir, 'state.sqlite-wal'), { force: true });
     rmSync(join(dir, 'state.sqlite-shm'), { force: true });
-    const { sid, sub } = JSON.parse(
-      Buffer.from(session.accessToken.split('.')[1], 'base64url').toString('utf8'),
-    ) as { sid: string; sub: string };
+    const { sid, sub } = jwtPayload(session.accessToken);
     writeFileSync(
       join(dir, 'state.json'),
       JSON.stringify({

@@ -151,15 +151,17 @@ describe('test control', () => {
     await get(server.app, '/api/family?x=1', 'not-a-token');
     const log = (await get(server.app, '/__test__/requests')).json.requests as Json[];
     assert.equal(log.length, 2);
-    assert.equal(log[0].method, 'POST');
-    assert.equal(log[0].path, '/api/auth/telegram-status');
-    assert.deepEqual(log[0].body, { phone: PHONE_TWO_COMPANIES, tenantId: 'dnipro-agro' });
-    assert.equal((log[0].headers as Json)['content-type'], 'application/json');
-    assert.equal((log[0].headers as Json).authorization, undefined);
-    assert.equal(log[1].path, '/api/family');
-    assert.deepEqual(log[1].query, { x: '1' });
-    assert.equal((log[1].headers as Json).authorization, 'Bearer …oken', 'masked');
-    assert.equal(log[1].body, null);
+    const [status, family] = log;
+    assert.ok(status && family);
+    assert.equal(status.method, 'POST');
+    assert.equal(status.path, '/api/auth/telegram-status');
+    assert.deepEqual(status.body, { phone: PHONE_TWO_COMPANIES, tenantId: 'dnipro-agro' });
+    assert.equal((status.headers as Json)['content-type'], 'application/json');
+    assert.equal((status.headers as Json).authorization, undefined);
+    assert.equal(family.path, '/api/family');
+    assert.deepEqual(family.query, { x: '1' });
+    assert.equal((family.headers as Json).authorization, 'Bearer …oken', 'masked');
+    assert.equal(family.body, null);
 
     const cleared = await server.app.inject({ method: 'DELETE', url: '/__test__/requests' });
     assert.equal(cleared.statusCode, 200);

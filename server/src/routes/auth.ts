@@ -65,7 +65,8 @@ function botUrl(context: ServerContext, phone: string, tenantId: string) {
 /** The employee record a number signs in as, for the given or the only company. */
 function resolveEmployee(context: ServerContext, phone: string, tenantId: string | undefined) {
   const tenants = context.state.tenantsOfPhone(phone);
-  if (tenants.length === 0) {
+  const [first] = tenants;
+  if (first === undefined) {
     throw signInError(
       404,
       'phone_not_found',
@@ -79,7 +80,7 @@ function resolveEmployee(context: ServerContext, phone: string, tenantId: string
         tenants: tenantOptions(tenants),
       });
     }
-    tenant = tenants[0];
+    tenant = first;
   } else {
     tenant = tenants.find((candidate) => candidate.id === tenantId);
     if (tenant === undefined) {

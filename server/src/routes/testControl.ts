@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { badRequest, bodyObject, HttpError, queryText, type JsonObject } from '../http';
+import { badRequest, bodyObject, HttpError, queryText, textBefore, type JsonObject } from '../http';
 import { phoneParam } from './auth';
 
 const METHODS = ['*', 'GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
@@ -86,7 +86,7 @@ export function registerTestControlRoutes(app: FastifyInstance, context: ServerC
     }
     const rule = {
       method: method.toUpperCase(),
-      path: path.split('?')[0],
+      path: textBefore(path, '?'),
       status,
       body: body.body === undefined ? { error: 'Тестова помилка сервера' } : body.body,
       contentType,
@@ -137,7 +137,12 @@ export function registerTestControlRoutes(app: FastifyInstance, context: ServerC
     const { method, path } = ruleTarget(body, 'Керувальні шляхи не можна затримати');
     const ms = optionalInteger(body, 'ms', 1, 30_000) ?? 1000;
     const times = optionalInteger(body, 'times', 1, 1000) ?? 1;
-    const rule = { method: method.toUpperCase(), path: path.split('?')[0], ms, remaining: times };
+    const rule = {
+      method: method.toUpperCase(),
+      path: textBefore(path, '?'),
+      ms,
+      remaining: times,
+    };
     state.delayRules.push(rule);
     return { method: rule.method, path: rule.path, ms, times };
   });

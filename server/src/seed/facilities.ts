@@ -125,8 +125,15 @@ function generator(seed: number): () => number {
   };
 }
 
+/** The item at a non-negative `index`, counted round the list. */
+function cyclic<T>(list: readonly T[], index: number): T {
+  const item = list[index % list.length];
+  if (item === undefined) throw new Error('no item to pick from an empty list');
+  return item;
+}
+
 function pick<T>(random: () => number, list: readonly T[]): T {
-  return list[Math.floor(random() * list.length)];
+  return cyclic(list, Math.floor(random() * list.length));
 }
 
 function digits(random: () => number, count: number): string {
@@ -277,10 +284,10 @@ export function generatedFacilities(
       services: [
         filters.service !== undefined && filters.service !== ''
           ? filters.service
-          : SERVICES[i % SERVICES.length],
+          : cyclic(SERVICES, i),
       ],
       phone: '+380 44 000 00 00',
-      tier: CLINIC_CLASSES[i % CLINIC_CLASSES.length],
+      tier: cyclic(CLINIC_CLASSES, i),
     });
   }
   return result;
