@@ -54,6 +54,17 @@ export class RequestTimeoutError extends TransportError {
 }
 
 /**
+ * The session a piece of work belonged to has ended (a session boundary came while it waited):
+ * its outcome belongs to nobody and is dropped, never shown.
+ */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('Сесію завершено');
+    this.name = 'SessionEndedError';
+  }
+}
+
+/**
  * The text form of any failure, as pages show it: a transport failure and a body that cannot
  * be read (the decoder's SyntaxError, a reader's TypeError) in the app's own words, never the
  * platform's or the parser's.

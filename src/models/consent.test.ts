@@ -1,4 +1,4 @@
-import { ApiClient } from '@/core/apiClient';
+import { createApiClient, type ApiClient } from '@/api/apiClient';
 import { AuthStorage, MemoryKeyValueStore } from '@/core/authStorage';
 import { ApiException } from '@/core/errors';
 import { ScriptedBackend, type ScriptedAnswer } from '@/test/scriptedBackend';
@@ -9,7 +9,7 @@ function setup() {
   const backend = new ScriptedBackend();
   const keyValues = new MemoryKeyValueStore();
   keyValues.values.set('auth_token', 'access');
-  const client = new ApiClient(async () => {}, new AuthStorage(keyValues), {
+  const client = createApiClient(async () => {}, new AuthStorage(keyValues), {
     fetch: backend.fetch,
     baseUrl: backend.baseUrl,
   });

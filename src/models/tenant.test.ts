@@ -1,4 +1,4 @@
-import { ApiClient } from '@/core/apiClient';
+import { createApiClient, type ApiClient } from '@/api/apiClient';
 import { AuthStorage, MemoryKeyValueStore } from '@/core/authStorage';
 import { ApiException } from '@/core/errors';
 import { networkFailure, ScriptedBackend, type ScriptedAnswer } from '@/test/scriptedBackend';
@@ -18,7 +18,7 @@ type Answer = ScriptedAnswer | (() => never);
 function setup(answer: Answer) {
   const backend = new ScriptedBackend();
   const keyValues = new MemoryKeyValueStore();
-  const client = new ApiClient(async () => {}, new AuthStorage(keyValues), {
+  const client = createApiClient(async () => {}, new AuthStorage(keyValues), {
     fetch: backend.fetch,
     baseUrl: backend.baseUrl,
   });

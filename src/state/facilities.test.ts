@@ -1,14 +1,16 @@
 import { waitFor } from '@testing-library/react-native';
 import type { Atom } from 'jotai';
 
-import { facilitiesSearchPath } from '@/core/apiClient';
+import { facilitiesSearchPath } from '@/api/facilities';
 import { ApiException, MalformedDataError } from '@/core/errors';
 import { createTestContext, type TestContext } from '@/test/render';
 import { deferred, type ScriptedAnswer } from '@/test/scriptedBackend';
 
 import type { Facility } from '@/models/facility';
 
-import { asyncStateOf, type AsyncState } from './asyncEntry';
+import type { AsyncState } from '@/core/asyncState';
+
+import { asyncStateOf } from './asyncEntry';
 import {
   facilitiesCityFilterProvider,
   facilitiesMetaProvider,

@@ -1,11 +1,9 @@
-import { atom } from 'jotai';
-
 import type { JsonMap } from '@/core/http';
 import { CONSENT_PURPOSE_CORE, type ConsentPurpose } from '@/models/consent';
 
 import { consentStatusProvider } from './consent';
 import { apiClientProvider, authStateProvider } from './session';
-import { onSessionBoundary, sessionAsyncProvider } from './sessionScope';
+import { sessionAsyncProvider, sessionAtom } from './sessionScope';
 import type { AppStore } from './store';
 
 // The information pages' objects, each loaded once per session (success or failure) and read
@@ -35,9 +33,7 @@ export const relativesInfoProvider = sessionAsyncProvider<JsonMap>((get) =>
  * The consent whose withdrawal is running, or null. It lives in the store, not in the privacy
  * page, so that a page opened again while a withdrawal runs still ignores new presses.
  */
-export const consentWithdrawalProvider = atom<ConsentPurpose | null>(null);
-
-onSessionBoundary((store) => store.set(consentWithdrawalProvider, null));
+export const consentWithdrawalProvider = sessionAtom<ConsentPurpose | null>(null);
 
 export type WithdrawalOutcome = 'withdrawn' | 'failed' | 'ignored';
 

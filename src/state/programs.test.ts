@@ -1,5 +1,5 @@
 import { AuthStorage, MemoryKeyValueStore } from '@/core/authStorage';
-import { ApiClient } from '@/core/apiClient';
+import { createApiClient } from '@/api/apiClient';
 import { ApiException } from '@/core/errors';
 import { ScriptedBackend, type ScriptedAnswer } from '@/test/scriptedBackend';
 
@@ -8,7 +8,7 @@ import { resetSessionScope, sessionStateProvider } from './sessionScope';
 import { createAppStore } from './store';
 
 function client(backend: ScriptedBackend) {
-  return new ApiClient(async () => {}, new AuthStorage(new MemoryKeyValueStore()), {
+  return createApiClient(async () => {}, new AuthStorage(new MemoryKeyValueStore()), {
     fetch: backend.fetch,
     baseUrl: backend.baseUrl,
   });
@@ -105,8 +105,8 @@ describe('programme entries', () => {
       '/programs/b/details',
     ]);
 
+    // The keys stay, but each entry reads afresh in the new session scope.
     resetSessionScope(store);
-    expect(Array.from(programDetailsProvider.getParams())).toEqual([]);
     await store.get(programsProvider);
     await store.get(programDetailsProvider('a'));
     expect(backend.requests.slice(3).map((r) => r.path)).toEqual([

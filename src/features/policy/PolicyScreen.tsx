@@ -40,7 +40,8 @@ import {
 import type { FamilyMember, FamilyState } from '@/models/familyMember';
 import { ProgramSummaryPayload } from '@/models/programSummaryV3';
 import { productAnalyticsProvider } from '@/state/analytics';
-import { useAsyncEntry, type AsyncState } from '@/state/asyncEntry';
+import type { AsyncState } from '@/core/asyncState';
+import { useAsyncEntry } from '@/state/asyncEntry';
 import { familyProvider, familyStateProvider } from '@/state/family';
 import { programsProvider } from '@/state/programs';
 
