@@ -3,7 +3,7 @@ import { CONSENT_PURPOSE_CORE, type ConsentPurpose } from '@/models/consent';
 
 import { consentStatusProvider } from './consent';
 import { apiClientProvider, authStateProvider } from './session';
-import { sessionAsyncProvider, sessionAtom } from './sessionScope';
+import { sessionAsyncProvider, sessionAtom, sessionScopeProvider } from './sessionScope';
 import type { AppStore } from './store';
 
 // The information pages' objects, each loaded once per session (success or failure) and read
@@ -41,21 +41,25 @@ export type WithdrawalOutcome = 'withdrawn' | 'failed' | 'ignored';
  * Withdraws a consent from the privacy page. The AI consent: the request, then the consent
  * state reloads (the shell rebuilds and the chat tab asks again). The main consent: the
  * request, then the sign-out. A failure, the time limit's expiry included, changes nothing;
- * while one withdrawal runs, another is ignored.
+ * while one withdrawal runs, another is ignored. A withdrawal whose session ended while it ran
+ * ('ignored') does nothing more: the next person's session, consents and flag stay as they are.
  */
 export async function withdrawConsentFromPrivacyPage(
   store: AppStore,
   purpose: ConsentPurpose,
 ): Promise<WithdrawalOutcome> {
   if (store.get(consentWithdrawalProvider) !== null) return 'ignored';
+  const scope = store.get(sessionScopeProvider);
   store.set(consentWithdrawalProvider, purpose);
   try {
     // The client gives the request its time limit; its expiry is a failure like any other.
     await store.get(apiClientProvider).withdrawConsent(purpose);
   } catch {
+    if (scope.ended) return 'ignored';
     store.set(consentWithdrawalProvider, null);
     return 'failed';
   }
+  if (scope.ended) return 'ignored';
   try {
     if (purpose === CONSENT_PURPOSE_CORE) {
       await store.get(authStateProvider).logout();
