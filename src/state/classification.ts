@@ -19,7 +19,9 @@ export const STATE_ENTRY_CLASSES = {
   // consent.ts
   consentStatusProvider: 'per-person',
   // contacts.ts
+  contactsBodyProvider: 'per-person',
   contactsProvider: 'per-person',
+  helpContactsProvider: 'per-person',
   // family.ts
   policyProvider: 'per-person',
   familyProvider: 'per-person',
@@ -41,6 +43,7 @@ export const STATE_ENTRY_CLASSES = {
   consultationsInfoProvider: 'per-person',
   exclusionsProvider: 'per-person',
   relativesInfoProvider: 'per-person',
+  relativesPageProvider: 'per-person',
   consentWithdrawalProvider: 'per-person',
 } as const satisfies Record<string, 'per-person' | 'app-wide'>;
 

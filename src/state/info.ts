@@ -1,13 +1,22 @@
+import { atom } from 'jotai';
+
+import { readOrMalformed } from '@/core/errors';
 import type { JsonMap } from '@/core/http';
 import { CONSENT_PURPOSE_CORE, type ConsentPurpose } from '@/models/consent';
+import { readConsultations, type ConsultationsInfo } from '@/models/consultations';
+import { readExclusions, type ExclusionsPage } from '@/models/exclusions';
+import type { Policy } from '@/models/policy';
+import { readRelativesInfo, relativesDeadlineText, type RelativesInfo } from '@/models/relatives';
 
 import { consentStatusProvider } from './consent';
+import { policyProvider } from './family';
 import { apiClientProvider, authStateProvider } from './session';
 import { sessionAsyncProvider, sessionAtom, sessionScopeProvider } from './sessionScope';
 import type { AppStore } from './store';
 
-// The information pages' objects, each loaded once per session (success or failure) and read
+// The information pages' content, each loaded once per session (success or failure) and read
 // afresh after every session boundary, so the next person never sees the previous one's answer.
+// A body that parsed but cannot be read as its page needs it is malformed data.
 
 /** GET /compensation: only gates the compensation page. */
 export const compensationProvider = sessionAsyncProvider<JsonMap>((get) =>
@@ -15,19 +24,39 @@ export const compensationProvider = sessionAsyncProvider<JsonMap>((get) =>
 );
 
 /** GET /consultations/info. */
-export const consultationsInfoProvider = sessionAsyncProvider<JsonMap>((get) =>
-  get(apiClientProvider).getConsultationsInfo(),
+export const consultationsInfoProvider = sessionAsyncProvider<ConsultationsInfo>(async (get) =>
+  readOrMalformed(await get(apiClientProvider).getConsultationsInfo(), readConsultations),
 );
 
 /** GET /exclusions. */
-export const exclusionsProvider = sessionAsyncProvider<JsonMap>((get) =>
-  get(apiClientProvider).getExclusions(),
+export const exclusionsProvider = sessionAsyncProvider<ExclusionsPage>(async (get) =>
+  readOrMalformed(await get(apiClientProvider).getExclusions(), readExclusions),
 );
 
 /** GET /relatives. */
-export const relativesInfoProvider = sessionAsyncProvider<JsonMap>((get) =>
-  get(apiClientProvider).getRelativesInfo(),
+export const relativesInfoProvider = sessionAsyncProvider<RelativesInfo>(async (get) =>
+  readOrMalformed(await get(apiClientProvider).getRelativesInfo(), readRelativesInfo),
 );
+
+/** What the relatives page shows: its content with the deadline for the person's policy. */
+export interface RelativesPage {
+  policy: Policy;
+  info: RelativesInfo;
+  deadlineText: string;
+}
+
+/**
+ * The relatives page's data, from two answers: the policy (its start) and the page's content. A
+ * deadline that cannot be written counts as malformed data too.
+ */
+export const relativesPageProvider = atom<Promise<RelativesPage>>(async (get) => {
+  const policy = await get(policyProvider);
+  const info = await get(relativesInfoProvider);
+  const deadlineText = readOrMalformed(policy.policyStart, (start) =>
+    relativesDeadlineText(start, info.deadlineMonths),
+  );
+  return { policy, info, deadlineText };
+});
 
 /**
  * The consent whose withdrawal is running, or null. It lives in the store, not in the privacy

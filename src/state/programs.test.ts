@@ -70,7 +70,7 @@ describe('programme entries', () => {
     const backend = new ScriptedBackend()
       .on('GET', '/programs', { json: [{ id: 'a' }] })
       .on('GET', /^\/programs\/[^/]+\/details$/, (request) => ({
-        json: { path: request.path },
+        json: { programName: request.path, sections: [] },
       }));
     const store = createAppStore({
       fetch: backend.fetch,
@@ -94,7 +94,9 @@ describe('programme entries', () => {
     store.set(sessionStateProvider, true);
     await expect(store.get(programsProvider)).resolves.toEqual([{ id: 'a' }]);
     await expect(store.get(programDetailsProvider('a'))).resolves.toEqual({
-      path: '/programs/a/details',
+      programName: '/programs/a/details',
+      sumInsured: undefined,
+      sections: [],
     });
     await store.get(programDetailsProvider('b'));
     await store.get(programDetailsProvider('a'));

@@ -1,5 +1,8 @@
 import { atomFamily } from 'jotai-family';
 
+import { readOrMalformed } from '@/core/errors';
+import { readProgramDetails } from '@/models/programDetails';
+
 import { apiClientProvider } from './session';
 import { sessionAsyncProvider } from './sessionScope';
 
@@ -11,5 +14,7 @@ export const programsProvider = sessionAsyncProvider((get) => get(apiClientProvi
  * scope, so a key kept from an earlier session holds nothing of it.
  */
 export const programDetailsProvider = atomFamily((id: string) =>
-  sessionAsyncProvider((get) => get(apiClientProvider).getProgramDetails(id)),
+  sessionAsyncProvider(async (get) =>
+    readOrMalformed(await get(apiClientProvider).getProgramDetails(id), readProgramDetails),
+  ),
 );

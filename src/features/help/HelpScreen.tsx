@@ -19,7 +19,7 @@ import { RESPONSIVE_MAX_WIDTH } from '@/ui/ResponsivePageContainer';
 import { FilledButton, TextButton } from '@/ui/themed';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { brokerContact } from '@/config/settings';
-import { isBlank, isJsonObject, stringOrUndefined, type JsonMap } from '@/core/json';
+import { isBlank } from '@/core/json';
 import {
   _call,
   _email,
@@ -38,7 +38,8 @@ import {
 } from '@/core/productAnalytics';
 import { productAnalyticsProvider } from '@/state/analytics';
 import { useAsyncEntry } from '@/state/asyncEntry';
-import { contactsProvider } from '@/state/contacts';
+import type { Contacts } from '@/models/contacts';
+import { helpContactsProvider } from '@/state/contacts';
 
 import { useOpenFacilitiesPage } from '@/features/facilities';
 
@@ -47,27 +48,6 @@ const SIDE_BY_SIDE_MIN_WIDTH = 620;
 
 const ASSISTANCE_TITLE = 'Асистанс';
 const ASSISTANCE_SUBTITLE = 'Запис до клініки та організація медичної допомоги';
-
-/** The contacts object as this page reads it: leniently, every key optional. */
-export interface HelpContacts {
-  phones: readonly string[];
-  email?: string;
-  viberTelegram?: string;
-  botDeepLink?: string;
-}
-
-export function _readHelpContacts(json: JsonMap): HelpContacts {
-  const phones = Array.isArray(json.phones)
-    ? json.phones.filter((phone): phone is string => typeof phone === 'string')
-    : [];
-  const bot = json.viberBot;
-  return {
-    phones,
-    email: stringOrUndefined(json.email),
-    viberTelegram: stringOrUndefined(json.viberTelegram),
-    botDeepLink: isJsonObject(bot) ? stringOrUndefined(bot.deepLink) : undefined,
-  };
-}
 
 export interface ChannelSpec {
   key: 'viberBot' | 'telegram' | 'viber' | 'email';
@@ -82,9 +62,9 @@ const present = (value: string | undefined): value is string =>
  * The assistance card's channels in order: the bot's "Viber", then "Telegram" and (only without
  * a bot) the number's "Viber", then "Email". Blankness is judged on the trimmed value.
  */
-export function _assistanceChannels(contacts: HelpContacts): ChannelSpec[] {
+export function _assistanceChannels(contacts: Contacts): ChannelSpec[] {
   const channels: ChannelSpec[] = [];
-  const hasBot = present(contacts.botDeepLink);
+  const hasBot = present(contacts.viberBot?.deepLink);
   if (hasBot) channels.push({ key: 'viberBot', label: 'Viber', icon: 'chat-bubble' });
   if (present(contacts.viberTelegram)) {
     channels.push({ key: 'telegram', label: 'Telegram', icon: 'send' });
@@ -101,7 +81,7 @@ export function HelpScreen({ onOpenChat }: { onOpenChat: (text: string) => void 
   const theme = useAppTheme();
   const navigation = useNavigation<HelpNavigation>();
   const analytics = useAtomValue(productAnalyticsProvider);
-  const contacts = useAsyncEntry(contactsProvider);
+  const contacts = useAsyncEntry(helpContactsProvider);
   const { links, messageBar } = useLinkLauncher();
   const openFacilitiesPage = useOpenFacilitiesPage();
   const { width: windowWidth } = useWindowDimensions();
@@ -156,7 +136,7 @@ export function HelpScreen({ onOpenChat }: { onOpenChat: (text: string) => void 
       />
     );
   } else {
-    const data = _readHelpContacts(contacts.data);
+    const data = contacts.data;
     const firstPhone = data.phones[0];
     assistance = (
       <HelpActionCard
@@ -256,11 +236,11 @@ export function HelpScreen({ onOpenChat }: { onOpenChat: (text: string) => void 
 async function openAssistanceChannel(
   links: LinkContext,
   key: ChannelSpec['key'],
-  data: HelpContacts,
+  data: Contacts,
 ): Promise<void> {
   switch (key) {
     case 'viberBot': {
-      const uri = viberDeepLinkUri(data.botDeepLink);
+      const uri = viberDeepLinkUri(data.viberBot?.deepLink);
       if (uri !== null) await openLink(links, uri, 'external', linkFailureMessages.viber);
       return;
     }
