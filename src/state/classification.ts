@@ -29,6 +29,7 @@ export const STATE_ENTRY_CLASSES = {
   // programs.ts
   programsProvider: 'per-person',
   programDetailsProvider: 'per-person',
+  memberProgrammeProvider: 'per-person',
   // chat.ts
   chatMessagesProvider: 'per-person',
   // facilities.ts

@@ -27,7 +27,7 @@ import {
   relativesInfoProvider,
   relativesPageProvider,
 } from './info';
-import { programDetailsProvider, programsProvider } from './programs';
+import { memberProgrammeProvider, programDetailsProvider, programsProvider } from './programs';
 import { authStateProvider, sessionStateProvider } from './session';
 
 interface Person {
@@ -195,6 +195,13 @@ const LOADERS: Record<PerPersonEntry, (context: TestContext) => Promise<unknown>
         settle(store.get(programDetailsProvider(id))),
       ),
     ),
+  memberProgrammeProvider: async (context) => {
+    const view = memberProgrammeProvider(await currentMarker(context));
+    const unsubscribe = context.store.sub(view, () => undefined);
+    await until(() => context.store.get(view).state !== 'loading');
+    unsubscribe();
+    return context.store.get(view);
+  },
   familyProvider: async ({ store }) => {
     const notifier = store.get(familyProvider);
     await until(() => notifier.state.state !== 'loading');
