@@ -98,27 +98,6 @@ export function readAnswer<K extends BodyKind>(
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
 
-/** Aborts when any of the signals does. */
-function eitherSignal(first: AbortSignal, second: AbortSignal | undefined): AbortSignal {
-  if (second === undefined) return first;
-  const controller = new AbortController();
-  const abort = () => controller.abort();
-  for (const signal of [first, second]) {
-    if (signal.aborted) abort();
-    else signal.addEventListener('abort', abort, { once: true });
-  }
-  return controller.signal;
-}
-
-/** Rejects with `SessionEndedError` once the scope ends. */
-function scopeEnd(scope: SessionScope): Promise<never> {
-  return new Promise<never>((_resolve, reject) => {
-    if (scope.ended) reject(new SessionEndedError());
-    else
-      scope.signal.addEventListener('abort', () => reject(new SessionEndedError()), { once: true });
-  });
-}
-
 /**
  * The way to the backend: sending, time limits, the headers, the 401 handling with the
  * single-flight refresh and the forced sign-out. An authorized request belongs to the session
@@ -166,7 +145,11 @@ export class ApiTransport {
     }
   }
 
-  /** One exchange of session `scope`: none once it has ended, and its answer dropped then. */
+  /**
+   * One exchange of session `scope`: none once it has ended, and aborted (its answer dropped,
+   * `SessionEndedError`) when the scope ends before the answer; `signal` (a time limit) aborts it
+   * too.
+   */
   private async sendIn(
     scope: SessionScope,
     method: 'GET' | 'POST',
@@ -176,10 +159,28 @@ export class ApiTransport {
   ): Promise<HttpResponse> {
     const headers = await this._authHeaders();
     scope.check();
-    const exchange = this.send(method, path, headers, body, eitherSignal(scope.signal, signal));
-    const response = await Promise.race([exchange, scopeEnd(scope)]);
-    scope.check();
-    return response;
+    const controller = new AbortController();
+    let endedMeanwhile: (error: SessionEndedError) => void = () => {};
+    const ended = new Promise<never>((_resolve, reject) => {
+      endedMeanwhile = reject;
+    });
+    const onScopeEnd = () => {
+      controller.abort();
+      endedMeanwhile(new SessionEndedError());
+    };
+    const onLimit = () => controller.abort();
+    scope.signal.addEventListener('abort', onScopeEnd, { once: true });
+    signal?.addEventListener('abort', onLimit, { once: true });
+    if (signal?.aborted === true) controller.abort();
+    try {
+      const exchange = this.send(method, path, headers, body, controller.signal);
+      const response = await Promise.race([exchange, ended]);
+      scope.check();
+      return response;
+    } finally {
+      scope.signal.removeEventListener('abort', onScopeEnd);
+      signal?.removeEventListener('abort', onLimit);
+    }
   }
 
   /**
