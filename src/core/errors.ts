@@ -33,6 +33,18 @@ export class MalformedDataError extends Error {
   }
 }
 
+/**
+ * `read(value)`, with any failure of it a `MalformedDataError`: what an entry yields for a body
+ * that parsed but cannot be read as its page needs it.
+ */
+export function readOrMalformed<T, R>(value: T, read: (value: T) => R): R {
+  try {
+    return read(value);
+  } catch {
+    throw new MalformedDataError();
+  }
+}
+
 /** What a page shows when the backend could not be reached (or did not answer in time). */
 export const TRANSPORT_FAILURE_TEXT =
   'Немає з’єднання з сервером. Перевірте інтернет і спробуйте ще раз.';
@@ -50,6 +62,17 @@ export class RequestTimeoutError extends TransportError {
   constructor(readonly timeLimitMs: number) {
     super();
     this.name = 'RequestTimeoutError';
+  }
+}
+
+/**
+ * The session a piece of work belonged to has ended (a session boundary came while it waited):
+ * its outcome belongs to nobody and is dropped, never shown.
+ */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('Сесію завершено');
+    this.name = 'SessionEndedError';
   }
 }
 

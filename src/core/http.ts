@@ -56,3 +56,36 @@ export function decodeStrict(body: string, expected: 'object' | 'array'): JsonMa
 export function pathSegment(value: string): string | null {
   return value === '.' || value === '..' ? null : encodeURIComponent(value);
 }
+
+/** Lone surrogates become U+FFFD, as an HTML form encodes them. */
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i += 1;
+        continue;
+      }
+      out += '\ufffd';
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      out += '\ufffd';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
+/**
+ * One name or value of an HTML form query (application/x-www-form-urlencoded): UTF-8
+ * percent-encoding of everything but letters, digits and "*-._", a space as "+". Written out
+ * rather than left to URLSearchParams, whose React Native version encodes differently.
+ */
+export function formComponent(text: string): string {
+  return encodeURIComponent(wellFormed(text))
+    .replace(/%20/g, '+')
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}

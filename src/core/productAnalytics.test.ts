@@ -1,7 +1,7 @@
 import { AuthStorage, MemoryKeyValueStore } from '@/core/authStorage';
 import { deferred, networkFailure, ScriptedBackend } from '@/test/scriptedBackend';
 
-import { ApiClient } from './apiClient';
+import { createApiClient } from '@/api/apiClient';
 import { ApiException } from './errors';
 import {
   _base64UrlNoPadding,
@@ -45,7 +45,7 @@ function clientOver(backend: ScriptedBackend) {
   keyValues.values.set('auth_refresh_token', 'refresh-1');
   keyValues.values.set('full_name', 'Тест');
   const onUnauthorized = jest.fn(async () => {});
-  const client = new ApiClient(onUnauthorized, new AuthStorage(keyValues), {
+  const client = createApiClient(onUnauthorized, new AuthStorage(keyValues), {
     fetch: backend.fetch,
     baseUrl: backend.baseUrl,
   });

@@ -1,4 +1,5 @@
-import { isJsonObject } from '@/core/json';
+import { ApiException } from '@/core/errors';
+import { isJsonObject, type JsonMap } from '@/core/json';
 import type { ProductErrorCategory } from '@/core/productAnalytics';
 import { trimWhiteSpace } from '@/core/whiteSpace';
 
@@ -119,6 +120,21 @@ export interface ChatResponse {
   readonly actions: readonly ChatAction[];
   readonly denialState?: DenialState;
   readonly topicState?: TopicState;
+}
+
+/**
+ * Reads a successful POST /chat answer: the actions (read first, so a malformed list fails as
+ * such), then `reply`, which must be text.
+ */
+export function chatResponseFromJson(map: JsonMap): ChatResponse {
+  const actions = chatActionsFromJson(map.actions);
+  if (typeof map.reply !== 'string') throw new ApiException('Некоректна відповідь AI-чату');
+  return {
+    reply: map.reply,
+    actions,
+    denialState: DenialState.fromJson(map.denialState) ?? undefined,
+    topicState: TopicState.fromJson(map.topicState) ?? undefined,
+  };
 }
 
 /** The outcome of one send, for usage events; `errorCategory` is absent on success. */

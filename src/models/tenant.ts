@@ -1,3 +1,4 @@
+import { ApiException } from '@/core/errors';
 import { isJsonObject, optionalStringForm, type JsonMap } from '@/core/json';
 
 /** One company (tenant) a person may sign in under. */
@@ -50,4 +51,77 @@ export class NotLinkedException extends Error {
     super('not_linked');
     this.name = 'NotLinkedException';
   }
+}
+
+/**
+ * The link check's answer (POST /auth/telegram-status), its body decoded tolerantly: the status,
+ * or the multiple-tenants failure, or an `ApiException`.
+ */
+export function readLinkStatusAnswer(status: number, map: JsonMap): TelegramLinkStatus {
+  if (status === 409 && map.error === 'multiple_tenants') {
+    throw new MultipleTenantsException(parseTenantOptions(map.tenants));
+  }
+  if (status === 200) {
+    return new TelegramLinkStatus(map.linked === true, optionalStringForm(map.botUrl));
+  }
+  throw new ApiException(
+    optionalStringForm(map.message) ?? 'Не вдалося перевірити Telegram-прив’язку',
+  );
+}
+
+/** The code request's answer (POST /auth/request-code): nothing on success, else its failure. */
+export function readCodeRequestAnswer(status: number, map: JsonMap): void {
+  const err = optionalStringForm(map.error);
+  const message = optionalStringForm(map.message);
+  if (status === 409 && err === 'not_linked') {
+    const botUrl = optionalStringForm(map.botUrl) ?? '';
+    if (botUrl !== '') throw new NotLinkedException(botUrl);
+    throw new ApiException('Спочатку підтвердьте номер у Telegram');
+  }
+  if (status === 409 && err === 'multiple_tenants') {
+    const tenants = parseTenantOptions(map.tenants);
+    if (tenants.length > 0) throw new MultipleTenantsException(tenants);
+    throw new ApiException('Оберіть компанію для входу');
+  }
+  // A cooldown is a failure whatever the status, 200 included.
+  if (status === 429 || err === 'cooldown') {
+    throw new ApiException(message ?? 'Код вже надіслано, зачекайте трохи перед повторним запитом');
+  }
+  if (status === 200) return;
+  throw new ApiException(
+    message ??
+      (err === 'multiple_tenants' ? 'Оберіть компанію для входу' : 'Не вдалося надіслати код'),
+  );
+}
+
+/** The session a sign-in answer gives. */
+export interface SignInSession {
+  accessToken: string;
+  refreshToken: string | null;
+  fullName: string;
+}
+
+/** The two sign-ins differ only in their texts. */
+export interface SignInTexts {
+  /** A 200 without a usable session. */
+  incomplete: string;
+  /** Another status: the body key holding the text, and the text when there is none. */
+  errorKey: 'message' | 'error';
+  failed: string;
+}
+
+/**
+ * A sign-in's answer (code verification, reviewer sign-in): on 200 the session (a non-empty
+ * `accessToken`, else `token`; `fullName` a string), else the failure.
+ */
+export function readSignInAnswer(status: number, map: JsonMap, texts: SignInTexts): SignInSession {
+  if (status !== 200)
+    throw new ApiException(optionalStringForm(map[texts.errorKey]) ?? texts.failed);
+  const accessToken = map.accessToken ?? map.token;
+  const fullName = map.fullName;
+  if (typeof accessToken !== 'string' || accessToken === '' || typeof fullName !== 'string') {
+    throw new ApiException(texts.incomplete);
+  }
+  const refreshToken = typeof map.refreshToken === 'string' ? map.refreshToken : null;
+  return { accessToken, refreshToken, fullName };
 }

@@ -1,8 +1,7 @@
 import { atom, useAtomValue, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
-export type AsyncState<T> =
-  { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: T };
+import type { AsyncState } from '@/core/asyncState';
 
 const LOADING = { state: 'loading' } as const;
 const views = new WeakMap<Atom<Promise<unknown>>, Atom<AsyncState<unknown>>>();

@@ -286,7 +286,7 @@ test('a rejected session: signed out, the conversation gone, result network', as
   });
 
   expect(context.keyValues.values.size).toBe(0);
-  expect(context.chat.state).toEqual([CHAT_GREETING]);
+  expect(context.store.get(chatMessagesProvider).state).toEqual([CHAT_GREETING]);
 });
 
 test('a session boundary resets to the greeting; an answer still on its way is dropped', async () => {
@@ -302,7 +302,7 @@ test('a session boundary resets to the greeting; an answer still on its way is d
 
   resetSessionScope(context.store);
   expect(context.store.get(chatMessagesProvider).state).toEqual([CHAT_GREETING]);
-  expect(context.chat.sending).toBe(false);
+  expect(context.store.get(chatMessagesProvider).sending).toBe(false);
   pending.resolve({
     json: { reply: 'чужа відповідь', topicState: { service: 'dental', program: 'p' } },
   });
@@ -333,7 +333,7 @@ test('the first question after a sign-out and a new sign-in carries no remembere
   await waitFor(() => expect(context.store.get(familyStateProvider).state).toBe('hasData'));
   answers(context, { json: { reply: 'ok' } });
 
-  await context.chat.send('а ліміт там який? чому відмовили?', 'f2');
+  await context.store.get(chatMessagesProvider).send('а ліміт там який? чому відмовили?', 'f2');
 
   const first = sentBodies(context)[1];
   expect(first).not.toHaveProperty('denialContext');

@@ -1,6 +1,7 @@
 import { atom, useAtomValue, type Atom, type PrimitiveAtom } from 'jotai';
 
 import { ApiException, errorText } from '@/core/errors';
+import type { SessionScope } from '@/core/sessionScope';
 import { shouldForwardDenialContext, shouldForwardTopicState } from '@/models/followUpRules';
 import { ProductErrorCategory } from '@/core/productAnalytics';
 import {
@@ -15,7 +16,7 @@ import {
 
 import { familyStateProvider } from './family';
 import { apiClientProvider } from './session';
-import { onSessionBoundary } from './sessionScope';
+import { sessionScopeProvider } from './sessionScope';
 import { readComposition, type AppStore } from './store';
 
 const MISSING_MEMBER_TEXT = 'Не вдалося визначити застраховану особу для цього запиту.';
@@ -23,7 +24,7 @@ const MISSING_MEMBER_TEXT = 'Не вдалося визначити застра
 const INITIAL_MESSAGES: readonly ChatMessage[] = Object.freeze([CHAT_GREETING]);
 
 /**
- * The assistant conversation of the signed-in session, oldest message first, in memory only.
+ * The assistant conversation of one session scope, oldest message first, in memory only.
  * It also remembers the last topic state and denial context the backend returned, each bound to
  * the insured person it was returned for.
  */
@@ -41,10 +42,12 @@ export class ChatNotifier {
   private _denialContextMemberId: string | undefined;
   private _topicState: TopicState | undefined;
   private _topicStateMemberId: string | undefined;
-  /** Increases at every reset: a send started before it changes nothing when it ends. */
-  private generation = 0;
 
-  constructor(private readonly store: AppStore) {}
+  /** A send that ends after `scope` has ended changes nothing. */
+  constructor(
+    private readonly store: AppStore,
+    private readonly scope: SessionScope,
+  ) {}
 
   get state(): readonly ChatMessage[] {
     return this.store.get(this.stateProvider);
@@ -58,17 +61,6 @@ export class ChatNotifier {
     this.store.set(this.stateProvider, Object.freeze([...this.state, message]));
   }
 
-  /** Back to the greeting with nothing remembered; answers still on their way are dropped. */
-  reset(): void {
-    this.generation += 1;
-    this._denialContext = undefined;
-    this._denialContextMemberId = undefined;
-    this._topicState = undefined;
-    this._topicStateMemberId = undefined;
-    this.store.set(this.stateProvider, INITIAL_MESSAGES);
-    this.store.set(this.sendingProvider, false);
-  }
-
   /**
    * Asks `message` (trimmed, non-empty) for the active insured person. Never fails: every
    * outcome ends as a message in the list. One question at a time: while one is on its way,
@@ -76,7 +68,6 @@ export class ChatNotifier {
    */
   async send(message: string, flowId: string): Promise<ChatSendResult> {
     if (this.sending) return { success: false, errorCategory: ProductErrorCategory.validation };
-    const generation = this.generation;
     const family = this.store.get(familyStateProvider);
     const member = family.state === 'hasData' ? family.data.activeMember : undefined;
     const memberId = member?.memberId;
@@ -115,14 +106,14 @@ export class ChatNotifier {
     } catch (error) {
       const errorCategory =
         error instanceof ApiException ? ProductErrorCategory.server : ProductErrorCategory.network;
-      if (generation === this.generation) {
+      if (!this.scope.ended) {
         this.store.set(this.sendingProvider, false);
         this.append(new ChatMessage(ChatRole.assistant, `Помилка: ${errorText(error)}`));
       }
       return { success: false, errorCategory };
     }
     // The session ended meanwhile: nobody sees this answer, so it did not arrive.
-    if (generation !== this.generation) {
+    if (this.scope.ended) {
       return { success: false, errorCategory: ProductErrorCategory.network };
     }
     this.store.set(this.sendingProvider, false);
@@ -144,13 +135,11 @@ export class ChatNotifier {
   }
 }
 
-/** The conversation's notifier: one per run, reset to the greeting at every session boundary. */
+/** The conversation's notifier: a new one, at the greeting, in every session scope. */
 export const chatMessagesProvider: Atom<ChatNotifier> = atom<ChatNotifier>((get) => {
   const { store } = readComposition(get);
-  return new ChatNotifier(store);
+  return new ChatNotifier(store, get(sessionScopeProvider));
 });
-
-onSessionBoundary((store) => store.get(chatMessagesProvider).reset());
 
 /** The conversation's current list; rebuilds the caller on every new list. */
 export function useChatMessages(): readonly ChatMessage[] {

@@ -1,7 +1,7 @@
 /**
  * Every state entry of src/state, by what it holds:
- *   - 'per-person': one signed-in person's data; reset at every session boundary
- *     (`sessionAsyncProvider`, `onSessionBoundary`, or a notifier rebuilt on the session epoch);
+ *   - 'per-person': one signed-in person's data, declared per session scope where it is defined
+ *     (`sessionAsyncProvider`, `sessionAtom`, or a notifier rebuilt in every scope);
  *   - 'app-wide': services and the session machinery itself, kept for the whole run.
  * classification.test.ts fails on an exported entry missing here: add each new entry with its
  * class.
@@ -12,22 +12,24 @@ export const STATE_ENTRY_CLASSES = {
   apiClientProvider: 'app-wide',
   authStateProvider: 'app-wide',
   sessionStateProvider: 'app-wide',
-  sessionEpochProvider: 'app-wide',
+  sessionScopeProvider: 'app-wide',
   compositionProvider: 'app-wide',
   // analytics.ts
   productAnalyticsProvider: 'app-wide',
   // consent.ts
   consentStatusProvider: 'per-person',
   // contacts.ts
+  contactsBodyProvider: 'per-person',
   contactsProvider: 'per-person',
+  helpContactsProvider: 'per-person',
   // family.ts
-  familyRepositoryProvider: 'app-wide',
   policyProvider: 'per-person',
   familyProvider: 'per-person',
   familyStateProvider: 'per-person',
   // programs.ts
   programsProvider: 'per-person',
   programDetailsProvider: 'per-person',
+  memberProgrammeProvider: 'per-person',
   // chat.ts
   chatMessagesProvider: 'per-person',
   // facilities.ts
@@ -42,6 +44,7 @@ export const STATE_ENTRY_CLASSES = {
   consultationsInfoProvider: 'per-person',
   exclusionsProvider: 'per-person',
   relativesInfoProvider: 'per-person',
+  relativesPageProvider: 'per-person',
   consentWithdrawalProvider: 'per-person',
   // shell.ts
   selectedTabProvider: 'per-person',

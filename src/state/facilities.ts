@@ -1,5 +1,3 @@
-import { atom } from 'jotai';
-
 import { MalformedDataError } from '@/core/errors';
 import {
   facilitiesFromJson,
@@ -9,19 +7,19 @@ import {
 } from '@/models/facility';
 
 import { apiClientProvider } from './session';
-import { onSessionBoundary, sessionAsyncProvider } from './sessionScope';
+import { sessionAsyncProvider, sessionAtom } from './sessionScope';
 
 /** The search text, written by the search field at every edit. */
-export const facilitiesQueryProvider = atom('');
+export const facilitiesQueryProvider = sessionAtom('');
 
 /** The chosen city, or null for all. */
-export const facilitiesCityFilterProvider = atom<string | null>(null);
+export const facilitiesCityFilterProvider = sessionAtom<string | null>(null);
 
 /** The chosen service type, or null for all. */
-export const facilitiesServiceFilterProvider = atom<string | null>(null);
+export const facilitiesServiceFilterProvider = sessionAtom<string | null>(null);
 
 /** The chosen clinic class code, or null for all; the page filters the last list by it. */
-export const facilitiesTierFilterProvider = atom<string | null>(null);
+export const facilitiesTierFilterProvider = sessionAtom<string | null>(null);
 
 /** The city and service type options; loaded once per session, never again after a failure. */
 export const facilitiesMetaProvider = sessionAsyncProvider<FacilitiesMeta>(async (get) => {
@@ -53,12 +51,4 @@ export const facilitiesProvider = sessionAsyncProvider<Facility[]>(async (get) =
     // An element that does not read as a facility fails the whole search.
     throw new MalformedDataError();
   }
-});
-
-// The text, the filters and with them one person's results are not kept for the next person.
-onSessionBoundary((store) => {
-  store.set(facilitiesQueryProvider, '');
-  store.set(facilitiesCityFilterProvider, null);
-  store.set(facilitiesServiceFilterProvider, null);
-  store.set(facilitiesTierFilterProvider, null);
 });

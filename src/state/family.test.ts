@@ -1,12 +1,12 @@
 import { AuthStorage, MemoryKeyValueStore } from '@/core/authStorage';
 import { FormatError } from '@/core/dates';
+import type { AsyncState } from '@/core/asyncState';
 import { ApiException } from '@/core/errors';
 import type { FamilyState } from '@/models/familyMember';
 import { ScriptedBackend, deferred, type ScriptedAnswer } from '@/test/scriptedBackend';
 
-import type { AsyncState } from './asyncEntry';
 import { FamilyNotifier, familyProvider, familyStateProvider, policyProvider } from './family';
-import { resetSessionScope, sessionStateProvider } from './sessionScope';
+import { resetSessionScope, sessionScopeProvider, sessionStateProvider } from './sessionScope';
 import { createAppStore, type AppStore } from './store';
 
 const HEX64 = 'f'.repeat(64);
@@ -222,7 +222,7 @@ describe('selection', () => {
 
   test('a repository that returns nobody is an error', async () => {
     const { store } = setup();
-    const notifier = new FamilyNotifier(store, { loadMembers: async () => [] });
+    const notifier = new FamilyNotifier(store, async () => [], store.get(sessionScopeProvider));
     await flush();
     expect(notifier.state).toEqual({
       state: 'hasError',
@@ -243,7 +243,6 @@ describe('session boundaries', () => {
     gate.resolve({ json: { members: [member('old')] } });
     await flush();
     expect(old.state).toEqual({ state: 'loading' });
-    expect(old.isAlive).toBe(false);
     old.select('old');
     expect(old.state).toEqual({ state: 'loading' });
     const fresh = store.get(familyProvider);

@@ -1,19 +1,14 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
+import type { AsyncState } from '@/core/asyncState';
 import { ApiException } from '@/core/errors';
-import { FamilyState } from '@/models/familyMember';
+import type { SessionScope } from '@/core/sessionScope';
+import { FamilyState, type FamilyMember } from '@/models/familyMember';
 import { Policy } from '@/models/policy';
-import { ApiFamilyRepository, type FamilyRepository } from '@/repositories/familyRepository';
 
-import type { AsyncState } from './asyncEntry';
 import { apiClientProvider } from './session';
-import { sessionAsyncProvider, sessionEpochProvider, sessionStateProvider } from './sessionScope';
+import { sessionAsyncProvider, sessionScopeProvider, sessionStateProvider } from './sessionScope';
 import { readComposition, type AppStore } from './store';
-
-/** The family source over the app's ApiClient. */
-export const familyRepositoryProvider = atom<FamilyRepository>(
-  (get) => new ApiFamilyRepository(get(apiClientProvider)),
-);
 
 /** The signed-in person's policy (GET /policy/me). */
 export const policyProvider = sessionAsyncProvider(async (get) =>
@@ -23,24 +18,21 @@ export const policyProvider = sessionAsyncProvider(async (get) =>
 const LOADING: AsyncState<never> = Object.freeze({ state: 'loading' });
 
 /**
- * Holds the loaded family and the selected member. It loads once when created and is alive
- * until the next session boundary (or until it is replaced); a load that finishes after that
- * is dropped.
+ * Holds the loaded family and the selected member of one session scope. It loads once when
+ * created; a load that finishes after its scope has ended is dropped.
  */
 export class FamilyNotifier {
   /** Where the state is published; watch it (or `familyStateProvider`) to rebuild. */
   readonly stateProvider: PrimitiveAtom<AsyncState<FamilyState>> =
     atom<AsyncState<FamilyState>>(LOADING);
-  private disposed = false;
-  private readonly epoch: number;
 
   /** `load` false: a holder for a signed-out store, which stays loading and asks nothing. */
   constructor(
     private readonly store: AppStore,
-    private readonly repository: FamilyRepository,
+    private readonly loadMembers: () => Promise<readonly FamilyMember[]>,
+    private readonly scope: SessionScope,
     load = true,
   ) {
-    this.epoch = store.get(sessionEpochProvider);
     if (load) void this._load();
   }
 
@@ -48,18 +40,10 @@ export class FamilyNotifier {
     return this.store.get(this.stateProvider);
   }
 
-  get isAlive(): boolean {
-    return !this.disposed && this.store.get(sessionEpochProvider) === this.epoch;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
   async _load(): Promise<void> {
     let next: AsyncState<FamilyState>;
     try {
-      const members = await this.repository.loadMembers();
+      const members = await this.loadMembers();
       if (members.length === 0) {
         throw new ApiException('Сервер не повернув жодної застрахованої особи');
       }
@@ -67,12 +51,12 @@ export class FamilyNotifier {
     } catch (error) {
       next = { state: 'hasError', error };
     }
-    if (this.isAlive) this.store.set(this.stateProvider, next);
+    if (!this.scope.ended) this.store.set(this.stateProvider, next);
   }
 
   /** Selects the member with this id; nothing happens while not loaded or for an unknown id. */
   select(id: string): void {
-    if (!this.isAlive) return;
+    if (this.scope.ended) return;
     const current = this.state;
     if (current.state !== 'hasData') return;
     if (!current.data.members.some((member) => member.id === id)) return;
@@ -83,20 +67,16 @@ export class FamilyNotifier {
   }
 }
 
-const liveNotifiers = new WeakMap<AppStore, FamilyNotifier>();
-
 /**
- * The FamilyNotifier of the current session: a new one (loading afresh) after every session
- * boundary; while nobody is signed in, one that stays loading.
+ * The FamilyNotifier of the current session scope: a new one (loading afresh) in every scope;
+ * while nobody is signed in, one that stays loading.
  */
 export const familyProvider = atom<FamilyNotifier>((get) => {
-  get(sessionEpochProvider);
+  const scope = get(sessionScopeProvider);
   const signedIn = get(sessionStateProvider) === true;
   const { store } = readComposition(get);
-  const notifier = new FamilyNotifier(store, get(familyRepositoryProvider), signedIn);
-  liveNotifiers.get(store)?.dispose();
-  liveNotifiers.set(store, notifier);
-  return notifier;
+  const client = get(apiClientProvider);
+  return new FamilyNotifier(store, () => client.getFamilyMembers(), scope, signedIn);
 });
 
 /** The state of the current FamilyNotifier: loading, error or the loaded family. */

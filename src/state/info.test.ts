@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import type { Atom } from 'jotai';
 
-import { ApiException } from '@/core/errors';
+import { ApiException, MalformedDataError } from '@/core/errors';
 import type { JsonMap } from '@/core/http';
 import { createTestContext } from '@/test/render';
 import { deferred, type ScriptedAnswer } from '@/test/scriptedBackend';
@@ -18,22 +18,43 @@ import {
 import { sessionStateProvider } from './session';
 import { resetSessionScope } from './sessionScope';
 
-const ENTRIES: [string, Atom<Promise<JsonMap>>, string][] = [
-  ['/compensation', compensationProvider, 'Не вдалося завантажити інформацію про компенсацію'],
+const ENTRIES: [string, Atom<Promise<unknown>>, string, JsonMap, unknown, JsonMap | null][] = [
+  // path, entry, the page's failure text, a body, its model, a body its page cannot read
+  [
+    '/compensation',
+    compensationProvider,
+    'Не вдалося завантажити інформацію про компенсацію',
+    { a: 1 },
+    { a: 1 },
+    null,
+  ],
   [
     '/consultations/info',
     consultationsInfoProvider,
     'Не вдалося завантажити інформацію про консультації',
+    { paragraphs: [{ text: 'Абзац' }] },
+    { paragraphs: ['Абзац'], steps: [], links: [] },
+    { steps: {} },
   ],
-  ['/exclusions', exclusionsProvider, 'Не вдалося завантажити перелік виключень'],
+  [
+    '/exclusions',
+    exclusionsProvider,
+    'Не вдалося завантажити перелік виключень',
+    { sections: [] },
+    { groups: [], sourceNote: undefined },
+    { sections: null },
+  ],
   [
     '/relatives',
     relativesInfoProvider,
     'Не вдалося завантажити інформацію про страхування родичів',
+    { deadlineMonths: 2 },
+    expect.objectContaining({ deadlineMonths: 2, notes: [] }),
+    { notes: 'текст' },
   ],
 ];
 
-async function load(path: string, entry: Atom<Promise<JsonMap>>, answer: ScriptedAnswer) {
+async function load(path: string, entry: Atom<Promise<unknown>>, answer: ScriptedAnswer) {
   const context = createTestContext({ signedIn: true });
   context.backend.on('GET', path, answer);
   const view = asyncStateOf(entry);
@@ -42,9 +63,9 @@ async function load(path: string, entry: Atom<Promise<JsonMap>>, answer: Scripte
   return { ...context, view };
 }
 
-describe.each(ENTRIES)('GET %s', (path, entry, failureText) => {
+describe.each(ENTRIES)('GET %s', (path, entry, failureText, body, model, unreadable) => {
   test.each<[string, ScriptedAnswer, unknown]>([
-    ['200 gives any object', { json: { a: 1 } }, { state: 'hasData', data: { a: 1 } }],
+    ['200 gives the model', { json: body }, { state: 'hasData', data: model }],
     [
       'another status fails with the page text, not the body error',
       { status: 503, json: { error: 'своє' } },
@@ -55,6 +76,15 @@ describe.each(ENTRIES)('GET %s', (path, entry, failureText) => {
       { json: [] },
       { state: 'hasError', error: new TypeError('Expected a JSON object') },
     ],
+    ...(unreadable === null
+      ? []
+      : [
+          [
+            'a 200 its page cannot read is malformed data',
+            { json: unreadable },
+            { state: 'hasError', error: new MalformedDataError() },
+          ] as [string, ScriptedAnswer, unknown],
+        ]),
   ])('%s', async (_name, answer, expected) => {
     const { store, view } = await load(path, entry, answer);
     expect(store.get(view)).toEqual(expected);
@@ -63,11 +93,11 @@ describe.each(ENTRIES)('GET %s', (path, entry, failureText) => {
   test('a failure stays for the session and is gone after a session boundary', async () => {
     const context = await load(path, entry, { status: 500, json: {} });
     const { store, backend, view } = context;
-    backend.on('GET', path, { json: { b: 2 } });
+    backend.on('GET', path, { json: body });
     expect(store.get(view).state).toBe('hasError');
     expect(backend.sent('GET', path)).toHaveLength(1);
     resetSessionScope(store);
-    await waitFor(() => expect(store.get(view)).toEqual({ state: 'hasData', data: { b: 2 } }));
+    await waitFor(() => expect(store.get(view)).toEqual({ state: 'hasData', data: model }));
     expect(backend.sent('GET', path)).toHaveLength(2);
   });
 });

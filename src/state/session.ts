@@ -1,12 +1,14 @@
 import { atom, type Atom, type Getter } from 'jotai';
 
-import { ApiClient } from '@/core/apiClient';
+import { createApiClient, type ApiClient } from '@/api/apiClient';
 import { AuthStorage, createPlatformAuthStorage } from '@/core/authStorage';
+import { SessionEndedError } from '@/core/errors';
+import type { SessionScope } from '@/core/sessionScope';
 import { isTokenExpired } from '@/core/jwtUtils';
 import { CONSENT_PURPOSE_CORE } from '@/models/consent';
 import type { TelegramLinkStatus } from '@/models/tenant';
 
-import { resetSessionScope, sessionStateProvider } from './sessionScope';
+import { resetSessionScope, sessionScopeProvider, sessionStateProvider } from './sessionScope';
 import { readComposition, type AppStore } from './store';
 
 export { sessionStateProvider } from './sessionScope';
@@ -19,13 +21,21 @@ export const authStorageProvider = atom<AuthStorage>((get) => {
   return services.storage ?? createPlatformAuthStorage();
 });
 
-/** One ApiClient for the whole run; a final 401 runs the forced sign-out. */
+/**
+ * One ApiClient for the whole run; a final 401 runs the forced sign-out, and its requests belong
+ * to the store's session scopes (a sign-in's exchange makes the boundary through them).
+ */
 export const apiClientProvider: Atom<ApiClient> = atom<ApiClient>((get) => {
   const { store, services } = readComposition(get);
-  return new ApiClient(() => store.get(authStateProvider).forceLogout(), get(authStorageProvider), {
+  const forceLogout = () => store.get(authStateProvider).forceLogout();
+  return createApiClient(forceLogout, get(authStorageProvider), {
     fetch: services.fetch,
     baseUrl: services.baseUrl,
     timeLimits: services.timeLimits,
+    scopes: {
+      current: () => store.get(sessionScopeProvider),
+      renew: () => void resetSessionScope(store),
+    },
   });
 });
 
@@ -58,6 +68,15 @@ export class AuthNotifier {
     this.disposed = true;
   }
 
+  private get scope(): SessionScope {
+    return this.store.get(sessionScopeProvider);
+  }
+
+  /** The notifier is in use and `scope` has not ended. */
+  private live(scope: SessionScope): boolean {
+    return !this.disposed && !scope.ended;
+  }
+
   /**
    * Runs the start-up check again while the state is still unknown (it stays unknown when the
    * refresh failed in transport); the app calls this when it returns to the foreground.
@@ -80,33 +99,32 @@ export class AuthNotifier {
   }
 
   async _checkExisting(): Promise<void> {
-    const generation = this.client.sessionGeneration;
-    const stillCurrent = () => !this.disposed && generation === this.client.sessionGeneration;
+    const scope = this.scope;
     let token: string | null;
     try {
       if (await this.storage.isMarkedSignedOut()) {
         // A sign-out whose keys the keystore kept: it stays signed out.
         await this.storage.clear().catch(() => {});
-        if (stillCurrent()) this.setState(false);
+        if (this.live(scope)) this.setState(false);
         return;
       }
       token = await this.storage.getToken();
       // Also make sure the refresh token can be read: a storage that fails counts as no session.
       await this.storage.getRefreshToken();
     } catch {
-      if (!stillCurrent()) return;
+      if (!this.live(scope)) return;
       await this.storage.clear().catch(() => {});
-      if (stillCurrent()) this.setState(false);
+      if (this.live(scope)) this.setState(false);
       return;
     }
     if (token !== null && !isTokenExpired(token, this.now)) {
-      if (stillCurrent()) this.setState(true);
+      if (this.live(scope)) this.setState(true);
       return;
     }
     const result = await this.client.refreshSession();
-    if (!stillCurrent()) return;
+    if (!this.live(scope)) return;
     if (!result) await this.storage.clear();
-    if (stillCurrent()) this.setState(result);
+    if (this.live(scope)) this.setState(result);
   }
 
   /**
@@ -114,7 +132,9 @@ export class AuthNotifier {
    * locally, whatever the revoke did.
    */
   async logout(): Promise<void> {
-    this.client.markSessionBoundary();
+    // The session ends as the sign-out begins: what still runs of it does nothing afterwards.
+    // The revoke is the boundary's own work and runs to its end.
+    this.scope.end();
     try {
       await this.client.revokeRefreshSession();
     } catch {
@@ -125,7 +145,7 @@ export class AuthNotifier {
 
   /** Ends the session locally: the service client's reaction to a rejected session. */
   async forceLogout(): Promise<void> {
-    this.client.markSessionBoundary();
+    this.scope.end();
     try {
       await this.storage.clear();
     } finally {
@@ -139,12 +159,12 @@ export class AuthNotifier {
 
   /** Is the number linked in the Telegram bot? Failures pass through. */
   checkTelegramStatus(phone: string, tenantId?: string | null): Promise<TelegramLinkStatus> {
-    return this.client.getTelegramLinkStatus(phone, tenantId);
+    return this.scope.guard(this.client.getTelegramLinkStatus(phone, tenantId));
   }
 
   /** Asks the backend to send a code through the bot. Failures pass through. */
   requestCode(phone: string, tenantId?: string | null): Promise<void> {
-    return this.client.requestCode(phone, tenantId);
+    return this.scope.guard(this.client.requestCode(phone, tenantId));
   }
 
   /**
@@ -154,6 +174,8 @@ export class AuthNotifier {
    */
   async verifyCode(phone: string, code: string, acceptCore: boolean): Promise<void> {
     await this.client.verifyCode(phone, code);
+    // The client stored the session and made the boundary: this is the new session's scope.
+    const scope = this.scope;
     if (acceptCore) {
       try {
         // The sign-in button waits on this step: it has the sign-in's time limit as a whole.
@@ -165,26 +187,27 @@ export class AuthNotifier {
           }
         });
       } catch (error) {
+        if (scope.ended) throw new SessionEndedError();
         await this.forceLogout();
         throw error;
       }
     }
-    this.sessionStored();
+    this.sessionStored(scope);
   }
 
   /** The store reviewers' sign-in; no consent is recorded (the home shell asks for it). */
   async reviewLogin(username: string, password: string): Promise<void> {
     await this.client.reviewLogin(username, password);
-    this.sessionStored();
+    this.sessionStored(this.scope);
   }
 
   /**
-   * A sign-in stored its session (the client marked the boundary): nothing of an earlier
-   * session is kept, and the state becomes signed in. The tokens are not written again, since a
-   * refresh during the consent step may already have rotated them.
+   * A sign-in stored its session in the new scope it began: the state becomes signed in, unless
+   * another boundary came meanwhile. The tokens are not written again, since a refresh during the
+   * consent step may already have rotated them.
    */
-  private sessionStored(): void {
-    resetSessionScope(this.store);
+  private sessionStored(scope: SessionScope): void {
+    scope.check();
     this.setState(true);
   }
 }

@@ -9,7 +9,7 @@ import { makeToken, type RecordedRequest } from '@/test/scriptedBackend';
 import { chatMessagesProvider } from './chat';
 import { STATE_ENTRY_CLASSES, type StateEntryName } from './classification';
 import { consentStatusProvider } from './consent';
-import { contactsProvider } from './contacts';
+import { contactsBodyProvider, contactsProvider, helpContactsProvider } from './contacts';
 import {
   facilitiesCityFilterProvider,
   facilitiesMetaProvider,
@@ -25,8 +25,9 @@ import {
   consultationsInfoProvider,
   exclusionsProvider,
   relativesInfoProvider,
+  relativesPageProvider,
 } from './info';
-import { programDetailsProvider, programsProvider } from './programs';
+import { memberProgrammeProvider, programDetailsProvider, programsProvider } from './programs';
 import { authStateProvider, sessionStateProvider } from './session';
 import {
   chatPrefillProvider,
@@ -90,7 +91,12 @@ function backendFor(context: TestContext): void {
   backend.on(
     'GET',
     '/contacts',
-    answer((p) => ({ companyName: p.marker, phones: [] })),
+    answer((p) => ({
+      companyName: p.marker,
+      phones: [],
+      email: 'e@x.ua',
+      website: 'https://x.ua',
+    })),
   );
   backend.on(
     'GET',
@@ -130,7 +136,7 @@ function backendFor(context: TestContext): void {
   backend.on(
     'GET',
     /^\/programs\/[^/]+\/details$/,
-    answer((p) => ({ id: 'p1', name: p.marker })),
+    answer((p) => ({ programName: p.marker, sections: [] })),
   );
   backend.on(
     'POST',
@@ -157,13 +163,13 @@ function backendFor(context: TestContext): void {
       },
     ]),
   );
-  for (const path of ['/compensation', '/consultations/info', '/exclusions', '/relatives']) {
-    backend.on(
-      'GET',
-      path,
-      answer((p) => ({ owner: p.marker })),
-    );
-  }
+  const infoPages: [string, (p: Person) => unknown][] = [
+    ['/compensation', (p) => ({ owner: p.marker })],
+    ['/consultations/info', (p) => ({ paragraphs: [{ text: p.marker }] })],
+    ['/exclusions', (p) => ({ sections: [{ id: 'x', title: p.marker, items: ['a'] }] })],
+    ['/relatives', (p) => ({ notes: [p.marker] })],
+  ];
+  for (const [path, body] of infoPages) backend.on('GET', path, answer(body));
 }
 
 type PerPersonEntry = {
@@ -186,7 +192,9 @@ async function until(check: () => boolean): Promise<void> {
  */
 const LOADERS: Record<PerPersonEntry, (context: TestContext) => Promise<unknown>> = {
   consentStatusProvider: ({ store }) => settle(store.get(consentStatusProvider)),
+  contactsBodyProvider: ({ store }) => settle(store.get(contactsBodyProvider)),
   contactsProvider: ({ store }) => settle(store.get(contactsProvider)),
+  helpContactsProvider: ({ store }) => settle(store.get(helpContactsProvider)),
   policyProvider: ({ store }) => settle(store.get(policyProvider)),
   programsProvider: ({ store }) => settle(store.get(programsProvider)),
   programDetailsProvider: async ({ store }) =>
@@ -195,6 +203,13 @@ const LOADERS: Record<PerPersonEntry, (context: TestContext) => Promise<unknown>
         settle(store.get(programDetailsProvider(id))),
       ),
     ),
+  memberProgrammeProvider: async (context) => {
+    const view = memberProgrammeProvider(await currentMarker(context));
+    const unsubscribe = context.store.sub(view, () => undefined);
+    await until(() => context.store.get(view).state !== 'loading');
+    unsubscribe();
+    return context.store.get(view);
+  },
   familyProvider: async ({ store }) => {
     const notifier = store.get(familyProvider);
     await until(() => notifier.state.state !== 'loading');
@@ -217,6 +232,7 @@ const LOADERS: Record<PerPersonEntry, (context: TestContext) => Promise<unknown>
   consultationsInfoProvider: ({ store }) => settle(store.get(consultationsInfoProvider)),
   exclusionsProvider: ({ store }) => settle(store.get(exclusionsProvider)),
   relativesInfoProvider: ({ store }) => settle(store.get(relativesInfoProvider)),
+  relativesPageProvider: ({ store }) => settle(store.get(relativesPageProvider)),
   // The privacy page's busy flag: a flag left set by the previous person would block the next.
   consentWithdrawalProvider: async (context) => {
     const { store } = context;

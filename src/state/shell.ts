@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 
 import { productAnalyticsProvider } from './analytics';
 import { facilitiesServiceFilterProvider, facilitiesTierFilterProvider } from './facilities';
-import { onSessionBoundary } from './sessionScope';
+import { sessionAtom } from './sessionScope';
 import type { AppStore } from './store';
 
 /** The tabs of the home shell, by key; the shell's tab table gives their order and looks. */
@@ -17,28 +17,23 @@ export interface ChatPrefill {
 
 const NO_PREFILL: ChatPrefill = { message: null, version: 0 };
 
+// Per-person: every session starts on "Мій поліс" with no prefill. The consent reloads rebuild
+// the shell's pages but keep these.
+
 /** The selected tab of the home shell. */
-export const selectedTabProvider = atom<ShellTab>('policy');
+export const selectedTabProvider = sessionAtom<ShellTab>('policy');
 
 /** The text the chat tab's input field starts with. */
-export const chatPrefillProvider = atom<ChatPrefill>(NO_PREFILL);
+export const chatPrefillProvider = sessionAtom<ChatPrefill>(NO_PREFILL);
 
 /**
  * The tab to go back to when the clinic search opened from a coverage row closes by itself; a
  * tab chosen or the chat opened meanwhile closes it with a destination of their own.
  */
-export const returnTabProvider = atom<ShellTab | null>(null);
+export const returnTabProvider = sessionAtom<ShellTab | null>(null);
 
 /** Moves whenever the tab area's page stack must go back to its root page. */
 const tabStackToRootProvider = atom(0);
-
-// Per-person: every session starts on "Мій поліс" with no prefill. The consent reloads rebuild
-// the shell's pages but keep these.
-onSessionBoundary((store) => {
-  store.set(selectedTabProvider, 'policy');
-  store.set(chatPrefillProvider, NO_PREFILL);
-  store.set(returnTabProvider, null);
-});
 
 /** Runs `listener` each time the tab area's page stack must go back to its root page. */
 export function onTabStackToRoot(store: AppStore, listener: () => void): () => void {

@@ -3,7 +3,7 @@ import { createTestContext } from '@/test/render';
 import { makeToken, networkFailure, type ScriptedAnswer } from '@/test/scriptedBackend';
 
 import { authStateProvider, sessionStateProvider } from './session';
-import { sessionEpochProvider } from './sessionScope';
+import { sessionScopeProvider } from './sessionScope';
 
 const PHONE = '+380501234567';
 const token = makeToken({ sub: 'u', exp: 4102444800 });
@@ -33,7 +33,7 @@ test.each<[string, boolean, ScriptedAnswer, unknown[]]>([
   backend.on('POST', '/auth/verify-code', verified);
   backend.on('GET', '/consent/status', status);
   backend.on('POST', '/consent', { json: {} });
-  const epoch = store.get(sessionEpochProvider);
+  const epoch = store.get(sessionScopeProvider).epoch;
 
   await auth.verifyCode(PHONE, '123456', accept);
 
@@ -47,7 +47,7 @@ test.each<[string, boolean, ScriptedAnswer, unknown[]]>([
     code: '123456',
   });
   expect(store.get(sessionStateProvider)).toBe(true);
-  expect(store.get(sessionEpochProvider)).toBeGreaterThan(epoch);
+  expect(store.get(sessionScopeProvider).epoch).toBeGreaterThan(epoch);
   expect(keyValues.values.get('auth_refresh_token')).toBe('r1');
 });
 

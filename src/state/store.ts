@@ -3,6 +3,7 @@ import { atom, createStore, type Getter } from 'jotai';
 import type { RequestTimeLimits } from '@/config/settings';
 import type { AuthStorage } from '@/core/authStorage';
 import type { FetchLike } from '@/core/http';
+import { SessionScope } from '@/core/sessionScope';
 
 export type AppStore = ReturnType<typeof createStore>;
 
@@ -31,9 +32,29 @@ export function readComposition(get: Getter): Composition {
   return composition;
 }
 
+const scopeSlot = atom<SessionScope | null>(null);
+
+/**
+ * The scope of the session now, with its epoch and the signal that aborts at the next session
+ * boundary; `resetSessionScope` alone replaces it.
+ */
+export const sessionScopeProvider = atom<SessionScope>((get) => {
+  const scope = get(scopeSlot);
+  if (scope === null) throw new Error('The store was not made by createAppStore');
+  return scope;
+});
+
+/** Ends the current session scope and makes the next; only `resetSessionScope` calls it. */
+export function _renewSessionScope(store: AppStore): SessionScope {
+  const next = store.get(sessionScopeProvider).next();
+  store.set(scopeSlot, next);
+  return next;
+}
+
 /** One store for the whole run (each test makes its own). */
 export function createAppStore(services: AppServices = {}): AppStore {
   const store = createStore();
   store.set(compositionProvider, { store, services });
+  store.set(scopeSlot, new SessionScope(0));
   return store;
 }

@@ -3,7 +3,7 @@ import { PaperProvider, Text } from 'react-native-paper';
 
 import { buildAppTheme } from './theme';
 import { ApiException } from '@/core/errors';
-import type { AsyncState } from '@/state/asyncEntry';
+import type { AsyncState } from '@/core/asyncState';
 
 import { AsyncView } from './AsyncView';
 
@@ -17,19 +17,8 @@ function show(entry: AsyncState<unknown>, props: Partial<Parameters<typeof Async
   );
 }
 
-const readName = (data: unknown) => {
-  if (typeof data !== 'string') throw new TypeError('Expected a string');
-  return data;
-};
-
 test.each<[string, AsyncState<unknown>, Partial<Parameters<typeof AsyncView>[0]>, string]>([
   ['data', { state: 'hasData', data: 'так' }, {}, 'дані: так'],
-  [
-    'data through the read step',
-    { state: 'hasData', data: 'так' },
-    { read: readName },
-    'дані: так',
-  ],
   [
     'an ApiException',
     { state: 'hasError', error: new ApiException('Не вдалося завантажити') },
@@ -37,9 +26,9 @@ test.each<[string, AsyncState<unknown>, Partial<Parameters<typeof AsyncView>[0]>
     'Помилка: Не вдалося завантажити',
   ],
   [
-    'a body the read step refuses (parser text never shown)',
-    { state: 'hasData', data: 42 },
-    { read: readName },
+    'a body its entry could not read (parser text never shown)',
+    { state: 'hasError', error: new SyntaxError('Unexpected token < in JSON') },
+    {},
     'Помилка: Сервер повернув некоректні дані.',
   ],
   [

@@ -12,8 +12,7 @@ import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppCard, FilledButton, TextButton } from '@/ui/themed';
 import { useMountedRef } from '@/ui/useMountedRef';
 import { CONSENT_PURPOSE_AI_HEALTH, type ConsentStatus } from '@/models/consent';
-import { consentStatusProvider } from '@/state/consent';
-import { apiClientProvider } from '@/state/session';
+import { acceptConsents } from '@/state/consent';
 
 const SAVE_FAILED_TEXT = 'Не вдалося зберегти згоду. Перевірте з’єднання та спробуйте ще раз.';
 
@@ -35,10 +34,10 @@ export function AiConsentGate({ status }: { status: ConsentStatus }) {
     setSaving(true);
     setError(null);
     try {
-      await store.get(apiClientProvider).saveConsent(CONSENT_PURPOSE_AI_HEALTH, currentVersion);
-      store.set(consentStatusProvider);
       // The shell swaps the gate for the chat once the fresh state no longer asks for consent.
-      await store.get(consentStatusProvider);
+      await acceptConsents(store, [[CONSENT_PURPOSE_AI_HEALTH, currentVersion]], {
+        awaitReload: true,
+      });
     } catch {
       if (mounted.current) setError(SAVE_FAILED_TEXT);
     } finally {

@@ -19,8 +19,7 @@ import {
   CONSENT_PURPOSE_CORE,
   type ConsentStatus,
 } from '@/models/consent';
-import { consentStatusProvider } from '@/state/consent';
-import { apiClientProvider } from '@/state/session';
+import { acceptConsents } from '@/state/consent';
 
 const INTRO =
   'Для роботи страхового сервісу ТОВ «СТРАХОВЕ БЮРО «ХАЛЬВІО» обробляє персональні дані, необхідні для ідентифікації користувача, відображення інформації про страхування та надання сервісних функцій застосунку.';
@@ -103,13 +102,13 @@ export function ConsentScreen({ status }: { status: ConsentStatus }) {
     setIsSaving(true);
     setErrorText(null);
     try {
-      const client = store.get(apiClientProvider);
-      await client.saveConsent(CONSENT_PURPOSE_CORE, coreVersion);
       const aiVersion = status.aiHealth.currentVersion;
-      if (aiAccepted && aiVersion !== undefined) {
-        await client.saveConsent(CONSENT_PURPOSE_AI_HEALTH, aiVersion);
-      }
-      store.set(consentStatusProvider);
+      await acceptConsents(store, [
+        [CONSENT_PURPOSE_CORE, coreVersion],
+        ...(aiAccepted && aiVersion !== undefined
+          ? [[CONSENT_PURPOSE_AI_HEALTH, aiVersion] as const]
+          : []),
+      ]);
     } catch (error) {
       if (mounted.current) setErrorText(textOfError(error));
     } finally {

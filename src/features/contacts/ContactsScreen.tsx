@@ -18,7 +18,7 @@ import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
 import { AppDivider } from '@/ui/themed';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { allowsLoopbackHttp, reimbursementContacts } from '@/config/settings';
-import { isBlank, isJsonObject, stringOrUndefined, type JsonMap } from '@/core/json';
+import { isBlank } from '@/core/json';
 import {
   _call,
   _email,
@@ -32,6 +32,7 @@ import {
   type LinkContext,
 } from '@/core/links';
 import { useAsyncEntry } from '@/state/asyncEntry';
+import type { CompleteContacts } from '@/models/contacts';
 import { contactsProvider } from '@/state/contacts';
 
 import { _phoneParts, _phonePurposeIcon } from './phoneRows';
@@ -42,57 +43,6 @@ const _openWebsite = (context: LinkContext, address: string | null | undefined) 
 /** The Viber bot's deep link (viber or a web address). */
 const _openViberBot = (context: LinkContext, link: string | null | undefined) =>
   openLink(context, viberDeepLinkUri(link), 'external', linkFailureMessages.viber);
-
-/** The contacts object as this page lays it out. */
-export interface ContactsPageData {
-  companyName: string;
-  phones: readonly string[];
-  email: string;
-  website: string;
-  viberTelegram?: string;
-  viberBot?: { deepLink?: string; qrImageUrl?: string };
-  registrationGuideUrl?: string;
-}
-
-/** Thrown when the contacts object lacks what the page needs. */
-export class ContactsDataError extends Error {
-  constructor(key: string) {
-    super(`Некоректні дані контактів (${key})`);
-    this.name = 'ContactsDataError';
-  }
-}
-
-function requiredText(json: JsonMap, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new ContactsDataError(key);
-  return value;
-}
-
-/**
- * Reads the contacts object: `companyName`, `email`, `website` (strings) and `phones` (an array
- * of strings) are required; the other keys are read leniently.
- */
-export function _readContacts(json: JsonMap): ContactsPageData {
-  const companyName = requiredText(json, 'companyName');
-  const phones = json.phones;
-  if (!Array.isArray(phones) || !phones.every((p): p is string => typeof p === 'string')) {
-    throw new ContactsDataError('phones');
-  }
-  const email = requiredText(json, 'email');
-  const website = requiredText(json, 'website');
-  const bot = json.viberBot;
-  return {
-    companyName,
-    phones,
-    email,
-    website,
-    viberTelegram: stringOrUndefined(json.viberTelegram),
-    viberBot: isJsonObject(bot)
-      ? { deepLink: stringOrUndefined(bot.deepLink), qrImageUrl: stringOrUndefined(bot.qrImageUrl) }
-      : undefined,
-    registrationGuideUrl: stringOrUndefined(json.registrationGuideUrl),
-  };
-}
 
 /**
  * A contact row: an icon in a rounded square, a title with an optional second line, a trailing
@@ -180,7 +130,7 @@ function SectionTitle({ children }: { children: string }) {
   );
 }
 
-function ContactsContent({ data, links }: { data: ContactsPageData; links: LinkContext }) {
+function ContactsContent({ data, links }: { data: CompleteContacts; links: LinkContext }) {
   const styles = useThemedStyles(makeStyles);
   const phoneTile = (entry: string, label: string, key?: number) => (
     <PageContactTile
@@ -302,7 +252,7 @@ export function ContactsScreen() {
     <AppPageScaffold title="Контакти страхової">
       <View style={styles.page} testID="contacts-screen">
         <ResponsivePageContainer>
-          <AsyncView entry={contacts} read={_readContacts} testID="contacts">
+          <AsyncView entry={contacts} testID="contacts">
             {(data) => <ContactsContent data={data} links={links} />}
           </AsyncView>
         </ResponsivePageContainer>

@@ -10,7 +10,9 @@ import { createTestContext, renderPage } from '@/test/render';
 import { deferred, type ScriptedAnswer } from '@/test/scriptedBackend';
 
 import { FacilitiesPage } from '@/features/facilities/FacilitiesScreen';
-import { _assistanceChannels, _readHelpContacts, HelpScreen } from './HelpScreen';
+import { readContacts } from '@/models/contacts';
+
+import { _assistanceChannels, HelpScreen } from './HelpScreen';
 
 test.each<[string, Record<string, unknown>, string[]]>([
   [
@@ -31,7 +33,7 @@ test.each<[string, Record<string, unknown>, string[]]>([
   ],
   ['values of another type are absent', { viberTelegram: 5, email: [], viberBot: 'x' }, []],
 ])('assistance channels: %s', (_name, json, expected) => {
-  expect(_assistanceChannels(_readHelpContacts(json)).map((c) => c.key)).toEqual(expected);
+  expect(_assistanceChannels(readContacts(json, 'lenient')).map((c) => c.key)).toEqual(expected);
 });
 
 function setup(contacts: ScriptedAnswer | (() => Promise<ScriptedAnswer>)) {

@@ -20,7 +20,7 @@ import { RESPONSIVE_MAX_WIDTH } from '@/ui/ResponsivePageContainer';
 import { FilledButton, TextButton } from '@/ui/themed';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { brokerContact } from '@/config/settings';
-import { isBlank, isJsonObject, stringOrUndefined, type JsonMap } from '@/core/json';
+import { isBlank } from '@/core/json';
 import {
   _call,
   _email,
@@ -33,34 +33,14 @@ import {
 } from '@/core/links';
 import { productAnalyticsProvider } from '@/state/analytics';
 import { useAsyncEntry } from '@/state/asyncEntry';
-import { contactsProvider } from '@/state/contacts';
+import type { Contacts } from '@/models/contacts';
+import { helpContactsProvider } from '@/state/contacts';
 
 /** From this width up the two action cards stand side by side. */
 const SIDE_BY_SIDE_MIN_WIDTH = 620;
 
 const ASSISTANCE_TITLE = 'Асистанс';
 const ASSISTANCE_SUBTITLE = 'Запис до клініки та організація медичної допомоги';
-
-/** The contacts object as this page reads it: leniently, every key optional. */
-export interface HelpContacts {
-  phones: readonly string[];
-  email?: string;
-  viberTelegram?: string;
-  botDeepLink?: string;
-}
-
-export function _readHelpContacts(json: JsonMap): HelpContacts {
-  const phones = Array.isArray(json.phones)
-    ? json.phones.filter((phone): phone is string => typeof phone === 'string')
-    : [];
-  const bot = json.viberBot;
-  return {
-    phones,
-    email: stringOrUndefined(json.email),
-    viberTelegram: stringOrUndefined(json.viberTelegram),
-    botDeepLink: isJsonObject(bot) ? stringOrUndefined(bot.deepLink) : undefined,
-  };
-}
 
 export interface ChannelSpec {
   key: 'viberBot' | 'telegram' | 'viber' | 'email';
@@ -75,9 +55,9 @@ const present = (value: string | undefined): value is string =>
  * The assistance card's channels in order: the bot's "Viber", then "Telegram" and (only without
  * a bot) the number's "Viber", then "Email". Blankness is judged on the trimmed value.
  */
-export function _assistanceChannels(contacts: HelpContacts): ChannelSpec[] {
+export function _assistanceChannels(contacts: Contacts): ChannelSpec[] {
   const channels: ChannelSpec[] = [];
-  const hasBot = present(contacts.botDeepLink);
+  const hasBot = present(contacts.viberBot?.deepLink);
   if (hasBot) channels.push({ key: 'viberBot', label: 'Viber', icon: 'chat-bubble' });
   if (present(contacts.viberTelegram)) {
     channels.push({ key: 'telegram', label: 'Telegram', icon: 'send' });
@@ -94,7 +74,7 @@ export function HelpScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation<HelpNavigation>();
   const analytics = useAtomValue(productAnalyticsProvider);
-  const contacts = useAsyncEntry(contactsProvider);
+  const contacts = useAsyncEntry(helpContactsProvider);
   const { links, messageBar } = useLinkLauncher();
   const { width: windowWidth } = useWindowDimensions();
   const [width, setWidth] = useState(() => Math.min(windowWidth, RESPONSIVE_MAX_WIDTH) - 32);
@@ -132,7 +112,7 @@ export function HelpScreen() {
       />
     );
   } else {
-    const data = _readHelpContacts(contacts.data);
+    const data = contacts.data;
     const firstPhone = data.phones[0];
     assistance = (
       <HelpActionCard
@@ -232,11 +212,11 @@ export function HelpScreen() {
 async function openAssistanceChannel(
   links: LinkContext,
   key: ChannelSpec['key'],
-  data: HelpContacts,
+  data: Contacts,
 ): Promise<void> {
   switch (key) {
     case 'viberBot': {
-      const uri = viberDeepLinkUri(data.botDeepLink);
+      const uri = viberDeepLinkUri(data.viberBot?.deepLink);
       if (uri !== null) await openLink(links, uri, 'external', linkFailureMessages.viber);
       return;
     }

@@ -7,7 +7,7 @@ import { useAppTheme } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
 import { BottomSheet } from '@/ui/BottomSheet';
-import { readExclusions, type ExclusionGroup } from './exclusionRules';
+import type { ExclusionGroup } from '@/models/exclusions';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
 import { OutlinedButton } from '@/ui/themed';
 import { useAsyncEntry } from '@/state/asyncEntry';
@@ -185,7 +185,7 @@ export function ExclusionsScreen() {
     <AppPageScaffold title="Виключення з покриття">
       <View style={styles.page} testID="exclusions-screen">
         <ResponsivePageContainer>
-          <AsyncView entry={exclusions} read={readExclusions} testID="exclusions">
+          <AsyncView entry={exclusions} testID="exclusions">
             {(data) => <ExclusionsContent groups={data.groups} sourceNote={data.sourceNote} />}
           </AsyncView>
         </ResponsivePageContainer>

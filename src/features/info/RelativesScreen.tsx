@@ -6,24 +6,16 @@ import { Icon } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
-import {
-  pricingTapTarget,
-  readRelativesInfo,
-  relativeActionIcon,
-  relativesDeadlineText,
-  type RelativeAction,
-  type RelativePrice,
-  type RelativesInfo,
-} from './relativesRules';
+import { pricingTapTarget, relativeActionIcon } from './relativesRules';
 import { USE_NATIVE_DRIVER } from '@/ui/nativeDriver';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
 import { AppCard } from '@/ui/themed';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { openRelativesLink, type LinkContext } from '@/core/links';
-import type { Policy } from '@/models/policy';
+import type { RelativeAction, RelativePrice, RelativesInfo } from '@/models/relatives';
 import { useAsyncEntry } from '@/state/asyncEntry';
 import { policyProvider } from '@/state/family';
-import { relativesInfoProvider } from '@/state/info';
+import { relativesPageProvider } from '@/state/info';
 
 export const PRICING_ANIMATION_MS = 220;
 
@@ -190,11 +182,11 @@ export function RelativePricingAccordion({ info }: { info: RelativesInfo }) {
 }
 
 function RelativesContent({
-  policy,
+  deadlineText,
   info,
   links,
 }: {
-  policy: Policy;
+  deadlineText: string;
   info: RelativesInfo;
   links: LinkContext;
 }) {
@@ -210,7 +202,7 @@ function RelativesContent({
               style={[styles.flexText, styles.semiBold, { color: theme.app.text }]}
               testID="relatives-deadline"
             >
-              {relativesDeadlineText(policy.policyStart, info.deadlineMonths)}
+              {deadlineText}
             </Text>
           </View>
           {info.notes.map((note, index) => (
@@ -247,35 +239,25 @@ function RelativesContent({
   );
 }
 
-function startKey(policy: Policy): string {
-  const { year, month, day } = policy.policyStart;
-  return `${year}-${month}-${day}`;
-}
-
 /** Until when relatives can be insured, the links, and the prices of their programmes. */
 export function RelativesScreen() {
   const policy = useAsyncEntry(policyProvider);
-  const relatives = useAsyncEntry(relativesInfoProvider);
+  const relatives = useAsyncEntry(relativesPageProvider);
   const { links, messageBar } = useLinkLauncher();
   return (
     <AppPageScaffold title="Страхування родичів">
       <View style={styles.page} testID="relatives-screen">
         <ResponsivePageContainer>
           <AsyncView entry={policy} testID="relatives-policy">
-            {(loadedPolicy) => (
-              <AsyncView
-                // The read step checks the deadline of this policy: another start reads again.
-                key={startKey(loadedPolicy)}
-                entry={relatives}
-                read={(json) => {
-                  const info = readRelativesInfo(json);
-                  // A deadline that cannot be written counts as unusable data too.
-                  relativesDeadlineText(loadedPolicy.policyStart, info.deadlineMonths);
-                  return info;
-                }}
-                testID="relatives"
-              >
-                {(info) => <RelativesContent policy={loadedPolicy} info={info} links={links} />}
+            {() => (
+              <AsyncView entry={relatives} testID="relatives">
+                {(page) => (
+                  <RelativesContent
+                    deadlineText={page.deadlineText}
+                    info={page.info}
+                    links={links}
+                  />
+                )}
               </AsyncView>
             )}
           </AsyncView>

@@ -1,4 +1,4 @@
-import { ApiException } from '@/core/errors';
+import { ApiException, SessionEndedError } from '@/core/errors';
 import { trimText } from '@/core/json';
 import { MultipleTenantsException, NotLinkedException, type TenantOption } from '@/models/tenant';
 import type { AuthNotifier } from '@/state/session';
@@ -61,8 +61,9 @@ export interface ReviewCredentials {
 
 /**
  * The sign-in page's state and operations. The page renders `state` and forwards the person's
- * actions; every backend operation runs only while no other one does, and results that arrive
- * after `dispose` are dropped.
+ * actions; every backend operation runs only while no other one does. `dispose` guards the
+ * page's lifetime (results that arrive after it are dropped); an answer of a session that ended
+ * meanwhile comes back as `SessionEndedError` and is dropped too.
  */
 export class LoginController {
   private current: LoginState = INITIAL;
@@ -216,6 +217,8 @@ export class LoginController {
       this.set({ telegramLinked: result.linked, botUrl: result.botUrl ?? null });
       if (openBot && !result.linked) this._openBot();
     } catch (error) {
+      // The session this check began in has ended: its answer is for nobody.
+      if (this.disposed || error instanceof SessionEndedError) return;
       edited = this._fullPhone !== phone;
       if (edited) return;
       if (error instanceof MultipleTenantsException) {
@@ -274,6 +277,7 @@ export class LoginController {
       this.set({ codeSent: true, tenantOptions: null });
       void this._tryAutofillCodeFromClipboard();
     } catch (error) {
+      if (this.disposed || error instanceof SessionEndedError) return;
       edited = this._fullPhone !== phone;
       if (edited) return;
       if (error instanceof MultipleTenantsException) {

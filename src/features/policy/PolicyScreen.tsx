@@ -20,24 +20,16 @@ import { ProgramCoverageCard } from './ProgramCoverageCard';
 import { DigitalInsuranceCard } from './DigitalInsuranceCard';
 import { _FamilySection } from './FamilySection';
 import { PolicyContactActions } from './PolicyContactActions';
-import {
-  _effectiveIndividualLimit,
-  _familyErrorText,
-  _isPolicyholder,
-  _matchProgramme,
-  type ProgrammeMatch,
-} from './policyRules';
+import { _effectiveIndividualLimit, _familyErrorText, _isPolicyholder } from './policyRules';
 import { FULL_TERMS_LABEL, ProgramSummaryV3Card } from './programSummary/ProgramSummaryV3Card';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
 import { OutlinedButton } from '@/ui/themed';
 import { errorText } from '@/core/errors';
 import { ProductMemberContext } from '@/core/productAnalytics';
 import type { FamilyMember, FamilyState } from '@/models/familyMember';
-import { ProgramSummaryPayload } from '@/models/programSummaryV3';
 import { productAnalyticsProvider } from '@/state/analytics';
-import { useAsyncEntry, type AsyncState } from '@/state/asyncEntry';
 import { familyProvider, familyStateProvider } from '@/state/family';
-import { programsProvider } from '@/state/programs';
+import { memberProgrammeProvider } from '@/state/programs';
 
 import { BrokerContactsScreen, ContactsScreen } from '@/features/contacts';
 
@@ -163,41 +155,6 @@ function PolicyContent({
   );
 }
 
-/** What the programme section shows for the programme list and the member. */
-export type ProgrammeView =
-  | { kind: 'loading' }
-  | { kind: 'error'; text: string }
-  | { kind: 'notFound' }
-  | {
-      kind: 'summary';
-      match: ProgrammeMatch & { name: string; id: string };
-      payload: ProgramSummaryPayload;
-    };
-
-/**
- * The member's programme and the form of its cover. A programme that cannot be read (a
- * mistyped summary value, a `name` or `id` that is not text) counts as not found.
- */
-export function _programmeView(
-  programmes: AsyncState<unknown[]>,
-  memberProgram: string,
-): ProgrammeView {
-  if (programmes.state === 'loading') return { kind: 'loading' };
-  if (programmes.state === 'hasError') {
-    return { kind: 'error', text: PROGRAMMES_FAILED_PREFIX + errorText(programmes.error) };
-  }
-  const match = _matchProgramme(programmes.data, memberProgram);
-  if (match === undefined || match.name === undefined || match.id === undefined) {
-    return { kind: 'notFound' };
-  }
-  try {
-    const payload = ProgramSummaryPayload.fromProgramJson(match.programme);
-    return { kind: 'summary', match: { ...match, name: match.name, id: match.id }, payload };
-  } catch {
-    return { kind: 'notFound' };
-  }
-}
-
 function ProgrammeSection({
   family,
   member,
@@ -208,14 +165,15 @@ function ProgrammeSection({
   onOpenFacilities: (tier: string | null) => void;
 }) {
   const theme = useAppTheme();
-  const programmes = useAsyncEntry(programsProvider);
+  const programme = useAtomValue(memberProgrammeProvider(member.program));
   const analytics = useAtomValue(productAnalyticsProvider);
   const navigation = useNavigation<PolicyNavigation>();
-  const view = useMemo(
-    () => _programmeView(programmes, member.program),
-    [programmes, member.program],
-  );
-
+  const view =
+    programme.state === 'hasData'
+      ? programme.data
+      : programme.state === 'hasError'
+        ? ({ kind: 'hasError', error: programme.error } as const)
+        : ({ kind: 'loading' } as const);
   const summary = view.kind === 'summary' ? view.payload.programSummaryV3 : undefined;
   const individualLimit = useMemo(
     () => (summary === undefined ? undefined : _effectiveIndividualLimit(summary, family, member)),
@@ -248,10 +206,10 @@ function ProgrammeSection({
           <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Завантаження" />
         </View>
       );
-    case 'error':
+    case 'hasError':
       return (
         <Text variant="bodyMedium" testID="programme-error">
-          {view.text}
+          {PROGRAMMES_FAILED_PREFIX + errorText(view.error)}
         </Text>
       );
     case 'notFound':

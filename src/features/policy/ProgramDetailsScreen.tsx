@@ -10,12 +10,11 @@ import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
 import { CollapsibleTile } from '@/ui/CollapsibleTile';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
-import {
-  readProgramDetails,
-  type ProgramDetails,
-  type ProgramDetailsEntry,
-  type ProgramDetailsRow,
-  type ProgramDetailsSection,
+import type {
+  ProgramDetails,
+  ProgramDetailsEntry,
+  ProgramDetailsRow,
+  ProgramDetailsSection,
 } from '@/models/programDetails';
 import { useAsyncEntry } from '@/state/asyncEntry';
 import { programDetailsProvider } from '@/state/programs';
@@ -28,7 +27,7 @@ export function ProgramDetailsScreen() {
   const entry = useAsyncEntry(programDetailsProvider(params.programId));
   return (
     <AppPageScaffold title={PROGRAM_DETAILS_TITLE}>
-      <AsyncView entry={entry} read={readProgramDetails} testID="program-details">
+      <AsyncView entry={entry} testID="program-details">
         {(details) => <ProgramDetailsContent details={details} />}
       </AsyncView>
     </AppPageScaffold>

@@ -7,7 +7,6 @@ import {
   _familyErrorText,
   _familyRelationship,
   _isPolicyholder,
-  _matchProgramme,
 } from './policyRules';
 
 const member = (overrides: Record<string, unknown> = {}) =>
@@ -87,45 +86,5 @@ describe('_effectiveIndividualLimit', () => {
     const alone = new FamilyState([relative], 'r');
     const value = summary(pool('individual_exclusions', '', 36500));
     expect(_effectiveIndividualLimit(value, alone, relative)).toBe(36500);
-  });
-});
-
-describe('_matchProgramme', () => {
-  const programmes: unknown[] = [
-    'not an object',
-    { id: 1, name: ' Оптима', childVariant: null },
-    { id: 'std', name: 'Стандарт', detailsAvailable: 'true', detailsUrl: '   ' },
-    { id: 'opt', name: 'оптима', detailsAvailable: true, detailsUrl: ' https://x.test/a.pdf ' },
-    { id: 'opt2', name: 'Оптима' },
-    { id: 'kids', name: 'Діти', childVariant: 'ОПТИМА ДИТЯЧА' },
-    { id: 'n', name: 5, childVariant: 'Особлива' },
-  ];
-
-  test.each([
-    ['  ОПТИМА ', 'opt'],
-    ['Оптима дитяча', 'kids'],
-    ['стандарт', 'std'],
-    ['Особлива', 'n'],
-    ['Преміум', undefined],
-  ])('%p → %p', (program, id) => {
-    expect(_matchProgramme(programmes, program)?.programme.id).toBe(id);
-  });
-
-  test('details values', () => {
-    expect(_matchProgramme(programmes, 'Оптима')).toMatchObject({
-      name: 'оптима',
-      id: 'opt',
-      detailsAvailable: true,
-      detailsUrl: ' https://x.test/a.pdf ',
-    });
-    expect(_matchProgramme(programmes, 'Стандарт')).toMatchObject({
-      detailsAvailable: false,
-      detailsUrl: undefined,
-    });
-    expect(_matchProgramme(programmes, 'Особлива')).toMatchObject({ name: undefined, id: 'n' });
-  });
-
-  test('a leading space in the programme name never matches by name', () => {
-    expect(_matchProgramme([{ id: 1, name: ' Оптима' }], 'Оптима')).toBeUndefined();
   });
 });

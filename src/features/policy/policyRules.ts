@@ -1,7 +1,7 @@
 /** Pure rules of the policy page: family texts, the member's programme, the individual limit. */
 import { errorText } from '@/core/errors';
 import { proratedAnnualLimit } from './individualLimit';
-import { isJsonObject, nonBlankString, trimText, type JsonMap } from '@/core/json';
+import { trimText } from '@/core/json';
 import type { FamilyMember, FamilyState } from '@/models/familyMember';
 import type { ProgramSummaryV3 } from '@/models/programSummaryV3';
 
@@ -58,48 +58,4 @@ export function _effectiveIndividualLimit(
     employee.policyEnd,
     activeMember.policyStart,
   );
-}
-
-/** The programme object a member's programme name points to, with the values the page uses. */
-export interface ProgrammeMatch {
-  programme: JsonMap;
-  /** Its `name` when that is a string (the card title needs one). */
-  name: string | undefined;
-  /** Its `id` when that is a string (the details page needs one). */
-  id: string | undefined;
-  /** `detailsAvailable` is exactly true. */
-  detailsAvailable: boolean;
-  /** `detailsUrl` when it is a string that is not blank (untrimmed). */
-  detailsUrl: string | undefined;
-}
-
-function lowerText(value: unknown): string {
-  return typeof value === 'string' ? value.toLowerCase() : '';
-}
-
-/**
- * The first programme whose `name`, lower-cased but not trimmed, equals the member's
- * programme trimmed and lower-cased, or whose non-empty `childVariant`, lower-cased, does.
- * A `name` or `childVariant` that is missing or not a string counts as empty text; elements
- * that are not objects are passed over.
- */
-export function _matchProgramme(
-  programmes: readonly unknown[],
-  memberProgram: string,
-): ProgrammeMatch | undefined {
-  const wanted = normalized(memberProgram);
-  for (const programme of programmes) {
-    if (!isJsonObject(programme)) continue;
-    const childVariant = lowerText(programme.childVariant);
-    if (lowerText(programme.name) === wanted || (childVariant !== '' && childVariant === wanted)) {
-      return {
-        programme,
-        name: typeof programme.name === 'string' ? programme.name : undefined,
-        id: typeof programme.id === 'string' ? programme.id : undefined,
-        detailsAvailable: programme.detailsAvailable === true,
-        detailsUrl: nonBlankString(programme.detailsUrl),
-      };
-    }
-  }
-  return undefined;
 }

@@ -6,15 +6,16 @@ import {
   type ScriptedAnswer,
 } from '@/test/scriptedBackend';
 
-import { ApiClient } from './apiClient';
-import { AuthStorage, MemoryKeyValueStore } from './authStorage';
+import { createApiClient, type ApiClient } from '@/api/apiClient';
+import { AuthStorage, MemoryKeyValueStore } from '@/core/authStorage';
 import {
   ApiException,
   RequestTimeoutError,
+  SessionEndedError,
   TRANSPORT_FAILURE_TEXT,
   TransportError,
   UnauthorizedException,
-} from './errors';
+} from '@/core/errors';
 
 function setup(
   stored: Record<string, string> = { auth_token: 'old', auth_refresh_token: 'r1' },
@@ -24,7 +25,7 @@ function setup(
   const keyValues = new MemoryKeyValueStore();
   for (const [k, v] of Object.entries(stored)) keyValues.values.set(k, v);
   const onUnauthorized = jest.fn(async () => {});
-  const client = new ApiClient(onUnauthorized, new AuthStorage(keyValues), {
+  const client = createApiClient(onUnauthorized, new AuthStorage(keyValues), {
     fetch: backend.fetch,
     baseUrl: backend.baseUrl,
     timeLimits,
@@ -172,7 +173,7 @@ describe('ApiClient requests', () => {
     backend.on('POST', '/auth/refresh', () => answer.promise);
     const refresh = client.refreshSession();
     await new Promise((r) => setTimeout(r, 0));
-    client.markSessionBoundary();
+    client.scopes.renew();
     keyValues.values.clear();
     answer.resolve({
       status: 200,
@@ -182,17 +183,17 @@ describe('ApiClient requests', () => {
     expect(keyValues.values.size).toBe(0);
   });
 
-  test('a 401 to a request of a session that has ended neither refreshes nor signs out', async () => {
+  test('a request of a session that has ended neither refreshes nor signs out', async () => {
     const { backend, client, onUnauthorized } = setup();
     const answer = deferred<{ status: number }>();
     backend.on('POST', '/chat', () => answer.promise);
     const request = client._authorizedPost('/chat', { message: 'q' });
     await new Promise((r) => setTimeout(r, 0));
     // Sign-out, then the next person's sign-in, while the request is on its way.
-    client.markSessionBoundary();
-    client.markSessionBoundary();
+    client.scopes.renew();
+    client.scopes.renew();
     answer.resolve({ status: 401 });
-    await expect(request).rejects.toBeInstanceOf(UnauthorizedException);
+    await expect(request).rejects.toBeInstanceOf(SessionEndedError);
     expect(backend.sent('POST', '/auth/refresh')).toHaveLength(0);
     expect(backend.sent('POST', '/chat')).toHaveLength(1);
     expect(onUnauthorized).not.toHaveBeenCalled();

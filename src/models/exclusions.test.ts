@@ -1,4 +1,4 @@
-import { exclusionGroups, exclusionGroupTitle, readExclusions } from './exclusionRules';
+import { exclusionGroups, exclusionGroupTitle, readExclusions } from './exclusions';
 
 test.each([
   ['5.1', 'Своє', 'Захворювання, травми та інші стани'],
