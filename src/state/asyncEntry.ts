@@ -1,8 +1,9 @@
 import { atom, useAtomValue, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
-export type AsyncState<T> =
-  { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: T };
+import type { AsyncState } from '@/core/asyncState';
+
+export type { AsyncState };
 
 const LOADING = { state: 'loading' } as const;
 const views = new WeakMap<Atom<Promise<unknown>>, Atom<AsyncState<unknown>>>();

@@ -3,7 +3,7 @@ import { PaperProvider, Text } from 'react-native-paper';
 
 import { buildAppTheme } from './theme';
 import { ApiException } from '@/core/errors';
-import type { AsyncState } from '@/state/asyncEntry';
+import type { AsyncState } from '@/core/asyncState';
 
 import { AsyncView } from './AsyncView';
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from './theme';
 import { errorText, MalformedDataError } from '@/core/errors';
-import type { AsyncState } from '@/state/asyncEntry';
+import type { AsyncState } from '@/core/asyncState';
 
 /** The usual error line of a data page. */
 export function defaultErrorText(error: unknown): string {
