@@ -1,14 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LinkOpenersContext } from '@/ui/useLinkLauncher';
 import { brokerContact } from '@/config/settings';
-import type { LinkOpeners } from '@/core/links';
 import { facilitiesCityFilterProvider } from '@/state/facilities';
 import { createTestContext, renderPage } from '@/test/render';
 import { deferred, type ScriptedAnswer } from '@/test/scriptedBackend';
 
-import { FacilitiesPage } from '@/features/facilities/FacilitiesScreen';
 import { _assistanceChannels, _readHelpContacts, HelpScreen } from './HelpScreen';
 
 test.each<[string, Record<string, unknown>, string[]]>([
@@ -34,27 +31,19 @@ test.each<[string, Record<string, unknown>, string[]]>([
 });
 
 function setup(contacts: ScriptedAnswer | (() => Promise<ScriptedAnswer>)) {
-  const context = createTestContext({ signedIn: true });
+  const open = jest.fn(async (_uri: string) => true);
+  const context = createTestContext({
+    signedIn: true,
+    openers: { external: open, inAppBrowserView: open, inAppWebView: open },
+  });
   context.backend.on('GET', '/contacts', contacts);
   context.backend.on('GET', '/facilities', { json: [] });
   context.backend.on('GET', '/facilities/meta', { json: {} });
-  context.backend.on('POST', '/analytics/events', { status: 202 });
-  const open = jest.fn(async (_uri: string) => true);
-  const openers: LinkOpeners = { external: open, inAppBrowserView: open, inAppWebView: open };
   const onOpenChat = jest.fn();
-  renderPage(
-    () => (
-      <LinkOpenersContext.Provider value={openers}>
-        <HelpScreen onOpenChat={onOpenChat} />
-      </LinkOpenersContext.Provider>
-    ),
-    context,
-    {
-      Contacts: () => <Text>insurer contacts page</Text>,
-      BrokerContacts: () => <Text>broker contacts page</Text>,
-      Facilities: FacilitiesPage,
-    },
-  );
+  renderPage(() => <HelpScreen onOpenChat={onOpenChat} />, context, {
+    Contacts: () => <Text>insurer contacts page</Text>,
+    BrokerContacts: () => <Text>broker contacts page</Text>,
+  });
   const events = () =>
     context.backend
       .sent('POST', '/analytics/events')

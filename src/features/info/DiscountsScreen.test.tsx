@@ -1,26 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { LinkOpenersContext } from '@/ui/useLinkLauncher';
 import { discountFormUrls } from '@/config/settings';
-import type { LinkOpeners } from '@/core/links';
-import { renderPage } from '@/test/render';
+import { createTestContext, renderPage } from '@/test/render';
 
-import { BrokerContactsScreen } from '@/features/contacts/BrokerContactsScreen';
 import { BROKER_DIALOG_TEXT, DiscountsScreen } from './DiscountsScreen';
 
 function setup(opened = true) {
   const open = jest.fn(async (_uri: string) => opened);
   const external = jest.fn(async (_uri: string) => true);
-  const openers: LinkOpeners = { external, inAppBrowserView: open, inAppWebView: external };
-  const result = renderPage(
-    () => (
-      <LinkOpenersContext.Provider value={openers}>
-        <DiscountsScreen />
-      </LinkOpenersContext.Provider>
-    ),
-    undefined,
-    { BrokerContacts: BrokerContactsScreen },
-  );
+  const openers = { external, inAppBrowserView: open, inAppWebView: external };
+  const result = renderPage(DiscountsScreen, createTestContext({ signedIn: true, openers }));
   return { ...result, open, external };
 }
 

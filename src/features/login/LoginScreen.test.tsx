@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { LinkOpenersContext } from '@/ui/useLinkLauncher';
-import type { LinkOpeners } from '@/core/links';
 import { sessionStateProvider } from '@/state/session';
 import { createTestContext, renderPage } from '@/test/render';
 import {
@@ -12,8 +10,6 @@ import {
   type ScriptedAnswer,
 } from '@/test/scriptedBackend';
 
-import { LegalDocumentScreen } from '@/features/info/LegalDocumentScreen';
-import { LegalInformationScreen } from '@/features/info/LegalInformationScreen';
 import { LoginScreen } from './LoginScreen';
 
 let mockClipboard: () => Promise<string | null> = async () => null;
@@ -46,22 +42,9 @@ function setup(
   openExternal: (uri: string) => Promise<boolean> = async () => true,
   requestMs = 10_000,
 ) {
-  const context = createTestContext({ timeLimits: { requestMs } });
   const external = jest.fn(openExternal);
-  const openers: LinkOpeners = {
-    external,
-    inAppBrowserView: async () => true,
-    inAppWebView: async () => true,
-  };
-  const page = renderPage(
-    () => (
-      <LinkOpenersContext.Provider value={openers}>
-        <LoginScreen />
-      </LinkOpenersContext.Provider>
-    ),
-    context,
-    { LoginLegalInformation: LegalInformationScreen, LoginLegalDocument: LegalDocumentScreen },
-  );
+  const context = createTestContext({ timeLimits: { requestMs }, openers: { external } });
+  const page = renderPage(LoginScreen, context);
   return { ...context, ...page, external };
 }
 
