@@ -6,6 +6,7 @@ import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 
 import { AppCard, AppDivider } from '@/ui/themed';
+import { _email, type LinkContext } from '@/core/links';
 
 /**
  * A card stacking contact rows, with a thin divider between consecutive rows and none after the
@@ -132,6 +133,54 @@ export function ContactTile({ icon, ...row }: { icon: string } & Omit<ContactRow
         </View>
       }
       {...row}
+    />
+  );
+}
+
+/** A contact tile whose trailing icon button does its action (and so does a tap, if `tappable`). */
+export function ContactActionTile({
+  actionIcon,
+  tooltip,
+  onAction,
+  tappable = false,
+  ...tile
+}: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  actionIcon: string;
+  tooltip: string;
+  onAction: () => void;
+  tappable?: boolean;
+}) {
+  return (
+    <ContactTile
+      {...tile}
+      onPress={tappable ? onAction : undefined}
+      trailing={<ContactIconButton icon={actionIcon} tooltip={tooltip} onPress={onAction} />}
+    />
+  );
+}
+
+/** "Email" over the address; its mail button (and a tap, if `tappable`) writes to it. */
+export function EmailContactTile({
+  address,
+  links,
+  tappable,
+}: {
+  address: string;
+  links: LinkContext;
+  tappable?: boolean;
+}) {
+  return (
+    <ContactActionTile
+      icon="email"
+      title="Email"
+      subtitle={address}
+      actionIcon="mail"
+      tooltip="Написати листа"
+      onAction={() => _email(links, address)}
+      tappable={tappable}
     />
   );
 }
