@@ -19,7 +19,7 @@ import { createAppStore, type AppStore } from '@/state/store';
 
 import { makeToken, ScriptedBackend } from './scriptedBackend';
 
-type Opener = jest.Mock<Promise<boolean>, [string]>;
+type Opener = jest.Mock<Promise<boolean>, [uri: string, title?: string]>;
 
 /** The link openers a page test sees: each records its calls (and opens, unless told otherwise). */
 export type TestLinkOpeners = { [K in keyof LinkOpeners]: Opener };
@@ -46,7 +46,7 @@ export interface ContextOptions {
 
 function stubOpeners(given: Partial<LinkOpeners> = {}): TestLinkOpeners {
   const opener = (open: LinkOpeners['external'] = async () => true): Opener =>
-    jest.fn((uri: string) => open(uri));
+    jest.fn((...call: Parameters<typeof open>) => open(...call));
   return {
     external: opener(given.external),
     inAppBrowserView: opener(given.inAppBrowserView),
