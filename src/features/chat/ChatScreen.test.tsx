@@ -41,7 +41,6 @@ function setup(
   { family = { json: { members: [MEMBER] } }, initialMessage }: Options = {},
   context: TestContext = createTestContext({ signedIn: true }),
 ) {
-  context.backend.on('POST', '/analytics/events', { status: 202, text: '' });
   context.backend.on(
     'GET',
     '/family',

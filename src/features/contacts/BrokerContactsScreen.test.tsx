@@ -4,21 +4,15 @@ import { PaperProvider } from 'react-native-paper';
 import { AppIcon } from '@/ui/icons';
 import { buildAppTheme } from '@/ui/theme';
 
-import { LinkOpenersContext } from '@/ui/useLinkLauncher';
 import { brokerContact } from '@/config/settings';
-import type { LinkOpeners } from '@/core/links';
-import { renderPage } from '@/test/render';
+import { createTestContext, renderPage } from '@/test/render';
 
 import { _BrokerAvatar, BrokerContactsScreen } from './BrokerContactsScreen';
 
 function setup() {
   const open = jest.fn(async (_uri: string) => true);
-  const openers: LinkOpeners = { external: open, inAppBrowserView: open, inAppWebView: open };
-  renderPage(() => (
-    <LinkOpenersContext.Provider value={openers}>
-      <BrokerContactsScreen />
-    </LinkOpenersContext.Provider>
-  ));
+  const openers = { external: open, inAppBrowserView: open, inAppWebView: open };
+  renderPage(() => <BrokerContactsScreen />, createTestContext({ signedIn: true, openers }));
   return { open };
 }
 

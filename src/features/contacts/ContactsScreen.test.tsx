@@ -1,9 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { LinkOpenersContext } from '@/ui/useLinkLauncher';
 import { reimbursementContacts } from '@/config/settings';
-import type { LinkOpeners } from '@/core/links';
 import { createTestContext, renderPage } from '@/test/render';
 import type { ScriptedAnswer } from '@/test/scriptedBackend';
 
@@ -20,18 +18,11 @@ const FULL = {
 };
 
 function setup(answer: ScriptedAnswer, opened = true) {
-  const context = createTestContext({ signedIn: true });
-  context.backend.on('GET', '/contacts', answer);
   const open = jest.fn(async (_uri: string) => opened);
-  const openers: LinkOpeners = { external: open, inAppBrowserView: open, inAppWebView: open };
-  renderPage(
-    () => (
-      <LinkOpenersContext.Provider value={openers}>
-        <ContactsScreen />
-      </LinkOpenersContext.Provider>
-    ),
-    context,
-  );
+  const openers = { external: open, inAppBrowserView: open, inAppWebView: open };
+  const context = createTestContext({ signedIn: true, openers });
+  context.backend.on('GET', '/contacts', answer);
+  renderPage(() => <ContactsScreen />, context);
   return { ...context, open };
 }
 

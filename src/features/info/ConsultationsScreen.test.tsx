@@ -1,25 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { LinkOpenersContext } from '@/ui/useLinkLauncher';
-import type { LinkOpeners } from '@/core/links';
 import { createTestContext, renderPage } from '@/test/render';
 import type { ScriptedAnswer } from '@/test/scriptedBackend';
 
 import { ConsultationsScreen } from './ConsultationsScreen';
 
 function setup(answer: ScriptedAnswer) {
-  const context = createTestContext({ signedIn: true });
-  context.backend.on('GET', '/consultations/info', answer);
   const open = jest.fn(async (_uri: string) => true);
-  const openers: LinkOpeners = { external: open, inAppBrowserView: open, inAppWebView: open };
-  renderPage(
-    () => (
-      <LinkOpenersContext.Provider value={openers}>
-        <ConsultationsScreen />
-      </LinkOpenersContext.Provider>
-    ),
-    context,
-  );
+  const openers = { external: open, inAppBrowserView: open, inAppWebView: open };
+  const context = createTestContext({ signedIn: true, openers });
+  context.backend.on('GET', '/consultations/info', answer);
+  renderPage(() => <ConsultationsScreen />, context);
   return { ...context, open };
 }
 

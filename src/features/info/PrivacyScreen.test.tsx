@@ -54,7 +54,6 @@ function appContext(): TestContext & { consent: { ai: boolean; core: boolean } }
   const context = createTestContext({ signedIn: true });
   const consent = { ai: false, core: false };
   context.backend.on('GET', '/consent/status', () => ({ json: status(consent.ai, consent.core) }));
-  context.backend.on('POST', '/analytics/events', { status: 202 });
   context.backend.on('POST', '/auth/logout', { json: {} });
   context.backend.on('POST', '/consent/withdraw', (request) => {
     const purpose = (request.body as { purpose: string }).purpose;

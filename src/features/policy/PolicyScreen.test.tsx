@@ -2,9 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LinkOpenersContext } from '@/ui/useLinkLauncher';
 import { brokerContact } from '@/config/settings';
-import type { LinkOpeners } from '@/core/links';
 import { createTestContext, renderPage } from '@/test/render';
 import { nameStartingWith } from '@/test/queries';
 import type { ScriptedAnswer } from '@/test/scriptedBackend';
@@ -107,24 +105,18 @@ interface Setup {
 }
 
 function setup({ members = [employee, spouse, child], programs, family }: Setup = {}) {
-  const context = createTestContext({ signedIn: true });
+  const open = jest.fn(async (_uri: string) => true);
+  const openers = { external: open, inAppBrowserView: open, inAppWebView: open };
+  const context = createTestContext({ signedIn: true, openers });
   context.backend
     .on('GET', '/family', family ?? { json: { members } })
     .on('GET', '/programs', programs ?? { json: [optimal] })
-    .on('GET', '/contacts', { json: CONTACTS })
-    .on('POST', '/analytics/events', { status: 202, json: {} });
+    .on('GET', '/contacts', { json: CONTACTS });
   const onOpenFacilities = jest.fn();
-  const open = jest.fn(async (_uri: string) => true);
-  const openers: LinkOpeners = { external: open, inAppBrowserView: open, inAppWebView: open };
-  renderPage(
-    () => (
-      <LinkOpenersContext.Provider value={openers}>
-        <PolicyScreen onOpenFacilities={onOpenFacilities} />
-      </LinkOpenersContext.Provider>
-    ),
-    context,
-    { PdfViewer: ParamsProbe, ProgramDetails: ParamsProbe },
-  );
+  renderPage(() => <PolicyScreen onOpenFacilities={onOpenFacilities} />, context, {
+    PdfViewer: ParamsProbe,
+    ProgramDetails: ParamsProbe,
+  });
   const events = () =>
     context.backend
       .sent('POST', '/analytics/events')
