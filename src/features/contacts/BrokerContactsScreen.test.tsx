@@ -1,8 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-
-import { AppIcon } from '@/ui/icons';
-import { buildAppTheme } from '@/ui/theme';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { brokerContact } from '@/config/settings';
 import { createTestContext, renderPage } from '@/test/render';
@@ -43,20 +39,12 @@ test.each([
   ['a path not in the build', 'assets/images/missing.jpg'],
   ['a blank path', '  '],
 ])('the avatar falls back to the support-agent icon for %s', async (_name, path) => {
-  render(
-    <PaperProvider theme={buildAppTheme()} settings={{ icon: AppIcon }}>
-      <_BrokerAvatar path={path} />
-    </PaperProvider>,
-  );
+  renderPage(<_BrokerAvatar path={path} />);
   expect(await screen.findByTestId('broker-avatar-icon')).toBeOnTheScreen();
 });
 
 test('an image that fails to load falls back to the icon', async () => {
-  render(
-    <PaperProvider theme={buildAppTheme()} settings={{ icon: AppIcon }}>
-      <_BrokerAvatar path=" assets/images/lira.jpg " />
-    </PaperProvider>,
-  );
+  renderPage(<_BrokerAvatar path=" assets/images/lira.jpg " />);
   fireEvent(screen.getByTestId('broker-avatar-image'), 'error');
   expect(await screen.findByTestId('broker-avatar-icon')).toBeOnTheScreen();
 });
