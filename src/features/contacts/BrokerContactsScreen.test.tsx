@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { brokerContact } from '@/config/settings';
+import { nameStartingWith } from '@/test/queries';
 import { createTestContext, renderPage } from '@/test/render';
 
 import { _BrokerAvatar, BrokerContactsScreen } from './BrokerContactsScreen';
@@ -16,16 +17,18 @@ test('the broker page: name, e-mail and messenger rows open their links', async 
   const { open } = setup();
   expect(await screen.findByText(brokerContact.name)).toBeOnTheScreen();
   expect(screen.getByTestId('broker-avatar-image')).toBeOnTheScreen();
-  const telegram = screen.getByTestId('messenger-telegram');
+  const telegram = screen.getByRole('button', { name: nameStartingWith('Telegram') });
   // The call button stands beside the row's button: a control inside a button is hidden from
   // screen readers.
   expect(within(telegram).queryByLabelText(/^Подзвонити/)).toBeNull();
   fireEvent.press(telegram);
   fireEvent.press(
-    within(screen.getByTestId('messenger-contact-card')).getAllByLabelText(/^Подзвонити/)[0],
+    within(screen.getByTestId('messenger-contact-card')).getAllByRole('button', {
+      name: `Подзвонити ${brokerContact.mobile}`,
+    })[0],
   );
-  fireEvent.press(screen.getByTestId('messenger-viber'));
-  fireEvent.press(screen.getByLabelText('Написати листа'));
+  fireEvent.press(screen.getByRole('button', { name: nameStartingWith('Viber') }));
+  fireEvent.press(screen.getByRole('button', { name: 'Написати листа' }));
   const digits = brokerContact.mobile.replace(/[^0-9+]/g, '');
   expect(open.mock.calls.map(([uri]) => uri)).toEqual([
     `tg://resolve?phone=${digits.slice(1)}`,

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { brokerContact } from '@/config/settings';
 import { facilitiesCityFilterProvider } from '@/state/facilities';
+import { nameStartingWith } from '@/test/queries';
 import { createTestContext, renderPage } from '@/test/render';
 import { deferred, type ScriptedAnswer } from '@/test/scriptedBackend';
 
@@ -62,15 +63,17 @@ test('the assistance card: call, channels in order and their links, with events'
       email: 'help@kverans.example',
     },
   });
-  await waitFor(() => expect(assistance().getByText('Подзвонити')).toBeOnTheScreen());
+  await waitFor(() =>
+    expect(assistance().getByRole('button', { name: 'Подзвонити' })).toBeOnTheScreen(),
+  );
   expect(
     assistance()
       .getAllByText(/^(Viber|Telegram|Email)$/)
       .map((node) => node.props.children),
   ).toEqual(['Viber', 'Telegram', 'Email']);
-  fireEvent.press(assistance().getByText('Подзвонити'));
-  for (const label of ['Viber', 'Telegram', 'Email'])
-    fireEvent.press(assistance().getByText(label));
+  fireEvent.press(assistance().getByRole('button', { name: 'Подзвонити' }));
+  for (const name of ['Viber', 'Telegram', 'Email'])
+    fireEvent.press(assistance().getByRole('button', { name }));
   await waitFor(() => expect(open).toHaveBeenCalledTimes(4));
   expect(open.mock.calls.map(([uri]) => uri)).toEqual([
     'tel:+380440000001',
@@ -83,9 +86,11 @@ test('the assistance card: call, channels in order and their links, with events'
 
 test('no phones: no call button; a bot link that is not an address opens nothing, silently', async () => {
   const { open } = setup({ json: { phones: [], viberBot: { deepLink: 'javascript:alert(1)' } } });
-  await waitFor(() => expect(assistance().getByText('Viber')).toBeOnTheScreen());
-  expect(assistance().queryByText('Подзвонити')).toBeNull();
-  fireEvent.press(assistance().getByText('Viber'));
+  await waitFor(() =>
+    expect(assistance().getByRole('button', { name: 'Viber' })).toBeOnTheScreen(),
+  );
+  expect(assistance().queryByRole('button', { name: 'Подзвонити' })).toBeNull();
+  fireEvent.press(assistance().getByRole('button', { name: 'Viber' }));
   await new Promise((resolve) => setTimeout(resolve, 10));
   expect(open).not.toHaveBeenCalled();
   expect(screen.queryByText(/Не вдалося/)).toBeNull();
@@ -94,29 +99,34 @@ test('no phones: no call button; a bot link that is not an address opens nothing
 test('"Усі контакти" is disabled while the contacts load, then opens the contacts page', async () => {
   const pending = deferred<ScriptedAnswer>();
   const { events } = setup(() => pending.promise);
-  const all = screen.getByTestId('help-assistance-all');
+  const all = assistance().getByRole('button', { name: 'Усі контакти' });
   expect(all).toBeDisabled();
   fireEvent.press(all);
   expect(screen.queryByText('insurer contacts page')).toBeNull();
   pending.resolve({ json: { phones: [] } });
-  await waitFor(() => expect(screen.getByTestId('help-assistance-all')).toBeEnabled());
-  fireEvent.press(screen.getByTestId('help-assistance-all'));
+  await waitFor(() =>
+    expect(assistance().getByRole('button', { name: 'Усі контакти' })).toBeEnabled(),
+  );
+  fireEvent.press(assistance().getByRole('button', { name: 'Усі контакти' }));
   expect(await screen.findByText('insurer contacts page')).toBeOnTheScreen();
   await waitFor(() => expect(events()).toEqual(['assistance_action_clicked']));
 });
 
 test('a failed contacts request keeps "Усі контакти" and shows no error', async () => {
   setup({ status: 500, json: {} });
-  await waitFor(() => expect(screen.getByTestId('help-assistance-all')).toBeEnabled());
+  await waitFor(() =>
+    expect(assistance().getByRole('button', { name: 'Усі контакти' })).toBeEnabled(),
+  );
   expect(screen.queryByText(/Помилка/)).toBeNull();
-  expect(assistance().queryByText('Подзвонити')).toBeNull();
+  expect(assistance().queryByRole('button', { name: 'Подзвонити' })).toBeNull();
 });
 
 test('the broker card: call, channels and its contacts page', async () => {
   const { open, events } = setup({ json: { phones: [] } });
   const broker = within(screen.getByTestId('help-broker'));
-  fireEvent.press(broker.getByText('Подзвонити'));
-  for (const label of ['Telegram', 'Viber', 'Email']) fireEvent.press(broker.getByText(label));
+  fireEvent.press(broker.getByRole('button', { name: 'Подзвонити' }));
+  for (const name of ['Telegram', 'Viber', 'Email'])
+    fireEvent.press(broker.getByRole('button', { name }));
   await waitFor(() => expect(open).toHaveBeenCalledTimes(4));
   expect(open.mock.calls.map(([uri]) => uri)).toEqual([
     `tel:${brokerContact.mobile}`,
@@ -124,7 +134,7 @@ test('the broker card: call, channels and its contacts page', async () => {
     `viber://chat?number=%2B${brokerContact.mobile.slice(1)}`,
     `mailto:${brokerContact.email}`,
   ]);
-  fireEvent.press(screen.getByTestId('help-broker-all'));
+  fireEvent.press(broker.getByRole('button', { name: 'Усі контакти' }));
   expect(await screen.findByText('broker contacts page')).toBeOnTheScreen();
   await waitFor(() => expect(events()).toEqual(['broker_action_clicked', 'broker_action_clicked']));
 });
@@ -137,12 +147,14 @@ test.each([
   const column = screen.getByTestId(/help-cards-/).parent!;
   fireEvent(column, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 500 } } });
   expect(screen.getByTestId(testID)).toBeOnTheScreen();
-  await waitFor(() => expect(assistance().getByText('Подзвонити')).toBeOnTheScreen());
+  await waitFor(() =>
+    expect(assistance().getByRole('button', { name: 'Подзвонити' })).toBeOnTheScreen(),
+  );
 });
 
 test('the facilities card opens the page; its chat question closes it first', async () => {
   const { onOpenChat, events } = setup({ json: { phones: [] } });
-  fireEvent.press(screen.getByTestId('help-facilities'));
+  fireEvent.press(screen.getByRole('button', { name: nameStartingWith('Медзаклади') }));
   expect(await screen.findByText('Медзаклади', { exact: true })).toBeOnTheScreen();
   await waitFor(() => expect(events()).toEqual(['facility_search_opened']));
   fireEvent.press(await screen.findByTestId('filter-tier'));
@@ -157,11 +169,11 @@ test('reopening the facilities page keeps the city and the list without a new se
     json: [{ id: '1', name: 'Клініка Л', city: 'Львів', district: '', services: [], phone: '' }],
   });
   store.set(facilitiesCityFilterProvider, 'Львів');
-  fireEvent.press(screen.getByTestId('help-facilities'));
+  fireEvent.press(screen.getByRole('button', { name: nameStartingWith('Медзаклади') }));
   expect(await screen.findByText('Клініка Л')).toBeOnTheScreen();
-  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await waitFor(() => expect(screen.queryByTestId('facilities-screen')).toBeNull());
-  fireEvent.press(screen.getByTestId('help-facilities'));
+  fireEvent.press(screen.getByRole('button', { name: nameStartingWith('Медзаклади') }));
   expect(await screen.findByText('Клініка Л')).toBeOnTheScreen();
   expect(within(screen.getByTestId('filter-city')).getByText('Львів')).toBeOnTheScreen();
   expect(backend.sent('GET', '/facilities')).toHaveLength(1);
