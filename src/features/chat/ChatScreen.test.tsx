@@ -64,7 +64,7 @@ const events = (context: TestContext) =>
   context.backend.sent('POST', '/analytics/events').map((r) => r.body as Record<string, unknown>);
 
 const input = () => screen.getByTestId('chat-input');
-const sendButton = () => screen.getByTestId('chat-send');
+const sendButton = () => screen.getByRole('button', { name: 'Надіслати' });
 
 test('header: the active member, or its loading and error texts', async () => {
   const { onOpenMemberSelector } = setup();
