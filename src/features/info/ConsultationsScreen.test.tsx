@@ -70,8 +70,8 @@ test('a link without label is an empty button; without url it cannot open', asyn
     json: { links: [{ label: 'Google Play', url: 'https://m.example/a' }, {}] },
   });
   expect(await screen.findByText('Завантажити Медвіта+')).toBeOnTheScreen();
-  fireEvent.press(screen.getByText('Google Play'));
-  fireEvent.press(screen.getByTestId('consultations-link-1'));
+  fireEvent.press(screen.getByRole('button', { name: 'Google Play' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Завантажити' }));
   expect(await screen.findByText('Не вдалося відкрити посилання')).toBeOnTheScreen();
   expect(open.mock.calls.map(([uri]) => uri)).toEqual(['https://m.example/a']);
 });

@@ -123,5 +123,7 @@ test.each([
   expect(context.backend.sent('POST', '/auth/logout')).toHaveLength(0);
   // The buttons work again.
   await act(async () => {});
-  expect(screen.getByTestId('privacy-withdraw-core')).not.toBeDisabled();
+  expect(
+    screen.getByRole('button', { name: 'Відкликати основну згоду та вийти' }),
+  ).not.toBeDisabled();
 });
