@@ -148,7 +148,7 @@ test('the card follows the selected member, and the individual limit is prorated
     within(await openStandaloneTile()).getByText('Доступний ліміт: 36 500 UAH'),
   ).toBeOnTheScreen();
 
-  const tiles = screen.getAllByTestId('family-member-tile');
+  const tiles = screen.getAllByRole('radio');
   expect(tiles[0]).toBeChecked();
   expect(tiles[1]).not.toBeChecked();
   expect(within(tiles[0]).getByText('Страхувальник · Співробітник')).toBeOnTheScreen();
@@ -167,7 +167,7 @@ test('the card follows the selected member, and the individual limit is prorated
   ).toBeOnTheScreen();
 
   // The child's programme matches by the child variant (member side trimmed, case ignored).
-  fireEvent.press(screen.getAllByTestId('family-member-tile')[2]);
+  fireEvent.press(screen.getAllByRole('radio')[2]);
   expect(screen.getByTestId('program-summary-card')).toBeOnTheScreen();
 
   await waitFor(() =>
@@ -185,7 +185,7 @@ test('the card follows the selected member, and the individual limit is prorated
 test('a single member has no family section', async () => {
   setup({ members: [employee] });
   expect(await screen.findByTestId('digital-insurance-card')).toBeOnTheScreen();
-  expect(screen.queryAllByTestId('family-member-tile')).toHaveLength(0);
+  expect(screen.queryAllByRole('radio')).toHaveLength(0);
 });
 
 test('clinic-class chips open the search by class id; the text action opens all', async () => {
@@ -280,7 +280,7 @@ test.each<[string, ScriptedAnswer, string]>([
     ),
   ).toBeOnTheScreen();
   expect(screen.getByTestId('digital-insurance-card')).toBeOnTheScreen();
-  fireEvent.press(screen.getAllByTestId('family-member-tile')[1]);
+  fireEvent.press(screen.getAllByRole('radio')[1]);
   expect(
     within(screen.getByTestId('digital-insurance-card')).getByText(spouse.fullName),
   ).toBeOnTheScreen();
