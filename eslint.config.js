@@ -52,7 +52,7 @@ const FLOORS = [
   },
   {
     // pages.ts reaches the pages through import() only (checked by no-restricted-imports below).
-    target: ['src/navigation/lazyPage.tsx', 'src/navigation/routes.ts'],
+    target: ['src/navigation/!(pages.ts)', 'src/navigation/*/**'],
     from: ['src/features', 'src/app'],
     message: 'navigation imports no feature (pages.ts: only through import()) and no app.',
   },
