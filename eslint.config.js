@@ -1,5 +1,98 @@
+/* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+// Floors of src/, from the ground up: config → core → ui, models → api → state → navigation →
+// features → app. A floor imports only the floors below it; the zones below say what each floor
+// must not import (paths from the repository root).
+const BELOW_CORE = ['src/ui', 'src/models', 'src/api', 'src/repositories'];
+const ABOVE_STATE = ['src/navigation', 'src/features', 'src/app'];
+const FLOORS = [
+  {
+    target: 'src/config',
+    from: ['src/core', ...BELOW_CORE, 'src/state', ...ABOVE_STATE],
+    message: 'config imports nothing of the app.',
+  },
+  {
+    target: 'src/core',
+    from: [...BELOW_CORE, 'src/state', ...ABOVE_STATE],
+    message: 'core imports only config and core.',
+  },
+  {
+    target: 'src/ui',
+    from: ['src/models', 'src/api', 'src/repositories', 'src/state', ...ABOVE_STATE],
+    message: 'ui imports only config, core’s pure helpers and types, and ui.',
+  },
+  {
+    target: 'src/ui',
+    from: [
+      'src/core/apiClient.ts',
+      'src/core/http.ts',
+      'src/core/authStorage.ts',
+      'src/core/authStorage.web.ts',
+    ],
+    message: 'ui does not reach the transport or the session storage.',
+  },
+  {
+    target: 'src/models',
+    from: ['src/ui', 'src/api', 'src/repositories', 'src/state', ...ABOVE_STATE],
+    message: 'models import only config and core.',
+  },
+  {
+    target: ['src/api', 'src/repositories'],
+    from: ['src/ui', 'src/state', ...ABOVE_STATE],
+    message: 'api imports only config, core and models.',
+  },
+  {
+    target: 'src/state',
+    from: ['src/ui', ...ABOVE_STATE],
+    message: 'state imports no ui, navigation, feature or app.',
+  },
+  {
+    // pages.ts reaches the pages through import() only (checked by no-restricted-imports below).
+    target: ['src/navigation/!(pages.ts)', 'src/navigation/*/**'],
+    from: ['src/features', 'src/app'],
+    message: 'navigation imports no feature (pages.ts: only through import()) and no app.',
+  },
+  { target: 'src/navigation/pages.ts', from: ['src/app'], message: 'navigation imports no app.' },
+  { target: 'src/features', from: ['src/app'], message: 'A feature imports no app.' },
+];
+
+// A feature imports another feature only through that feature's index.ts (its face); tests too.
+const FEATURES = fs
+  .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const FEATURE_FACES = FEATURES.map((feature) => ({
+  target: `src/features/!(${feature})/**`,
+  from: `src/features/${feature}`,
+  except: ['./index.ts'],
+  message: `Import the ${feature} feature through its index.ts.`,
+}));
+
+// Code never imports the test helpers.
+const TEST_HELPERS = { target: 'src', from: 'src/test', message: 'Only tests import src/test.' };
+
+const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
+
+const restrictedPaths = (list) => ['error', { basePath: __dirname, zones: list }];
+const SOURCE_ZONES = [...FLOORS, ...FEATURE_FACES, TEST_HELPERS];
+const TEST_ZONES = [...FLOORS, ...FEATURE_FACES];
+
+// Static colours bypass the theme (see the theme block below).
+const STATIC_COLOURS = {
+  name: '@/ui/theme',
+  importNames: ['appColors', 'palette'],
+  message: 'Static colours miss the theme: read the roles with useAppTheme().',
+};
+
+const UNTYPED_ICONS = {
+  name: 'react-native-paper',
+  importNames: ['Icon', 'IconButton'],
+  message: "Take Icon and IconButton from '@/ui/icons': their icon is an AppIconName.",
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -52,16 +145,41 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: [STATIC_COLOURS, UNTYPED_ICONS],
+        },
+      ],
+    },
+  },
+  {
+    // Import boundaries (the floors above) and no import cycles, dynamic import() included.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: {
+      'import/no-restricted-paths': restrictedPaths(SOURCE_ZONES),
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // Tests obey the floors and the feature faces; they may use the test helpers.
+    files: TEST_FILES,
+    ignores: ['src/test/**'],
+    rules: {
+      'import/no-restricted-paths': restrictedPaths(TEST_ZONES),
+    },
+  },
+  {
+    // The pushed-page table reaches the pages through import() only, so each is its own chunk.
+    files: ['src/navigation/pages.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [STATIC_COLOURS, UNTYPED_ICONS],
+          patterns: [
             {
-              name: '@/ui/theme',
-              importNames: ['appColors', 'palette'],
-              message: 'Static colours miss the theme: read the roles with useAppTheme().',
-            },
-            {
-              name: 'react-native-paper',
-              importNames: ['Icon', 'IconButton'],
-              message: "Take Icon and IconButton from '@/ui/icons': their icon is an AppIconName.",
+              group: ['@/features/**', '../features/**'],
+              allowTypeImports: true,
+              message: 'pages.ts loads a page through import() only.',
             },
           ],
         },

@@ -9,6 +9,8 @@ const eslint = new ESLint({
   cwd: path.resolve(__dirname, '..'),
   overrideConfigFile: true,
   overrideConfig: config,
+  // The samples are not on disk, so no import cycle can pass through them.
+  ruleFilter: ({ ruleId }) => ruleId !== 'import/no-cycle',
 });
 
 async function problems(code: string, file: string): Promise<string[]> {

@@ -63,7 +63,6 @@ describe('GET /consent/status', () => {
   };
   test.each(malformedBodies(STATUS, ['core']))('%s', async (_name, answer) => {
     const context = createTestContext({ signedIn: true });
-    context.backend.on('POST', '/analytics/events', { status: 202, text: '' });
     context.backend.on('GET', '/consent/status', answer);
     renderApp(context);
     await errorShown([CONSENT_CHECK_FAILED_TEXT]);
@@ -72,7 +71,6 @@ describe('GET /consent/status', () => {
 
 function chat(family: ScriptedAnswer, answer?: ScriptedAnswer) {
   const context = createTestContext({ signedIn: true });
-  context.backend.on('POST', '/analytics/events', { status: 202, text: '' });
   context.backend.on('GET', '/family', family);
   if (answer !== undefined) context.backend.on('POST', '/chat', answer);
   renderPage(() => <ChatScreen onOpenMemberSelector={() => undefined} />, context, {

@@ -8,19 +8,28 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/ui/icons';
 import { buildAppTheme } from '@/ui/theme';
+import { LinkOpenersContext } from '@/ui/useLinkLauncher';
 import type { RequestTimeLimits } from '@/config/settings';
 import { VeloraApp } from '@/app/VeloraApp';
 import { AuthStorage, MemoryKeyValueStore } from '@/core/authStorage';
+import type { LinkOpeners } from '@/core/links';
+import { HOME_STACK_PAGES, LOGIN_STACK_PAGES, SHELL_COVER_PAGES } from '@/navigation/pages';
 import { sessionStateProvider } from '@/state/session';
 import { createAppStore, type AppStore } from '@/state/store';
 
 import { makeToken, ScriptedBackend } from './scriptedBackend';
+
+type Opener = jest.Mock<Promise<boolean>, [uri: string, title?: string]>;
+
+/** The link openers a page test sees: each records its calls (and opens, unless told otherwise). */
+export type TestLinkOpeners = { [K in keyof LinkOpeners]: Opener };
 
 export interface TestContext {
   store: AppStore;
   backend: ScriptedBackend;
   storage: AuthStorage;
   keyValues: MemoryKeyValueStore;
+  openers: TestLinkOpeners;
 }
 
 export interface ContextOptions {
@@ -31,6 +40,18 @@ export interface ContextOptions {
   /** The secure storage of an earlier run (a relaunch over the same device). */
   keyValues?: MemoryKeyValueStore;
   timeLimits?: Partial<RequestTimeLimits>;
+  /** Link openers in place of the stubs that answer "opened". */
+  openers?: Partial<LinkOpeners>;
+}
+
+function stubOpeners(given: Partial<LinkOpeners> = {}): TestLinkOpeners {
+  const opener = (open: LinkOpeners['external'] = async () => true): Opener =>
+    jest.fn((...call: Parameters<typeof open>) => open(...call));
+  return {
+    external: opener(given.external),
+    inAppBrowserView: opener(given.inAppBrowserView),
+    inAppWebView: opener(given.inAppWebView),
+  };
 }
 
 /** A fresh store over a scripted backend and an in-memory session store. */
@@ -51,7 +72,7 @@ export function createTestContext(options: ContextOptions = {}): TestContext {
     keyValues.values.set('full_name', 'Тест Тестович');
     store.set(sessionStateProvider, true);
   }
-  return { store, backend, storage, keyValues };
+  return { store, backend, storage, keyValues, openers: stubOpeners(options.openers) };
 }
 
 /**
@@ -78,6 +99,7 @@ function Providers({ store, children }: { store: AppStore; children: ReactElemen
 
 /** Renders the whole app over the context. */
 export function renderApp(context: TestContext = createTestContext(), options?: RenderOptions) {
+  context.backend.otherwise('POST', '/analytics/events', { status: 202 });
   const result = render(
     <Provider store={context.store}>
       <VeloraApp />
@@ -89,29 +111,40 @@ export function renderApp(context: TestContext = createTestContext(), options?: 
 
 type Screens = Record<string, ComponentType<object>>;
 
+/** Every page the app pushes on a stack, under its route name, loaded as the app loads it. */
+const PUSHED_PAGES: Screens = {
+  ...Object.fromEntries(HOME_STACK_PAGES.map((entry) => [entry.name, entry.component])),
+  ...LOGIN_STACK_PAGES,
+  ...SHELL_COVER_PAGES,
+};
+
 const Stack = createNativeStackNavigator();
 
 /**
- * Renders one page as the root of a page stack (more pages may be given, for what it pushes),
- * with the store, the theme and a navigation container.
+ * Renders one page as the root of a page stack, with the store, the theme, a navigation container
+ * and the context's link openers. The app's pushed pages are on the stack too; `screens` adds
+ * pages or stands in for them. Usage events are answered unless the test scripts them itself.
  */
 export function renderPage(
   page: ReactElement | ComponentType<object>,
   context: TestContext = createTestContext({ signedIn: true }),
-  extraScreens: Screens = {},
+  screens: Screens = {},
 ) {
   const Root: ComponentType<object> =
     typeof page === 'function' ? page : () => page as ReactElement;
+  context.backend.otherwise('POST', '/analytics/events', { status: 202 });
   const result = render(
     <Providers store={context.store}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="TestRoot" component={Root} />
-          {Object.entries(extraScreens).map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <LinkOpenersContext.Provider value={context.openers}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="TestRoot" component={Root} />
+            {Object.entries({ ...PUSHED_PAGES, ...screens }).map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </LinkOpenersContext.Provider>
     </Providers>,
   );
   return { ...context, ...result };

@@ -56,6 +56,12 @@ export class ScriptedBackend {
     return this;
   }
 
+  /** A route that answers only where no other route does (whenever it is added). */
+  otherwise(method: 'GET' | 'POST', path: string | RegExp, handler: Handler | ScriptedAnswer): this {
+    this.routes.push({ method, path, handler: toHandler(handler), times: Infinity });
+    return this;
+  }
+
   /** Requests matching a method and path. */
   sent(method: 'GET' | 'POST', path: string): RecordedRequest[] {
     return this.requests.filter((r) => r.method === method && r.path === path);

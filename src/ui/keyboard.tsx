@@ -4,17 +4,14 @@
  * there, and this module never reaches the web bundle.
  */
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView as PlatformKeyboardAvoidingView,
-  type ScrollViewProps,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { KeyboardAvoidingView as PlatformKeyboardAvoidingView } from 'react-native';
 import {
   KeyboardAvoidingView,
   KeyboardAwareScrollView as ControllerAwareScrollView,
   KeyboardProvider,
 } from 'react-native-keyboard-controller';
+
+import type { KeyboardAwareScrollViewProps, KeyboardViewProps } from './keyboard.types';
 
 /** Follows the keyboard for everything inside it; once, around the app. */
 export function AppKeyboardProvider({ children }: { children: ReactNode }) {
@@ -22,15 +19,9 @@ export function AppKeyboardProvider({ children }: { children: ReactNode }) {
 }
 
 /** A column whose bottom rises with the keyboard by as much as the keyboard covers of it. */
-export function KeyboardAwareColumn({
-  style,
-  children,
-}: {
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export function KeyboardAwareColumn({ style, children, testID }: KeyboardViewProps) {
   return (
-    <KeyboardAvoidingView behavior="padding" style={style}>
+    <KeyboardAvoidingView behavior="padding" style={style} testID={testID}>
       {children}
     </KeyboardAvoidingView>
   );
@@ -40,7 +31,7 @@ export function KeyboardAwareColumn({
 export function KeyboardAwareScrollView({
   bottomOffset = 24,
   ...props
-}: ScrollViewProps & { bottomOffset?: number }) {
+}: KeyboardAwareScrollViewProps) {
   return <ControllerAwareScrollView bottomOffset={bottomOffset} {...props} />;
 }
 
@@ -49,15 +40,7 @@ export function KeyboardAwareScrollView({
  * a window of its own on Android, which the follower does not reach, so this one uses the
  * platform's keyboard events.
  */
-export function ModalKeyboardAvoidingView({
-  style,
-  children,
-  testID,
-}: {
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-  testID?: string;
-}) {
+export function ModalKeyboardAvoidingView({ style, children, testID }: KeyboardViewProps) {
   return (
     <PlatformKeyboardAvoidingView behavior="padding" style={style} testID={testID}>
       {children}

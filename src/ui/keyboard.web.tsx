@@ -1,46 +1,28 @@
 /** On web the keyboard never covers the page: plain views (see keyboard.tsx). */
 import type { ReactNode } from 'react';
-import {
-  ScrollView,
-  View,
-  type ScrollViewProps,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, View } from 'react-native';
+
+import type { KeyboardAwareScrollViewProps, KeyboardViewProps } from './keyboard.types';
 
 export function AppKeyboardProvider({ children }: { children: ReactNode }) {
   return children;
 }
 
-export function KeyboardAwareColumn({
-  style,
-  children,
-}: {
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
-  return <View style={style}>{children}</View>;
-}
-
-export function KeyboardAwareScrollView({
-  bottomOffset: _bottomOffset,
-  ...props
-}: ScrollViewProps & { bottomOffset?: number }) {
-  return <ScrollView {...props} />;
-}
-
-export function ModalKeyboardAvoidingView({
-  style,
-  children,
-  testID,
-}: {
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-  testID?: string;
-}) {
+function PlainView({ style, children, testID }: KeyboardViewProps) {
   return (
     <View style={style} testID={testID}>
       {children}
     </View>
   );
 }
+
+export const KeyboardAwareColumn = PlainView;
+
+export function KeyboardAwareScrollView({
+  bottomOffset: _bottomOffset,
+  ...props
+}: KeyboardAwareScrollViewProps) {
+  return <ScrollView {...props} />;
+}
+
+export const ModalKeyboardAvoidingView = PlainView;

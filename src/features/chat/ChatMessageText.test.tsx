@@ -1,18 +1,17 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+
+import { renderPage } from '@/test/render';
 
 import { ChatMessageText } from './ChatMessageText';
 
 test('shows the runs as one selectable block with bold passages', () => {
-  render(
-    <PaperProvider>
-      <ChatMessageText
-        text={'Покриття:\\n- **МРТ** до 5000 грн'}
-        style={{ fontSize: 15 }}
-        testID="text"
-      />
-    </PaperProvider>,
+  renderPage(
+    <ChatMessageText
+      text={'Покриття:\\n- **МРТ** до 5000 грн'}
+      style={{ fontSize: 15 }}
+      testID="text"
+    />,
   );
   const block = screen.getByTestId('text');
   expect(block).toHaveTextContent('Покриття:\n• МРТ до 5000 грн');

@@ -41,7 +41,6 @@ function setup(
   { family = { json: { members: [MEMBER] } }, initialMessage }: Options = {},
   context: TestContext = createTestContext({ signedIn: true }),
 ) {
-  context.backend.on('POST', '/analytics/events', { status: 202, text: '' });
   context.backend.on(
     'GET',
     '/family',
@@ -65,7 +64,7 @@ const events = (context: TestContext) =>
   context.backend.sent('POST', '/analytics/events').map((r) => r.body as Record<string, unknown>);
 
 const input = () => screen.getByTestId('chat-input');
-const sendButton = () => screen.getByTestId('chat-send');
+const sendButton = () => screen.getByRole('button', { name: 'Надіслати' });
 
 test('header: the active member, or its loading and error texts', async () => {
   const { onOpenMemberSelector } = setup();

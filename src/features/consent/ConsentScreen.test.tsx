@@ -45,8 +45,8 @@ test.each([
   context.store.sub(asyncStateOf(consentStatusProvider), () => {});
   await waitFor(() => expect(context.backend.sent('GET', '/consent/status')).toHaveLength(1));
   expect(continueButton()).toBeDisabled();
-  fireEvent.press(screen.getByTestId('consent-core'));
-  if (tickAi) fireEvent.press(screen.getByTestId('consent-ai'));
+  fireEvent.press(screen.getByRole('checkbox', { name: CONSENT_CORE_TEXT }));
+  if (tickAi) fireEvent.press(screen.getByRole('checkbox', { name: 'AI-помічник' }));
   fireEvent.press(continueButton());
   await waitFor(() => expect(context.backend.sent('GET', '/consent/status')).toHaveLength(2));
   expect(context.backend.sent('POST', '/consent').map((r) => r.body)).toEqual(bodies);
@@ -80,7 +80,7 @@ test.each([
   ],
 ])('%s', async (_name, answer: ScriptedAnswer | Handler, expected) => {
   setup(required, answer);
-  fireEvent.press(screen.getByTestId('consent-core'));
+  fireEvent.press(screen.getByRole('checkbox', { name: CONSENT_CORE_TEXT }));
   fireEvent.press(continueButton());
   expect(await screen.findByText(expected)).toBeOnTheScreen();
   expect(continueButton()).toBeEnabled();
@@ -88,7 +88,7 @@ test.each([
 
 test('without a current version nothing is sent', async () => {
   const context = setup(ConsentStatus.fromJson({ core: { required: true } }));
-  fireEvent.press(screen.getByTestId('consent-core'));
+  fireEvent.press(screen.getByRole('checkbox', { name: CONSENT_CORE_TEXT }));
   fireEvent.press(continueButton());
   await new Promise((resolve) => setTimeout(resolve, 10));
   expect(context.backend.requests).toHaveLength(0);
@@ -102,10 +102,10 @@ test('boxes and the button are disabled while saving; the policy link opens the 
     LegalInformation: () => <Text>legal-information</Text>,
   });
   expect(screen.getByText(CONSENT_CORE_TEXT)).toBeOnTheScreen();
-  fireEvent.press(screen.getByTestId('consent-core'));
+  fireEvent.press(screen.getByRole('checkbox', { name: CONSENT_CORE_TEXT }));
   fireEvent.press(continueButton());
   await waitFor(() => expect(continueButton()).toBeDisabled());
-  expect(screen.getByTestId('consent-ai')).toBeDisabled();
+  expect(screen.getByRole('checkbox', { name: 'AI-помічник' })).toBeDisabled();
   answer.resolve({ status: 500, json: { error: 'x' } });
   await waitFor(() => expect(continueButton()).toBeEnabled());
 

@@ -1,24 +1,15 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { AppIcon } from '@/ui/icons';
-import { buildAppTheme } from '@/ui/theme';
-
-import { LinkOpenersContext } from '@/ui/useLinkLauncher';
 import { brokerContact } from '@/config/settings';
-import type { LinkOpeners } from '@/core/links';
-import { renderPage } from '@/test/render';
+import { nameStartingWith } from '@/test/queries';
+import { createTestContext, renderPage } from '@/test/render';
 
 import { BrokerAvatar, BrokerContactsScreen } from './BrokerContactsScreen';
 
 function setup() {
   const open = jest.fn(async (_uri: string) => true);
-  const openers: LinkOpeners = { external: open, inAppBrowserView: open, inAppWebView: open };
-  renderPage(() => (
-    <LinkOpenersContext.Provider value={openers}>
-      <BrokerContactsScreen />
-    </LinkOpenersContext.Provider>
-  ));
+  const openers = { external: open, inAppBrowserView: open, inAppWebView: open };
+  renderPage(() => <BrokerContactsScreen />, createTestContext({ signedIn: true, openers }));
   return { open };
 }
 
@@ -26,16 +17,18 @@ test('the broker page: name, e-mail and messenger rows open their links', async 
   const { open } = setup();
   expect(await screen.findByText(brokerContact.name)).toBeOnTheScreen();
   expect(screen.getByTestId('broker-avatar-image')).toBeOnTheScreen();
-  const telegram = screen.getByTestId('messenger-telegram');
+  const telegram = screen.getByRole('button', { name: nameStartingWith('Telegram') });
   // The call button stands beside the row's button: a control inside a button is hidden from
   // screen readers.
   expect(within(telegram).queryByLabelText(/^Подзвонити/)).toBeNull();
   fireEvent.press(telegram);
   fireEvent.press(
-    within(screen.getByTestId('messenger-contact-card')).getAllByLabelText(/^Подзвонити/)[0],
+    within(screen.getByTestId('messenger-contact-card')).getAllByRole('button', {
+      name: `Подзвонити ${brokerContact.mobile}`,
+    })[0],
   );
-  fireEvent.press(screen.getByTestId('messenger-viber'));
-  fireEvent.press(screen.getByLabelText('Написати листа'));
+  fireEvent.press(screen.getByRole('button', { name: nameStartingWith('Viber') }));
+  fireEvent.press(screen.getByRole('button', { name: 'Написати листа' }));
   const digits = brokerContact.mobile.replace(/[^0-9+]/g, '');
   expect(open.mock.calls.map(([uri]) => uri)).toEqual([
     `tg://resolve?phone=${digits.slice(1)}`,
@@ -49,20 +42,12 @@ test.each([
   ['a path not in the build', 'assets/images/missing.jpg'],
   ['a blank path', '  '],
 ])('the avatar falls back to the support-agent icon for %s', async (_name, path) => {
-  render(
-    <PaperProvider theme={buildAppTheme()} settings={{ icon: AppIcon }}>
-      <BrokerAvatar path={path} />
-    </PaperProvider>,
-  );
+  renderPage(<BrokerAvatar path={path} />);
   expect(await screen.findByTestId('broker-avatar-icon')).toBeOnTheScreen();
 });
 
 test('an image that fails to load falls back to the icon', async () => {
-  render(
-    <PaperProvider theme={buildAppTheme()} settings={{ icon: AppIcon }}>
-      <BrokerAvatar path=" assets/images/lira.jpg " />
-    </PaperProvider>,
-  );
+  renderPage(<BrokerAvatar path=" assets/images/lira.jpg " />);
   fireEvent(screen.getByTestId('broker-avatar-image'), 'error');
   expect(await screen.findByTestId('broker-avatar-icon')).toBeOnTheScreen();
 });

@@ -1,18 +1,17 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Icon, type AppIconName } from '@/ui/icons';
+import { Icon } from '@/ui/icons';
 import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
-import { ContactIconButton, ContactSection, ContactTile } from './ContactSection';
+import { ContactSection, EmailContactTile } from './ContactSection';
 import { MessengerContactCard } from './MessengerContactCard';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { brokerContact } from '@/config/settings';
 import { trimText } from '@/core/json';
-import { _call, _email, _openTelegram, _openViber } from '@/core/links';
 
 /** Image assets of the build, by their path. */
 const IMAGE_ASSETS: Readonly<Record<string, ImageSourcePropType>> = {
@@ -43,20 +42,6 @@ export function BrokerAvatar({ path }: { path: string }) {
   );
 }
 
-/** An icon in a rounded square, the label over the value, a trailing control; not tappable. */
-export function _BrokerContactTile({
-  label,
-  value,
-  ...tile
-}: {
-  icon: AppIconName;
-  label: string;
-  value: string;
-  trailing: ReactNode;
-}) {
-  return <ContactTile title={label} subtitle={value} {...tile} />;
-}
-
 /** The broker's contacts page. */
 export function BrokerContactsScreen() {
   const styles = useThemedStyles(makeStyles);
@@ -82,24 +67,8 @@ export function BrokerContactsScreen() {
               Допомога, якщо виникли питання з Асистансом або страховим покриттям.
             </Text>
             <ContactSection>
-              <_BrokerContactTile
-                icon="email"
-                label="Email"
-                value={brokerContact.email}
-                trailing={
-                  <ContactIconButton
-                    icon="mail"
-                    tooltip="Написати листа"
-                    onPress={() => _email(links, brokerContact.email)}
-                  />
-                }
-              />
-              <MessengerContactCard
-                phone={brokerContact.mobile}
-                onTelegram={() => _openTelegram(links, brokerContact.mobile)}
-                onViber={() => _openViber(links, brokerContact.mobile)}
-                onCall={() => _call(links, brokerContact.mobile)}
-              />
+              <EmailContactTile address={brokerContact.email} links={links} />
+              <MessengerContactCard phone={brokerContact.mobile} links={links} />
             </ContactSection>
           </ScrollView>
         </ResponsivePageContainer>

@@ -7,6 +7,7 @@ import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 
 import { AppCard, AppDivider } from '@/ui/themed';
+import { _email, type LinkContext } from '@/core/links';
 
 /**
  * A card stacking contact rows, with a thin divider between consecutive rows and none after the
@@ -136,6 +137,54 @@ export function ContactTile({
         </View>
       }
       {...row}
+    />
+  );
+}
+
+/** A contact tile whose trailing icon button does its action (and so does a tap, if `tappable`). */
+export function ContactActionTile({
+  actionIcon,
+  tooltip,
+  onAction,
+  tappable = false,
+  ...tile
+}: {
+  icon: AppIconName;
+  title: string;
+  subtitle: string;
+  actionIcon: AppIconName;
+  tooltip: string;
+  onAction: () => void;
+  tappable?: boolean;
+}) {
+  return (
+    <ContactTile
+      {...tile}
+      onPress={tappable ? onAction : undefined}
+      trailing={<ContactIconButton icon={actionIcon} tooltip={tooltip} onPress={onAction} />}
+    />
+  );
+}
+
+/** "Email" over the address; its mail button (and a tap, if `tappable`) writes to it. */
+export function EmailContactTile({
+  address,
+  links,
+  tappable,
+}: {
+  address: string;
+  links: LinkContext;
+  tappable?: boolean;
+}) {
+  return (
+    <ContactActionTile
+      icon="email"
+      title="Email"
+      subtitle={address}
+      actionIcon="mail"
+      tooltip="Написати листа"
+      onAction={() => _email(links, address)}
+      tappable={tappable}
     />
   );
 }

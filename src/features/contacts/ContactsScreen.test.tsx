@@ -1,9 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { LinkOpenersContext } from '@/ui/useLinkLauncher';
 import { reimbursementContacts } from '@/config/settings';
-import type { LinkOpeners } from '@/core/links';
+import { nameStartingWith } from '@/test/queries';
 import { createTestContext, renderPage } from '@/test/render';
 import type { ScriptedAnswer } from '@/test/scriptedBackend';
 
@@ -20,18 +19,11 @@ const FULL = {
 };
 
 function setup(answer: ScriptedAnswer, opened = true) {
-  const context = createTestContext({ signedIn: true });
-  context.backend.on('GET', '/contacts', answer);
   const open = jest.fn(async (_uri: string) => opened);
-  const openers: LinkOpeners = { external: open, inAppBrowserView: open, inAppWebView: open };
-  renderPage(
-    () => (
-      <LinkOpenersContext.Provider value={openers}>
-        <ContactsScreen />
-      </LinkOpenersContext.Provider>
-    ),
-    context,
-  );
+  const openers = { external: open, inAppBrowserView: open, inAppWebView: open };
+  const context = createTestContext({ signedIn: true, openers });
+  context.backend.on('GET', '/contacts', answer);
+  renderPage(() => <ContactsScreen />, context);
   return { ...context, open };
 }
 
@@ -55,12 +47,14 @@ test('every section, with the phone display rule', async () => {
   expect(screen.getByTestId('viber-bot-qr')).toBeOnTheScreen();
 
   fireEvent.press(within(assistance).getByText('+38 (044) 123-45-67'));
-  fireEvent.press(screen.getByTestId('messenger-telegram'));
+  fireEvent.press(screen.getByRole('button', { name: nameStartingWith('Telegram') }));
   fireEvent.press(
-    within(screen.getByTestId('messenger-contact-card')).getAllByLabelText(/^Подзвонити/)[0],
+    within(screen.getByTestId('messenger-contact-card')).getAllByRole('button', {
+      name: /^Подзвонити/,
+    })[0],
   );
-  fireEvent.press(screen.getByTestId('viber-bot-row'));
-  fireEvent.press(screen.getByLabelText('Відкрити інструкцію'));
+  fireEvent.press(screen.getByRole('button', { name: nameStartingWith('Viber-бот') }));
+  fireEvent.press(screen.getByRole('button', { name: 'Відкрити інструкцію' }));
   fireEvent.press(within(reimbursement).getByText(reimbursementContacts.medicalEmail));
   expect(open.mock.calls.map(([uri]) => uri)).toEqual([
     'tel:+380441234567',

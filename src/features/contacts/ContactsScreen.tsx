@@ -7,7 +7,7 @@ import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
-import { ContactIconButton, ContactSection, ContactTile } from './ContactSection';
+import { ContactActionTile, ContactSection, ContactTile, EmailContactTile } from './ContactSection';
 import {
   _CallButton,
   MESSENGER_IMAGES,
@@ -21,9 +21,6 @@ import { allowsLoopbackHttp, reimbursementContacts } from '@/config/settings';
 import { isBlank } from '@/core/json';
 import {
   _call,
-  _email,
-  _openTelegram,
-  _openViber,
   imageUri,
   linkFailureMessages,
   openLink,
@@ -162,12 +159,7 @@ function ContactsContent({ data, links }: { data: CompleteContacts; links: LinkC
       <SectionTitle>Інші канали</SectionTitle>
       <ContactSection testID="contacts-channels">
         {messenger !== undefined && !isBlank(messenger) ? (
-          <MessengerContactCard
-            phone={messenger}
-            onTelegram={() => _openTelegram(links, messenger)}
-            onViber={() => _openViber(links, messenger)}
-            onCall={() => _call(links, messenger)}
-          />
+          <MessengerContactCard phone={messenger} links={links} />
         ) : null}
         {data.viberBot !== undefined ? (
           <ViberBotCard
@@ -176,42 +168,23 @@ function ContactsContent({ data, links }: { data: CompleteContacts; links: LinkC
             onOpen={(link) => _openViberBot(links, link)}
           />
         ) : null}
-        <PageContactTile
-          icon="email"
-          label="Email"
-          value={data.email}
-          trailing={
-            <ContactIconButton
-              icon="mail"
-              tooltip="Написати листа"
-              onPress={() => _email(links, data.email)}
-            />
-          }
-        />
-        <PageContactTile
+        <EmailContactTile address={data.email} links={links} />
+        <ContactActionTile
           icon="language"
-          label="Сайт"
-          value={data.website}
-          trailing={
-            <ContactIconButton
-              icon="north-east"
-              tooltip="Відкрити сайт"
-              onPress={() => _openWebsite(links, data.website)}
-            />
-          }
+          title="Сайт"
+          subtitle={data.website}
+          actionIcon="north-east"
+          tooltip="Відкрити сайт"
+          onAction={() => _openWebsite(links, data.website)}
         />
         {guide !== undefined && !isBlank(guide) ? (
-          <PageContactTile
+          <ContactActionTile
             icon="menu-book"
-            label="Інструкція з реєстрації в кабінеті"
-            value="Як зареєструватись і увійти в особистий кабінет"
-            trailing={
-              <ContactIconButton
-                icon="north-east"
-                tooltip="Відкрити інструкцію"
-                onPress={() => _openWebsite(links, guide)}
-              />
-            }
+            title="Інструкція з реєстрації в кабінеті"
+            subtitle="Як зареєструватись і увійти в особистий кабінет"
+            actionIcon="north-east"
+            tooltip="Відкрити інструкцію"
+            onAction={() => _openWebsite(links, guide)}
           />
         ) : null}
       </ContactSection>
@@ -220,19 +193,7 @@ function ContactsContent({ data, links }: { data: CompleteContacts; links: LinkC
       <ContactSection testID="contacts-reimbursement">
         {phoneTile(reimbursementContacts.landline, 'Телефон')}
         {phoneTile(reimbursementContacts.mobile, 'Моб., SMS, Viber')}
-        <PageContactTile
-          icon="email"
-          label="Email"
-          value={reimbursementContacts.medicalEmail}
-          onPress={() => _email(links, reimbursementContacts.medicalEmail)}
-          trailing={
-            <ContactIconButton
-              icon="mail"
-              tooltip="Написати листа"
-              onPress={() => _email(links, reimbursementContacts.medicalEmail)}
-            />
-          }
-        />
+        <EmailContactTile address={reimbursementContacts.medicalEmail} links={links} tappable />
       </ContactSection>
 
       <Text variant="bodyMedium" style={styles.note}>

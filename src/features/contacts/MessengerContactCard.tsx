@@ -1,11 +1,19 @@
+import { Fragment } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { ContactIconButton, ContactRow, type ContactRowProps } from './ContactSection';
 import { AppDivider } from '@/ui/themed';
+import { _call, _openTelegram, _openViber, type LinkContext } from '@/core/links';
 
 const TELEGRAM_IMAGE: ImageSourcePropType = require('../../../assets/social/telegram.png');
 const VIBER_IMAGE: ImageSourcePropType = require('../../../assets/social/viber.png');
 export const MESSENGER_IMAGES = { telegram: TELEGRAM_IMAGE, viber: VIBER_IMAGE } as const;
+
+/** The messengers of a phone number, in the order the card shows them. */
+const MESSENGERS = [
+  { title: 'Telegram', image: TELEGRAM_IMAGE, open: _openTelegram, testID: 'messenger-telegram' },
+  { title: 'Viber', image: VIBER_IMAGE, open: _openViber, testID: 'messenger-viber' },
+] as const;
 
 /** A call button: phone icon in the primary colour, tooltip "Подзвонити", named by its number. */
 export function _CallButton({ onPress, phone }: { onPress: () => void; phone?: string }) {
@@ -27,37 +35,23 @@ export function MessengerContactRow({
   return <ContactRow leading={<Image source={image} style={styles.image} />} singleLine {...row} />;
 }
 
-/** Telegram, Viber and a call for one phone number. The page passes the actions. */
-export function MessengerContactCard({
-  phone,
-  onTelegram,
-  onViber,
-  onCall,
-}: {
-  phone: string;
-  onTelegram: () => void;
-  onViber: () => void;
-  onCall: () => void;
-}) {
+/** Telegram and Viber for one phone number, each with a call to it. */
+export function MessengerContactCard({ phone, links }: { phone: string; links: LinkContext }) {
   return (
     <View style={styles.card} testID="messenger-contact-card">
-      <MessengerContactRow
-        image={TELEGRAM_IMAGE}
-        title="Telegram"
-        subtitle={phone}
-        onPress={onTelegram}
-        trailing={<_CallButton onPress={onCall} phone={phone} />}
-        testID="messenger-telegram"
-      />
-      <AppDivider style={styles.divider} />
-      <MessengerContactRow
-        image={VIBER_IMAGE}
-        title="Viber"
-        subtitle={phone}
-        onPress={onViber}
-        trailing={<_CallButton onPress={onCall} phone={phone} />}
-        testID="messenger-viber"
-      />
+      {MESSENGERS.map((messenger, index) => (
+        <Fragment key={messenger.title}>
+          {index > 0 ? <AppDivider style={styles.divider} /> : null}
+          <MessengerContactRow
+            image={messenger.image}
+            title={messenger.title}
+            subtitle={phone}
+            onPress={() => messenger.open(links, phone)}
+            trailing={<_CallButton onPress={() => _call(links, phone)} phone={phone} />}
+            testID={messenger.testID}
+          />
+        </Fragment>
+      ))}
     </View>
   );
 }

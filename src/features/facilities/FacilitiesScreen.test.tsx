@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { LinkOpenersContext } from '@/ui/useLinkLauncher';
-import type { LinkOpeners } from '@/core/links';
 import {
   facilitiesCityFilterProvider,
   facilitiesQueryProvider,
@@ -36,21 +34,13 @@ async function setup(
   facilities: ScriptedAnswer = { json: [clinic('1')] },
   meta: ScriptedAnswer | (() => Promise<ScriptedAnswer>) = { json: META },
 ) {
-  const context = createTestContext({ signedIn: true });
+  const open = jest.fn(async (_uri: string) => true);
+  const openers = { external: open, inAppBrowserView: open, inAppWebView: open };
+  const context = createTestContext({ signedIn: true, openers });
   context.backend.on('GET', '/facilities', facilities);
   context.backend.on('GET', '/facilities/meta', meta);
-  context.backend.on('POST', '/analytics/events', { status: 202 });
-  const open = jest.fn(async (_uri: string) => true);
-  const openers: LinkOpeners = { external: open, inAppBrowserView: open, inAppWebView: open };
   const onOpenChat = jest.fn();
-  renderPage(
-    () => (
-      <LinkOpenersContext.Provider value={openers}>
-        <FacilitiesScreen onOpenChat={onOpenChat} />
-      </LinkOpenersContext.Provider>
-    ),
-    context,
-  );
+  renderPage(() => <FacilitiesScreen onOpenChat={onOpenChat} />, context);
   return {
     ...context,
     open,

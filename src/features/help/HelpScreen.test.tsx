@@ -1,15 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LinkOpenersContext } from '@/ui/useLinkLauncher';
 import { brokerContact } from '@/config/settings';
-import type { LinkOpeners } from '@/core/links';
 import { facilitiesCityFilterProvider } from '@/state/facilities';
+import { nameStartingWith } from '@/test/queries';
 import { chatPrefillProvider, selectedTabProvider } from '@/state/shell';
 import { createTestContext, renderPage } from '@/test/render';
 import { deferred, type ScriptedAnswer } from '@/test/scriptedBackend';
-
-import { FacilitiesPage } from '@/features/facilities/FacilitiesScreen';
 import { readContacts } from '@/models/contacts';
 
 import { _assistanceChannels, HelpScreen } from './HelpScreen';
@@ -37,26 +34,18 @@ test.each<[string, Record<string, unknown>, string[]]>([
 });
 
 function setup(contacts: ScriptedAnswer | (() => Promise<ScriptedAnswer>)) {
-  const context = createTestContext({ signedIn: true });
+  const open = jest.fn(async (_uri: string) => true);
+  const context = createTestContext({
+    signedIn: true,
+    openers: { external: open, inAppBrowserView: open, inAppWebView: open },
+  });
   context.backend.on('GET', '/contacts', contacts);
   context.backend.on('GET', '/facilities', { json: [] });
   context.backend.on('GET', '/facilities/meta', { json: {} });
-  context.backend.on('POST', '/analytics/events', { status: 202 });
-  const open = jest.fn(async (_uri: string) => true);
-  const openers: LinkOpeners = { external: open, inAppBrowserView: open, inAppWebView: open };
-  renderPage(
-    () => (
-      <LinkOpenersContext.Provider value={openers}>
-        <HelpScreen />
-      </LinkOpenersContext.Provider>
-    ),
-    context,
-    {
-      Contacts: () => <Text>insurer contacts page</Text>,
-      BrokerContacts: () => <Text>broker contacts page</Text>,
-      Facilities: FacilitiesPage,
-    },
-  );
+  renderPage(() => <HelpScreen />, context, {
+    Contacts: () => <Text>insurer contacts page</Text>,
+    BrokerContacts: () => <Text>broker contacts page</Text>,
+  });
   const events = () =>
     context.backend
       .sent('POST', '/analytics/events')
@@ -75,15 +64,17 @@ test('the assistance card: call, channels in order and their links, with events'
       email: 'help@kverans.example',
     },
   });
-  await waitFor(() => expect(assistance().getByText('Подзвонити')).toBeOnTheScreen());
+  await waitFor(() =>
+    expect(assistance().getByRole('button', { name: 'Подзвонити' })).toBeOnTheScreen(),
+  );
   expect(
     assistance()
       .getAllByText(/^(Viber|Telegram|Email)$/)
       .map((node) => node.props.children),
   ).toEqual(['Viber', 'Telegram', 'Email']);
-  fireEvent.press(assistance().getByText('Подзвонити'));
-  for (const label of ['Viber', 'Telegram', 'Email'])
-    fireEvent.press(assistance().getByText(label));
+  fireEvent.press(assistance().getByRole('button', { name: 'Подзвонити' }));
+  for (const name of ['Viber', 'Telegram', 'Email'])
+    fireEvent.press(assistance().getByRole('button', { name }));
   await waitFor(() => expect(open).toHaveBeenCalledTimes(4));
   expect(open.mock.calls.map(([uri]) => uri)).toEqual([
     'tel:+380440000001',
@@ -96,9 +87,11 @@ test('the assistance card: call, channels in order and their links, with events'
 
 test('no phones: no call button; a bot link that is not an address opens nothing, silently', async () => {
   const { open } = setup({ json: { phones: [], viberBot: { deepLink: 'javascript:alert(1)' } } });
-  await waitFor(() => expect(assistance().getByText('Viber')).toBeOnTheScreen());
-  expect(assistance().queryByText('Подзвонити')).toBeNull();
-  fireEvent.press(assistance().getByText('Viber'));
+  await waitFor(() =>
+    expect(assistance().getByRole('button', { name: 'Viber' })).toBeOnTheScreen(),
+  );
+  expect(assistance().queryByRole('button', { name: 'Подзвонити' })).toBeNull();
+  fireEvent.press(assistance().getByRole('button', { name: 'Viber' }));
   await new Promise((resolve) => setTimeout(resolve, 10));
   expect(open).not.toHaveBeenCalled();
   expect(screen.queryByText(/Не вдалося/)).toBeNull();
@@ -107,29 +100,34 @@ test('no phones: no call button; a bot link that is not an address opens nothing
 test('"Усі контакти" is disabled while the contacts load, then opens the contacts page', async () => {
   const pending = deferred<ScriptedAnswer>();
   const { events } = setup(() => pending.promise);
-  const all = screen.getByTestId('help-assistance-all');
+  const all = assistance().getByRole('button', { name: 'Усі контакти' });
   expect(all).toBeDisabled();
   fireEvent.press(all);
   expect(screen.queryByText('insurer contacts page')).toBeNull();
   pending.resolve({ json: { phones: [] } });
-  await waitFor(() => expect(screen.getByTestId('help-assistance-all')).toBeEnabled());
-  fireEvent.press(screen.getByTestId('help-assistance-all'));
+  await waitFor(() =>
+    expect(assistance().getByRole('button', { name: 'Усі контакти' })).toBeEnabled(),
+  );
+  fireEvent.press(assistance().getByRole('button', { name: 'Усі контакти' }));
   expect(await screen.findByText('insurer contacts page')).toBeOnTheScreen();
   await waitFor(() => expect(events()).toEqual(['assistance_action_clicked']));
 });
 
 test('a failed contacts request keeps "Усі контакти" and shows no error', async () => {
   setup({ status: 500, json: {} });
-  await waitFor(() => expect(screen.getByTestId('help-assistance-all')).toBeEnabled());
+  await waitFor(() =>
+    expect(assistance().getByRole('button', { name: 'Усі контакти' })).toBeEnabled(),
+  );
   expect(screen.queryByText(/Помилка/)).toBeNull();
-  expect(assistance().queryByText('Подзвонити')).toBeNull();
+  expect(assistance().queryByRole('button', { name: 'Подзвонити' })).toBeNull();
 });
 
 test('the broker card: call, channels and its contacts page', async () => {
   const { open, events } = setup({ json: { phones: [] } });
   const broker = within(screen.getByTestId('help-broker'));
-  fireEvent.press(broker.getByText('Подзвонити'));
-  for (const label of ['Telegram', 'Viber', 'Email']) fireEvent.press(broker.getByText(label));
+  fireEvent.press(broker.getByRole('button', { name: 'Подзвонити' }));
+  for (const name of ['Telegram', 'Viber', 'Email'])
+    fireEvent.press(broker.getByRole('button', { name }));
   await waitFor(() => expect(open).toHaveBeenCalledTimes(4));
   expect(open.mock.calls.map(([uri]) => uri)).toEqual([
     `tel:${brokerContact.mobile}`,
@@ -137,7 +135,7 @@ test('the broker card: call, channels and its contacts page', async () => {
     `viber://chat?number=%2B${brokerContact.mobile.slice(1)}`,
     `mailto:${brokerContact.email}`,
   ]);
-  fireEvent.press(screen.getByTestId('help-broker-all'));
+  fireEvent.press(broker.getByRole('button', { name: 'Усі контакти' }));
   expect(await screen.findByText('broker contacts page')).toBeOnTheScreen();
   await waitFor(() => expect(events()).toEqual(['broker_action_clicked', 'broker_action_clicked']));
 });
@@ -150,12 +148,14 @@ test.each([
   const column = screen.getByTestId(/help-cards-/).parent!;
   fireEvent(column, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 500 } } });
   expect(screen.getByTestId(testID)).toBeOnTheScreen();
-  await waitFor(() => expect(assistance().getByText('Подзвонити')).toBeOnTheScreen());
+  await waitFor(() =>
+    expect(assistance().getByRole('button', { name: 'Подзвонити' })).toBeOnTheScreen(),
+  );
 });
 
 test('the facilities card opens the page; its chat question opens the chat with the text', async () => {
   const { events, store } = setup({ json: { phones: [] } });
-  fireEvent.press(screen.getByTestId('help-facilities'));
+  fireEvent.press(screen.getByRole('button', { name: nameStartingWith('Медзаклади') }));
   expect(await screen.findByText('Медзаклади', { exact: true })).toBeOnTheScreen();
   await waitFor(() => expect(events()).toEqual(['facility_search_opened']));
   fireEvent.press(await screen.findByTestId('filter-tier'));
@@ -172,11 +172,11 @@ test('reopening the facilities page keeps the city and the list without a new se
     json: [{ id: '1', name: 'Клініка Л', city: 'Львів', district: '', services: [], phone: '' }],
   });
   store.set(facilitiesCityFilterProvider, 'Львів');
-  fireEvent.press(screen.getByTestId('help-facilities'));
+  fireEvent.press(screen.getByRole('button', { name: nameStartingWith('Медзаклади') }));
   expect(await screen.findByText('Клініка Л')).toBeOnTheScreen();
-  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await waitFor(() => expect(screen.queryByTestId('facilities-screen')).toBeNull());
-  fireEvent.press(screen.getByTestId('help-facilities'));
+  fireEvent.press(screen.getByRole('button', { name: nameStartingWith('Медзаклади') }));
   expect(await screen.findByText('Клініка Л')).toBeOnTheScreen();
   expect(within(screen.getByTestId('filter-city')).getByText('Львів')).toBeOnTheScreen();
   expect(backend.sent('GET', '/facilities')).toHaveLength(1);

@@ -39,14 +39,45 @@ import { helpContactsProvider } from '@/state/contacts';
 /** From this width up the two action cards stand side by side. */
 const SIDE_BY_SIDE_MIN_WIDTH = 620;
 
-const ASSISTANCE_TITLE = 'Асистанс';
-const ASSISTANCE_SUBTITLE = 'Запис до клініки та організація медичної допомоги';
+/** What the two action cards show. */
+const HELP_CARDS = {
+  assistance: {
+    icon: 'support-agent',
+    title: 'Асистанс',
+    subtitle: 'Запис до клініки та організація медичної допомоги',
+    testID: 'help-assistance',
+  },
+  broker: {
+    icon: 'health-and-safety',
+    title: 'Брокер',
+    subtitle: 'Допомога, якщо виникли питання з Асистансом',
+    testID: 'help-broker',
+  },
+} as const;
 
 export interface ChannelSpec {
   key: 'viberBot' | 'telegram' | 'viber' | 'email';
   label: string;
   icon: AppIconName;
 }
+
+const CHANNELS: { readonly [K in ChannelSpec['key']]: ChannelSpec & { key: K } } = {
+  viberBot: { key: 'viberBot', label: 'Viber', icon: 'chat-bubble' },
+  telegram: { key: 'telegram', label: 'Telegram', icon: 'send' },
+  viber: { key: 'viber', label: 'Viber', icon: 'chat-bubble' },
+  email: { key: 'email', label: 'Email', icon: 'mail' },
+};
+
+/** The broker's card draws its channels by the same rule, from the broker's number and address. */
+const BROKER_CONTACTS: Contacts = {
+  companyName: undefined,
+  phones: [brokerContact.mobile],
+  email: brokerContact.email,
+  website: undefined,
+  viberTelegram: brokerContact.mobile,
+  viberBot: undefined,
+  registrationGuideUrl: undefined,
+};
 
 const present = (value: string | undefined): value is string =>
   value !== undefined && !isBlank(value);
@@ -58,12 +89,12 @@ const present = (value: string | undefined): value is string =>
 export function _assistanceChannels(contacts: Contacts): ChannelSpec[] {
   const channels: ChannelSpec[] = [];
   const hasBot = present(contacts.viberBot?.deepLink);
-  if (hasBot) channels.push({ key: 'viberBot', label: 'Viber', icon: 'chat-bubble' });
+  if (hasBot) channels.push(CHANNELS.viberBot);
   if (present(contacts.viberTelegram)) {
-    channels.push({ key: 'telegram', label: 'Telegram', icon: 'send' });
-    if (!hasBot) channels.push({ key: 'viber', label: 'Viber', icon: 'chat-bubble' });
+    channels.push(CHANNELS.telegram);
+    if (!hasBot) channels.push(CHANNELS.viber);
   }
-  if (present(contacts.email)) channels.push({ key: 'email', label: 'Email', icon: 'mail' });
+  if (present(contacts.email)) channels.push(CHANNELS.email);
   return channels;
 }
 
@@ -93,32 +124,28 @@ export function HelpScreen() {
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 
+  const channelButtons = (data: Contacts) =>
+    _assistanceChannels(data).map((channel) => (
+      <ChannelButton
+        key={channel.key}
+        icon={channel.icon}
+        label={channel.label}
+        onPress={() => void openChannel(links, channel.key, data)}
+      />
+    ));
+
   let assistance: ReactNode;
   if (contacts.state === 'loading') {
-    assistance = <LoadingHelpCard sideBySide={sideBySide} />;
-  } else if (contacts.state === 'hasError') {
     assistance = (
-      <HelpActionCard
-        icon="support-agent"
-        title={ASSISTANCE_TITLE}
-        subtitle={ASSISTANCE_SUBTITLE}
-        sideBySide={sideBySide}
-        channels={[]}
-        onAllContacts={() => {
-          assistanceClicked();
-          _openContacts('Contacts');
-        }}
-        testID="help-assistance"
-      />
+      <HelpActionCard {...HELP_CARDS.assistance} sideBySide={sideBySide} channels="loading" />
     );
   } else {
-    const data = contacts.data;
-    const firstPhone = data.phones[0];
+    // Without the contacts data the card keeps only "Усі контакти".
+    const data = contacts.state === 'hasData' ? contacts.data : undefined;
+    const firstPhone = data?.phones[0];
     assistance = (
       <HelpActionCard
-        icon="support-agent"
-        title={ASSISTANCE_TITLE}
-        subtitle={ASSISTANCE_SUBTITLE}
+        {...HELP_CARDS.assistance}
         sideBySide={sideBySide}
         onCall={
           firstPhone === undefined
@@ -128,58 +155,28 @@ export function HelpScreen() {
                 void _call(links, firstPhone);
               }
         }
-        channels={_assistanceChannels(data).map((channel) => (
-          <ChannelButton
-            key={channel.key}
-            icon={channel.icon}
-            label={channel.label}
-            onPress={() => void openAssistanceChannel(links, channel.key, data)}
-          />
-        ))}
+        channels={data === undefined ? [] : channelButtons(data)}
         onAllContacts={() => {
           assistanceClicked();
           _openContacts('Contacts');
         }}
-        testID="help-assistance"
       />
     );
   }
 
   const broker = (
     <HelpActionCard
-      icon="health-and-safety"
-      title="Брокер"
-      subtitle="Допомога, якщо виникли питання з Асистансом"
+      {...HELP_CARDS.broker}
       sideBySide={sideBySide}
       onCall={() => {
         brokerClicked();
         void _call(links, brokerContact.mobile);
       }}
-      channels={[
-        <ChannelButton
-          key="telegram"
-          icon="send"
-          label="Telegram"
-          onPress={() => void _openTelegram(links, brokerContact.mobile)}
-        />,
-        <ChannelButton
-          key="viber"
-          icon="chat-bubble"
-          label="Viber"
-          onPress={() => void _openViber(links, brokerContact.mobile)}
-        />,
-        <ChannelButton
-          key="email"
-          icon="mail"
-          label="Email"
-          onPress={() => void _email(links, brokerContact.email)}
-        />,
-      ]}
+      channels={channelButtons(BROKER_CONTACTS)}
       onAllContacts={() => {
         brokerClicked();
         _openContacts('BrokerContacts');
       }}
-      testID="help-broker"
     />
   );
 
@@ -206,10 +203,10 @@ export function HelpScreen() {
 }
 
 /**
- * The assistance channels' links. The bot link is parsed strictly here: one that is not a valid
- * address opens nothing and shows nothing.
+ * The channels' links. The bot link is parsed strictly here: one that is not a valid address
+ * opens nothing and shows nothing.
  */
-async function openAssistanceChannel(
+async function openChannel(
   links: LinkContext,
   key: ChannelSpec['key'],
   data: Contacts,
@@ -297,20 +294,6 @@ function HelpActionCard({
         Усі контакти
       </TextButton>
     </View>
-  );
-}
-
-/** The assistance card while the contacts data loads: no buttons, "Усі контакти" disabled. */
-function LoadingHelpCard({ sideBySide }: { sideBySide: boolean }) {
-  return (
-    <HelpActionCard
-      icon="support-agent"
-      title={ASSISTANCE_TITLE}
-      subtitle={ASSISTANCE_SUBTITLE}
-      sideBySide={sideBySide}
-      channels="loading"
-      testID="help-assistance"
-    />
   );
 }
 

@@ -1,26 +1,17 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { LinkOpenersContext } from '@/ui/useLinkLauncher';
 import { reimbursementContacts, reimbursementPageUrl } from '@/config/settings';
-import type { LinkOpeners } from '@/core/links';
 import { createTestContext, renderPage } from '@/test/render';
 import type { ScriptedAnswer } from '@/test/scriptedBackend';
 
 import { CompensationScreen } from './CompensationScreen';
 
 function setup(answer: ScriptedAnswer, opened = true) {
-  const context = createTestContext({ signedIn: true });
-  context.backend.on('GET', '/compensation', answer);
   const open = jest.fn(async (_uri: string) => opened);
-  const openers: LinkOpeners = { external: open, inAppBrowserView: open, inAppWebView: open };
-  renderPage(
-    () => (
-      <LinkOpenersContext.Provider value={openers}>
-        <CompensationScreen />
-      </LinkOpenersContext.Provider>
-    ),
-    context,
-  );
+  const openers = { external: open, inAppBrowserView: open, inAppWebView: open };
+  const context = createTestContext({ signedIn: true, openers });
+  context.backend.on('GET', '/compensation', answer);
+  renderPage(() => <CompensationScreen />, context);
   return { ...context, open };
 }
 

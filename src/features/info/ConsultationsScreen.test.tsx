@@ -1,25 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { LinkOpenersContext } from '@/ui/useLinkLauncher';
-import type { LinkOpeners } from '@/core/links';
 import { createTestContext, renderPage } from '@/test/render';
 import type { ScriptedAnswer } from '@/test/scriptedBackend';
 
 import { ConsultationsScreen } from './ConsultationsScreen';
 
 function setup(answer: ScriptedAnswer) {
-  const context = createTestContext({ signedIn: true });
-  context.backend.on('GET', '/consultations/info', answer);
   const open = jest.fn(async (_uri: string) => true);
-  const openers: LinkOpeners = { external: open, inAppBrowserView: open, inAppWebView: open };
-  renderPage(
-    () => (
-      <LinkOpenersContext.Provider value={openers}>
-        <ConsultationsScreen />
-      </LinkOpenersContext.Provider>
-    ),
-    context,
-  );
+  const openers = { external: open, inAppBrowserView: open, inAppWebView: open };
+  const context = createTestContext({ signedIn: true, openers });
+  context.backend.on('GET', '/consultations/info', answer);
+  renderPage(() => <ConsultationsScreen />, context);
   return { ...context, open };
 }
 
@@ -79,8 +70,8 @@ test('a link without label is an empty button; without url it cannot open', asyn
     json: { links: [{ label: 'Google Play', url: 'https://m.example/a' }, {}] },
   });
   expect(await screen.findByText('Завантажити Медвіта+')).toBeOnTheScreen();
-  fireEvent.press(screen.getByText('Google Play'));
-  fireEvent.press(screen.getByTestId('consultations-link-1'));
+  fireEvent.press(screen.getByRole('button', { name: 'Google Play' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Завантажити' }));
   expect(await screen.findByText('Не вдалося відкрити посилання')).toBeOnTheScreen();
   expect(open.mock.calls.map(([uri]) => uri)).toEqual(['https://m.example/a']);
 });

@@ -23,6 +23,23 @@ const INTRO_TEXT = [
 /** The dialog's text: whom to write to, the broker's number and Telegram handle. */
 export const BROKER_DIALOG_TEXT = `Зверніться до ${brokerContact.nameGenitive}, написавши у месенджер (Telegram, Viber):\n\n${brokerContact.mobile}, @${brokerContact.telegramHandle}`;
 
+/** The discount forms in the order of the page, each a web form. */
+const DISCOUNT_FORMS = [
+  { key: 'kasko', icon: 'shield', label: 'Застрахувати КАСКО', url: discountFormUrls.kasko },
+  {
+    key: 'motor',
+    icon: 'directions-car',
+    label: 'Автоцивілка',
+    url: discountFormUrls.motorLiability,
+  },
+  {
+    key: 'travel',
+    icon: 'travel-explore',
+    label: 'Туристичне страхування',
+    url: discountFormUrls.travel,
+  },
+] as const;
+
 /** Opens a discount form in the in-app browser view. */
 export const _openUrl = (links: LinkContext, url: string) =>
   openLink(links, webLinkUri(url), 'inAppBrowserView', linkFailureMessages.form);
@@ -108,27 +125,16 @@ export function DiscountsScreen() {
               </Text>
             </View>
             <View style={styles.tiles}>
-              <DiscountTile
-                icon="shield"
-                label="Застрахувати КАСКО"
-                external
-                onPress={() => void _openUrl(links, discountFormUrls.kasko)}
-                testID="discount-kasko"
-              />
-              <DiscountTile
-                icon="directions-car"
-                label="Автоцивілка"
-                external
-                onPress={() => void _openUrl(links, discountFormUrls.motorLiability)}
-                testID="discount-motor"
-              />
-              <DiscountTile
-                icon="travel-explore"
-                label="Туристичне страхування"
-                external
-                onPress={() => void _openUrl(links, discountFormUrls.travel)}
-                testID="discount-travel"
-              />
+              {DISCOUNT_FORMS.map((form) => (
+                <DiscountTile
+                  key={form.key}
+                  icon={form.icon}
+                  label={form.label}
+                  external
+                  onPress={() => void _openUrl(links, form.url)}
+                  testID={`discount-${form.key}`}
+                />
+              ))}
               <DiscountTile
                 icon="description"
                 label="Інші поліси"

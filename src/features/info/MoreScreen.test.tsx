@@ -13,7 +13,6 @@ function openMoreTab() {
   context.backend.on('GET', '/consent/status', {
     json: { core: { required: false }, aiHealth: { required: false } },
   });
-  context.backend.on('POST', '/analytics/events', { status: 202 });
   renderApp(context);
   return context;
 }

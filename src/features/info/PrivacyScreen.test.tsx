@@ -54,7 +54,6 @@ function appContext(): TestContext & { consent: { ai: boolean; core: boolean } }
   const context = createTestContext({ signedIn: true });
   const consent = { ai: false, core: false };
   context.backend.on('GET', '/consent/status', () => ({ json: status(consent.ai, consent.core) }));
-  context.backend.on('POST', '/analytics/events', { status: 202 });
   context.backend.on('POST', '/auth/logout', { json: {} });
   context.backend.on('POST', '/consent/withdraw', (request) => {
     const purpose = (request.body as { purpose: string }).purpose;
@@ -124,5 +123,7 @@ test.each([
   expect(context.backend.sent('POST', '/auth/logout')).toHaveLength(0);
   // The buttons work again.
   await act(async () => {});
-  expect(screen.getByTestId('privacy-withdraw-core')).not.toBeDisabled();
+  expect(
+    screen.getByRole('button', { name: 'Відкликати основну згоду та вийти' }),
+  ).not.toBeDisabled();
 });

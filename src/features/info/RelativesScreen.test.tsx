@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { LinkOpenersContext } from '@/ui/useLinkLauncher';
-import type { LinkOpeners } from '@/core/links';
 import { createTestContext, renderPage } from '@/test/render';
 import type { ScriptedAnswer } from '@/test/scriptedBackend';
 
@@ -20,19 +18,12 @@ const POLICY = {
 };
 
 function setup(relatives: ScriptedAnswer, policy: ScriptedAnswer = { json: POLICY }) {
-  const context = createTestContext({ signedIn: true });
+  const open = jest.fn(async (_uri: string, _title?: string) => true);
+  const openers = { external: open, inAppBrowserView: open, inAppWebView: open };
+  const context = createTestContext({ signedIn: true, openers });
   context.backend.on('GET', '/policy/me', policy);
   context.backend.on('GET', '/relatives', relatives);
-  const open = jest.fn(async (_uri: string, _title?: string) => true);
-  const openers: LinkOpeners = { external: open, inAppBrowserView: open, inAppWebView: open };
-  renderPage(
-    () => (
-      <LinkOpenersContext.Provider value={openers}>
-        <RelativesScreen />
-      </LinkOpenersContext.Provider>
-    ),
-    context,
-  );
+  renderPage(() => <RelativesScreen />, context);
   return { ...context, open };
 }
 

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { LinkOpenersContext } from '@/ui/useLinkLauncher';
-import type { LinkOpeners } from '@/core/links';
 import { sessionStateProvider } from '@/state/session';
 import { createTestContext, renderPage } from '@/test/render';
 import {
@@ -12,8 +10,6 @@ import {
   type ScriptedAnswer,
 } from '@/test/scriptedBackend';
 
-import { LegalDocumentScreen } from '@/features/info/LegalDocumentScreen';
-import { LegalInformationScreen } from '@/features/info/LegalInformationScreen';
 import { LoginScreen } from './LoginScreen';
 
 let mockClipboard: () => Promise<string | null> = async () => null;
@@ -46,22 +42,9 @@ function setup(
   openExternal: (uri: string) => Promise<boolean> = async () => true,
   requestMs = 10_000,
 ) {
-  const context = createTestContext({ timeLimits: { requestMs } });
   const external = jest.fn(openExternal);
-  const openers: LinkOpeners = {
-    external,
-    inAppBrowserView: async () => true,
-    inAppWebView: async () => true,
-  };
-  const page = renderPage(
-    () => (
-      <LinkOpenersContext.Provider value={openers}>
-        <LoginScreen />
-      </LinkOpenersContext.Provider>
-    ),
-    context,
-    { LoginLegalInformation: LegalInformationScreen, LoginLegalDocument: LegalDocumentScreen },
-  );
+  const context = createTestContext({ timeLimits: { requestMs }, openers: { external } });
+  const page = renderPage(LoginScreen, context);
   return { ...context, ...page, external };
 }
 
@@ -72,14 +55,14 @@ const statusBodies = (backend: ReturnType<typeof setup>['backend']) =>
 /** Types the digits one at a time, as a keyboard does. */
 function typeDigits(digits: string) {
   for (const digit of digits) {
-    const field = screen.getByTestId('login-phone');
+    const field = screen.getByLabelText('Номер телефону');
     fireEvent.changeText(field, `${field.props.value as string}${digit}`);
   }
 }
 
 async function enterLinkedNumber(backend: ReturnType<typeof setup>['backend']) {
   backend.on('POST', STATUS, linked);
-  fireEvent.press(screen.getByTestId('login-consent'));
+  fireEvent.press(screen.getByRole('checkbox'));
   typeDigits('501234567');
   expect(await screen.findByText('Надіслати код підтвердження')).toBeOnTheScreen();
 }
@@ -99,9 +82,9 @@ describe('number and link stage', () => {
   test('the check starts with the ninth digit once the box is ticked, then offers the code', async () => {
     const { backend } = setup();
     backend.on('POST', STATUS, notLinked);
-    fireEvent.press(screen.getByTestId('login-consent'));
+    fireEvent.press(screen.getByRole('checkbox'));
     typeDigits('50123456');
-    expect(screen.getByTestId('login-phone').props.value).toBe('50 123 45 6');
+    expect(screen.getByLabelText('Номер телефону').props.value).toBe('50 123 45 6');
     expect(backend.requests).toHaveLength(0);
     expect(mainButton()).toBeDisabled();
 
@@ -118,16 +101,16 @@ describe('number and link stage', () => {
   test('a number pasted with its country code keeps its national digits', async () => {
     const { backend } = setup();
     backend.on('POST', STATUS, linked);
-    fireEvent.press(screen.getByTestId('login-consent'));
-    fireEvent.changeText(screen.getByTestId('login-phone'), '+380 50 123 45 67');
-    expect(screen.getByTestId('login-phone').props.value).toBe('50 123 45 67');
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.changeText(screen.getByLabelText('Номер телефону'), '+380 50 123 45 67');
+    expect(screen.getByLabelText('Номер телефону').props.value).toBe('50 123 45 67');
     await waitFor(() => expect(statusBodies(backend)).toEqual([{ phone: PHONE }]));
   });
 
   test('the main button re-checks and opens the bot when not linked; return to the app re-checks', async () => {
     const { backend, external } = setup();
     backend.on('POST', STATUS, notLinked);
-    fireEvent.press(screen.getByTestId('login-consent'));
+    fireEvent.press(screen.getByRole('checkbox'));
     typeDigits('501234567');
     await waitFor(() => expect(mainButton()).toBeEnabled());
     expect(external).not.toHaveBeenCalled();
@@ -149,7 +132,7 @@ describe('number and link stage', () => {
     const { backend, external } = setup();
     backend.on('POST', STATUS, { json: { linked: false, botUrl } });
     backend.on('POST', REQUEST, { status: 409, json: { error: 'not_linked', botUrl } });
-    fireEvent.press(screen.getByTestId('login-consent'));
+    fireEvent.press(screen.getByRole('checkbox'));
     typeDigits('501234567');
     await waitFor(() => expect(mainButton()).toBeEnabled());
     fireEvent.press(mainButton());
@@ -166,7 +149,7 @@ describe('number and link stage', () => {
       throw new Error('No activity found');
     });
     backend.on('POST', STATUS, notLinked);
-    fireEvent.press(screen.getByTestId('login-consent'));
+    fireEvent.press(screen.getByRole('checkbox'));
     typeDigits('501234567');
     await waitFor(() => expect(mainButton()).toBeEnabled());
     fireEvent.press(mainButton());
@@ -193,7 +176,7 @@ describe('number and link stage', () => {
     expect(
       await screen.findByText('Код вже надіслано, зачекайте трохи перед повторним запитом'),
     ).toBeOnTheScreen();
-    expect(screen.queryByTestId('login-code')).toBeNull();
+    expect(screen.queryByLabelText('Код з Telegram')).toBeNull();
   });
 });
 
@@ -205,10 +188,10 @@ describe('a number edited during its check', () => {
       (request.body as { phone: string }).phone === PHONE ? first.promise : linked,
     );
     backend.on('POST', REQUEST, { json: {} });
-    fireEvent.press(screen.getByTestId('login-consent'));
+    fireEvent.press(screen.getByRole('checkbox'));
     typeDigits('501234567');
     await waitFor(() => expect(statusBodies(backend)).toEqual([{ phone: PHONE }]));
-    fireEvent.changeText(screen.getByTestId('login-phone'), '50 123 45 6');
+    fireEvent.changeText(screen.getByLabelText('Номер телефону'), '50 123 45 6');
     typeDigits('8');
     await act(async () => first.resolve(linked));
 
@@ -227,7 +210,7 @@ describe('a number edited during its check', () => {
     backend.on('POST', STATUS, notLinked);
     fireEvent.press(mainButton());
     await waitFor(() => expect(backend.sent('POST', REQUEST)).toHaveLength(1));
-    fireEvent.changeText(screen.getByTestId('login-phone'), '50 123 45 6');
+    fireEvent.changeText(screen.getByLabelText('Номер телефону'), '50 123 45 6');
     typeDigits('8');
     await act(async () => answer.resolve({ json: {} }));
 
@@ -244,13 +227,13 @@ describe('company choice', () => {
   test('two companies are listed; a row checks with its id; the list hides the main button', async () => {
     const { backend } = setup();
     backend.once('POST', STATUS, companies(['a', 'Альфа'], ['qlv', 'Резерв'], ['b', 'Бета']));
-    fireEvent.press(screen.getByTestId('login-consent'));
+    fireEvent.press(screen.getByRole('checkbox'));
     typeDigits('501234567');
     expect(await screen.findByText('Оберіть компанію для входу:')).toBeOnTheScreen();
     expect(screen.queryByText('Резерв')).toBeNull();
     expect(screen.queryByTestId('login-main-button')).toBeNull();
     expect(screen.queryByText('Вхід для перевірки Apple')).toBeNull();
-    expect(screen.getByTestId('login-phone')).toBeDisabled();
+    expect(screen.getByLabelText('Номер телефону')).toBeDisabled();
 
     backend.on('POST', STATUS, linked);
     fireEvent.press(screen.getByText('Бета'));
@@ -266,7 +249,7 @@ describe('company choice', () => {
   test('a failing company check shows its message and offers the same list again', async () => {
     const { backend } = setup();
     backend.once('POST', STATUS, companies(['a', 'Альфа'], ['b', 'Бета']));
-    fireEvent.press(screen.getByTestId('login-consent'));
+    fireEvent.press(screen.getByRole('checkbox'));
     typeDigits('501234567');
     const row = await screen.findByText('Альфа');
     backend.once('POST', STATUS, { status: 403, json: { message: 'Компанія недоступна' } });
@@ -293,7 +276,7 @@ describe('company choice', () => {
   ])('%s', async (_name, handler, texts) => {
     const { backend } = setup();
     backend.on('POST', STATUS, handler);
-    fireEvent.press(screen.getByTestId('login-consent'));
+    fireEvent.press(screen.getByRole('checkbox'));
     typeDigits('501234567');
     await waitFor(() => expect(backend.sent('POST', STATUS)).toHaveLength(2));
     expect(statusBodies(backend)).toEqual([{ phone: PHONE }, { phone: PHONE, tenantId: 'a' }]);
@@ -309,7 +292,7 @@ describe('company choice', () => {
   test('only the reserved company: nothing to choose', async () => {
     const { backend } = setup();
     backend.on('POST', STATUS, companies(['qlv', 'Резерв']));
-    fireEvent.press(screen.getByTestId('login-consent'));
+    fireEvent.press(screen.getByRole('checkbox'));
     typeDigits('501234567');
     expect(await screen.findByText('Не знайдено доступних компаній для входу.')).toBeOnTheScreen();
     expect(backend.sent('POST', STATUS)).toHaveLength(1);
@@ -325,7 +308,7 @@ describe('code entry', () => {
       json: { core: { required: true, currentVersion: 'v7' } },
     });
     backend.on('POST', '/consent', { json: {} });
-    fireEvent.changeText(screen.getByTestId('login-code'), ' 123456 ');
+    fireEvent.changeText(screen.getByLabelText('Код з Telegram'), ' 123456 ');
     fireEvent.press(mainButton());
     await waitFor(() => expect(store.get(sessionStateProvider)).toBe(true));
     expect(backend.sent('POST', VERIFY)[0].body).toEqual({ phone: PHONE, code: '123456' });
@@ -342,7 +325,7 @@ describe('code entry', () => {
     await enterCodeStage(backend);
     backend.on('POST', VERIFY, { json: { accessToken: token, refreshToken: 'r', fullName: 'О' } });
     backend.on('GET', '/consent/status', { status: 500, json: { error: 'Згоду не перевірено' } });
-    fireEvent.changeText(screen.getByTestId('login-code'), '123456');
+    fireEvent.changeText(screen.getByLabelText('Код з Telegram'), '123456');
     fireEvent.press(mainButton());
     expect(await screen.findByText('Згоду не перевірено')).toBeOnTheScreen();
     expect(keyValues.values.size).toBe(0);
@@ -357,7 +340,7 @@ describe('code entry', () => {
     mockClipboard = async () => clipboard;
     const { backend } = setup();
     await enterCodeStage(backend);
-    await waitFor(() => expect(screen.getByTestId('login-code').props.value).toBe(code));
+    await waitFor(() => expect(screen.getByLabelText('Код з Telegram').props.value).toBe(code));
     expect(
       screen.getByText('🔐 Код підтвердження надіслано у Telegram — введіть його нижче.'),
     ).toBeOnTheScreen();
@@ -368,9 +351,9 @@ describe('code entry', () => {
     mockClipboard = () => clipboard.promise;
     const { backend } = setup();
     await enterCodeStage(backend);
-    fireEvent.changeText(screen.getByTestId('login-code'), '111');
+    fireEvent.changeText(screen.getByLabelText('Код з Telegram'), '111');
     await act(async () => clipboard.resolve('222222'));
-    expect(screen.getByTestId('login-code').props.value).toBe('111');
+    expect(screen.getByLabelText('Код з Telegram').props.value).toBe('111');
   });
 
   test('on return to the app the clipboard is read only while the code field is empty', async () => {
@@ -378,37 +361,39 @@ describe('code entry', () => {
     await enterCodeStage(backend);
     const read = jest.fn(async () => '654321');
     mockClipboard = read;
-    fireEvent.changeText(screen.getByTestId('login-code'), '1');
+    fireEvent.changeText(screen.getByLabelText('Код з Telegram'), '1');
     await act(async () => mockResume?.());
     expect(read).not.toHaveBeenCalled();
     expect(backend.sent('POST', STATUS)).toHaveLength(1);
 
-    fireEvent.changeText(screen.getByTestId('login-code'), '');
+    fireEvent.changeText(screen.getByLabelText('Код з Telegram'), '');
     await act(async () => mockResume?.());
-    expect(screen.getByTestId('login-code').props.value).toBe('654321');
+    expect(screen.getByLabelText('Код з Telegram').props.value).toBe('654321');
   });
 
   test('the paste icon replaces a typed code with the clipboard code', async () => {
     const { backend } = setup();
     await enterCodeStage(backend);
-    fireEvent.changeText(screen.getByTestId('login-code'), '99');
+    fireEvent.changeText(screen.getByLabelText('Код з Telegram'), '99');
     mockClipboard = async () => '135790';
-    await act(async () => fireEvent.press(screen.getByTestId('login-code-paste')));
-    expect(screen.getByTestId('login-code').props.value).toBe('135790');
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Вставити код з буфера обміну' })),
+    );
+    expect(screen.getByLabelText('Код з Telegram').props.value).toBe('135790');
   });
 
   test('"Змінити номер" forgets the link and the checkbox, keeps the number', async () => {
     const { backend } = setup();
     await enterCodeStage(backend);
-    fireEvent.changeText(screen.getByTestId('login-code'), '12');
+    fireEvent.changeText(screen.getByLabelText('Код з Telegram'), '12');
     fireEvent.press(screen.getByText('Змінити номер'));
-    expect(screen.queryByTestId('login-code')).toBeNull();
-    expect(screen.getByTestId('login-phone').props.value).toBe('50 123 45 67');
-    expect(screen.getByTestId('login-phone')).toBeEnabled();
+    expect(screen.queryByLabelText('Код з Telegram')).toBeNull();
+    expect(screen.getByLabelText('Номер телефону').props.value).toBe('50 123 45 67');
+    expect(screen.getByLabelText('Номер телефону')).toBeEnabled();
     expect(within(mainButton()).getByText('Перейти в Telegram-бот')).toBeOnTheScreen();
     expect(mainButton()).toBeDisabled();
 
-    fireEvent.press(screen.getByTestId('login-consent'));
+    fireEvent.press(screen.getByRole('checkbox'));
     await waitFor(() => expect(backend.sent('POST', STATUS)).toHaveLength(2));
   });
 });
@@ -441,7 +426,7 @@ describe('failures', () => {
     const { backend } = setup(undefined, 50);
     if (operation === 'link check') {
       backend.on('POST', STATUS, failure);
-      fireEvent.press(screen.getByTestId('login-consent'));
+      fireEvent.press(screen.getByRole('checkbox'));
       typeDigits('501234567');
     } else if (operation === 'code request') {
       await enterLinkedNumber(backend);
@@ -469,7 +454,7 @@ describe('failures', () => {
     const answer = deferred<ScriptedAnswer>();
     const { backend, unmount } = setup();
     backend.on('POST', STATUS, () => answer.promise);
-    fireEvent.press(screen.getByTestId('login-consent'));
+    fireEvent.press(screen.getByRole('checkbox'));
     typeDigits('501234567');
     expect(await screen.findByTestId('login-busy')).toBeOnTheScreen();
     expect(mainButton()).toBeDisabled();
@@ -485,8 +470,8 @@ describe('reviewer sign-in', () => {
     const { backend, store } = setup();
     backend.once('POST', '/auth/review-login', { status: 401, json: { error: 'Невірні дані' } });
     fireEvent.press(screen.getByText('Вхід для перевірки Apple'));
-    fireEvent.changeText(await screen.findByTestId('review-login'), '  apple  ');
-    fireEvent.changeText(screen.getByTestId('review-password'), ' p@ss ');
+    fireEvent.changeText(await screen.findByLabelText('Логін'), '  apple  ');
+    fireEvent.changeText(screen.getByLabelText('Пароль'), ' p@ss ');
     fireEvent.press(screen.getByText('Увійти'));
     expect(await screen.findByText('Невірні дані')).toBeOnTheScreen();
     expect(backend.sent('POST', '/auth/review-login')[0].body).toEqual({

@@ -5,13 +5,10 @@ import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
-import { LinkOpenersContext } from '@/ui/useLinkLauncher';
 import { DEFAULT_DOCUMENT_VIEWER_URL } from '@/config/settings';
-import type { LinkOpeners } from '@/core/links';
-import { renderPage } from '@/test/render';
+import { createTestContext, renderPage } from '@/test/render';
 
-import { InAppWebViewScreen } from '@/features/webView/InAppWebViewScreen';
-import { _viewerAddress, PdfViewerScreen } from './PdfViewerScreen';
+import { _viewerAddress } from './PdfViewerScreen';
 
 const DOCUMENT = "https://files.test/terms%20(1).pdf?X-Sig=a/b+c&exp=10=x#p*'!~";
 
@@ -30,27 +27,8 @@ function Opener({ route }: { route: 'PdfViewer' | 'InAppWebView' }) {
 
 function setup(route: 'PdfViewer' | 'InAppWebView', opened = true) {
   const open = jest.fn(async (_uri: string) => opened);
-  const openers: LinkOpeners = { external: open, inAppBrowserView: open, inAppWebView: open };
-  renderPage(
-    () => (
-      <LinkOpenersContext.Provider value={openers}>
-        <Opener route={route} />
-      </LinkOpenersContext.Provider>
-    ),
-    undefined,
-    {
-      PdfViewer: () => (
-        <LinkOpenersContext.Provider value={openers}>
-          <PdfViewerScreen />
-        </LinkOpenersContext.Provider>
-      ),
-      InAppWebView: () => (
-        <LinkOpenersContext.Provider value={openers}>
-          <InAppWebViewScreen />
-        </LinkOpenersContext.Provider>
-      ),
-    },
-  );
+  const openers = { external: open, inAppBrowserView: open, inAppWebView: open };
+  renderPage(() => <Opener route={route} />, createTestContext({ signedIn: true, openers }));
   return { open };
 }
 

@@ -2,9 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LinkOpenersContext } from '@/ui/useLinkLauncher';
 import { brokerContact } from '@/config/settings';
-import type { LinkOpeners } from '@/core/links';
 import { createTestContext, renderPage } from '@/test/render';
 import { nameStartingWith } from '@/test/queries';
 import type { ScriptedAnswer } from '@/test/scriptedBackend';
@@ -107,24 +105,18 @@ interface Setup {
 }
 
 function setup({ members = [employee, spouse, child], programs, family }: Setup = {}) {
-  const context = createTestContext({ signedIn: true });
+  const open = jest.fn(async (_uri: string) => true);
+  const openers = { external: open, inAppBrowserView: open, inAppWebView: open };
+  const context = createTestContext({ signedIn: true, openers });
   context.backend
     .on('GET', '/family', family ?? { json: { members } })
     .on('GET', '/programs', programs ?? { json: [optimal] })
-    .on('GET', '/contacts', { json: CONTACTS })
-    .on('POST', '/analytics/events', { status: 202, json: {} });
+    .on('GET', '/contacts', { json: CONTACTS });
   const onOpenFacilities = jest.fn();
-  const open = jest.fn(async (_uri: string) => true);
-  const openers: LinkOpeners = { external: open, inAppBrowserView: open, inAppWebView: open };
-  renderPage(
-    () => (
-      <LinkOpenersContext.Provider value={openers}>
-        <PolicyScreen onOpenFacilities={onOpenFacilities} />
-      </LinkOpenersContext.Provider>
-    ),
-    context,
-    { PdfViewer: ParamsProbe, ProgramDetails: ParamsProbe },
-  );
+  renderPage(() => <PolicyScreen onOpenFacilities={onOpenFacilities} />, context, {
+    PdfViewer: ParamsProbe,
+    ProgramDetails: ParamsProbe,
+  });
   const events = () =>
     context.backend
       .sent('POST', '/analytics/events')
@@ -156,7 +148,7 @@ test('the card follows the selected member, and the individual limit is prorated
     within(await openStandaloneTile()).getByText('Доступний ліміт: 36 500 UAH'),
   ).toBeOnTheScreen();
 
-  const tiles = screen.getAllByTestId('family-member-tile');
+  const tiles = screen.getAllByRole('radio');
   expect(tiles[0]).toBeChecked();
   expect(tiles[1]).not.toBeChecked();
   expect(within(tiles[0]).getByText('Страхувальник · Співробітник')).toBeOnTheScreen();
@@ -175,7 +167,7 @@ test('the card follows the selected member, and the individual limit is prorated
   ).toBeOnTheScreen();
 
   // The child's programme matches by the child variant (member side trimmed, case ignored).
-  fireEvent.press(screen.getAllByTestId('family-member-tile')[2]);
+  fireEvent.press(screen.getAllByRole('radio')[2]);
   expect(screen.getByTestId('program-summary-card')).toBeOnTheScreen();
 
   await waitFor(() =>
@@ -193,7 +185,7 @@ test('the card follows the selected member, and the individual limit is prorated
 test('a single member has no family section', async () => {
   setup({ members: [employee] });
   expect(await screen.findByTestId('digital-insurance-card')).toBeOnTheScreen();
-  expect(screen.queryAllByTestId('family-member-tile')).toHaveLength(0);
+  expect(screen.queryAllByRole('radio')).toHaveLength(0);
 });
 
 test('clinic-class chips open the search by class id; the text action opens all', async () => {
@@ -288,7 +280,7 @@ test.each<[string, ScriptedAnswer, string]>([
     ),
   ).toBeOnTheScreen();
   expect(screen.getByTestId('digital-insurance-card')).toBeOnTheScreen();
-  fireEvent.press(screen.getAllByTestId('family-member-tile')[1]);
+  fireEvent.press(screen.getAllByRole('radio')[1]);
   expect(
     within(screen.getByTestId('digital-insurance-card')).getByText(spouse.fullName),
   ).toBeOnTheScreen();

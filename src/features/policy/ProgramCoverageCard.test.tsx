@@ -1,9 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { AppIcon } from '@/ui/icons';
-import { buildAppTheme } from '@/ui/theme';
 import { ProgramSummaryItem } from '@/models/programSummaryItem';
+import { renderPage } from '@/test/render';
 
 import {
   _dentalLimitText,
@@ -12,11 +10,7 @@ import {
 } from './ProgramCoverageCard';
 
 async function renderCard(items: Record<string, unknown>[]) {
-  render(
-    <PaperProvider theme={buildAppTheme()} settings={{ icon: AppIcon }}>
-      <ProgramCoverageCard name="Базова" items={items.map(ProgramSummaryItem.fromJson)} />
-    </PaperProvider>,
-  );
+  renderPage(<ProgramCoverageCard name="Базова" items={items.map(ProgramSummaryItem.fromJson)} />);
   await act(async () => {});
   const header = screen.getByLabelText('Умови програми «Базова»');
   expect(header).not.toBeExpanded();

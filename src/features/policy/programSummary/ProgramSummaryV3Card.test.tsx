@@ -1,28 +1,22 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { AppIcon } from '@/ui/icons';
-import { buildAppTheme } from '@/ui/theme';
 import { ProgramSummaryV3 } from '@/models/programSummaryV3';
 import { nameStartingWith } from '@/test/queries';
+import { renderPage } from '@/test/render';
 
 import { StatusBadge, PREVENTIVE_EXAM_LINES, ProgramSummaryV3Card } from './ProgramSummaryV3Card';
-
-const theme = buildAppTheme();
 
 async function renderCard(
   json: Record<string, unknown>,
   props: { individualLimit?: number; onOpenFullTerms?: () => void } = {},
 ) {
   const onOpenFacilities = jest.fn();
-  render(
-    <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
-      <ProgramSummaryV3Card
-        summary={ProgramSummaryV3.fromJson(json)}
-        onOpenFacilities={onOpenFacilities}
-        {...props}
-      />
-    </PaperProvider>,
+  renderPage(
+    <ProgramSummaryV3Card
+      summary={ProgramSummaryV3.fromJson(json)}
+      onOpenFacilities={onOpenFacilities}
+      {...props}
+    />,
   );
   // Lets the icon font's loading settle inside act.
   await act(async () => {});
@@ -44,11 +38,7 @@ describe('StatusBadge', () => {
     ['excluded', 'excluded', null],
     ['Частково ', 'Частково ', null],
   ])('%p → %p', (status, text, dot) => {
-    render(
-      <PaperProvider theme={theme}>
-        <StatusBadge status={status} />
-      </PaperProvider>,
-    );
+    renderPage(<StatusBadge status={status} />);
     expect(screen.getByText(text)).toBeOnTheScreen();
     const dots = screen.queryAllByTestId(/^status-dot-/);
     expect(dots.map((view) => view.props.testID)).toEqual(
@@ -57,11 +47,7 @@ describe('StatusBadge', () => {
   });
 
   test('an empty status shows nothing', async () => {
-    render(
-      <PaperProvider theme={theme}>
-        <StatusBadge status="" />
-      </PaperProvider>,
-    );
+    renderPage(<StatusBadge status="" />);
     expect(screen.queryByTestId('status-badge')).toBeNull();
   });
 });
