@@ -175,3 +175,19 @@ test('the card shared as a picture arrives as a download of exactly the card', a
     path.join(__dirname, 'artifacts', `shared-card-${page.viewportSize()?.width}.png`),
   );
 });
+
+test('a picture that cannot be drawn says so in the message bar', async ({ page }) => {
+  await openPolicyTab(page, '+380501234567');
+  // The drawing code comes on the first tap; without it there is no picture.
+  await page.route('**/html2canvas-pro-*.js', (route) => route.abort());
+  let downloads = 0;
+  page.on('download', () => (downloads += 1));
+  const share = page.getByRole('button', { name: 'Поділитися карткою' });
+  await share.click();
+  await expect(page.getByText('Не вдалося поділитися карткою', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('share-card-container')).toHaveAttribute('aria-busy', 'false');
+  // The pointer leaves the button, so the snap shows it at rest rather than hovered.
+  await page.mouse.move(0, 0);
+  await snap(page, 'policy-share-failed');
+  expect(downloads).toBe(0);
+});
