@@ -1,3 +1,6 @@
+import { copyFile, readFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import { expect, test, type Page } from './support/test';
 
 import { signInByApi, snap, storeSession, testControl } from './support/backend';
@@ -136,4 +139,55 @@ test('an employee without family has no family section', async ({ page }) => {
   await snap(page, 'policy-details');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(card).toBeVisible();
+});
+
+test('the card shared as a picture arrives as a download of exactly the card', async ({ page }) => {
+  const card = await openPolicyTab(page, '+380501234567');
+  const share = page.getByRole('button', { name: 'Поділитися карткою' });
+  await expect(share).toBeVisible();
+  // Just under the card, with the family section still 16 below the action.
+  const cardBox = await card.boundingBox();
+  const shareBox = await share.boundingBox();
+  const family = await page.getByRole('radio').first().boundingBox();
+  expect(cardBox && shareBox && family).not.toBeNull();
+  if (!cardBox || !shareBox || !family) return;
+  expect(shareBox.y - (cardBox.y + cardBox.height)).toBeGreaterThanOrEqual(0);
+  expect(shareBox.y - (cardBox.y + cardBox.height)).toBeLessThanOrEqual(8);
+  expect(Math.round(family.y - (shareBox.y + shareBox.height))).toBeGreaterThanOrEqual(16);
+  await snap(page, 'policy-share-card');
+
+  // Headless Chromium cannot share files, so the picture downloads.
+  const download = page.waitForEvent('download');
+  await share.click();
+  const picture = await download;
+  expect(picture.suggestedFilename()).toBe('polis-HLV-104517.png');
+  const file = await picture.path();
+  const bytes = await readFile(file);
+  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  // The IHDR size: the card's box at the page's pixel ratio.
+  const ratio = await page.evaluate(() => window.devicePixelRatio);
+  expect(Math.abs(bytes.readUInt32BE(16) - cardBox.width * ratio)).toBeLessThanOrEqual(1);
+  expect(Math.abs(bytes.readUInt32BE(20) - cardBox.height * ratio)).toBeLessThanOrEqual(1);
+  await expect(page.getByTestId('share-card-container')).toHaveAttribute('aria-busy', 'false');
+  await expect(page.getByText('Не вдалося поділитися карткою')).toHaveCount(0);
+  await copyFile(
+    file,
+    path.join(__dirname, 'artifacts', `shared-card-${page.viewportSize()?.width}.png`),
+  );
+});
+
+test('a picture that cannot be drawn says so in the message bar', async ({ page }) => {
+  await openPolicyTab(page, '+380501234567');
+  // The drawing code comes on the first tap; without it there is no picture.
+  await page.route('**/html2canvas-pro-*.js', (route) => route.abort());
+  let downloads = 0;
+  page.on('download', () => (downloads += 1));
+  const share = page.getByRole('button', { name: 'Поділитися карткою' });
+  await share.click();
+  await expect(page.getByText('Не вдалося поділитися карткою', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('share-card-container')).toHaveAttribute('aria-busy', 'false');
+  // The pointer leaves the button, so the snap shows it at rest rather than hovered.
+  await page.mouse.move(0, 0);
+  await snap(page, 'policy-share-failed');
+  expect(downloads).toBe(0);
 });

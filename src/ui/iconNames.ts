@@ -67,6 +67,7 @@ export const APP_ICON_NAMES = [
   'rule',
   'search',
   'send',
+  'share',
   'shield',
   'smartphone',
   'star',

@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { StyleSheet, View, type TextStyle } from 'react-native';
+import { memo, type Ref } from 'react';
+import { StyleSheet, View, type TextStyle, type ViewInstance } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon } from '@/ui/icons';
@@ -69,10 +69,13 @@ export const DigitalInsuranceCard = memo(function DigitalInsuranceCard({
   member,
   screenWidth,
   availableWidth,
+  ref,
 }: {
   member: FamilyMember;
   screenWidth: number;
   availableWidth: number;
+  /** The card face, for drawing it into a picture. */
+  ref?: Ref<ViewInstance>;
 }) {
   const theme = useAppTheme();
   const sizes = _cardSizes(screenWidth, availableWidth);
@@ -80,6 +83,8 @@ export const DigitalInsuranceCard = memo(function DigitalInsuranceCard({
   const value: TextStyle = { color: theme.app.insuranceCardValue, fontWeight: '700' };
   return (
     <View
+      ref={ref}
+      collapsable={false}
       testID="digital-insurance-card"
       style={[
         styles.face,

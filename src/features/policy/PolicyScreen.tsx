@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type ViewInstance,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -16,10 +17,12 @@ import type { HomeStackParamList, RootStackParamList } from '@/navigation/routes
 import { Icon } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { useMessageBar } from '@/ui/useMessageBar';
 import { ProgramCoverageCard } from './ProgramCoverageCard';
 import { DigitalInsuranceCard } from './DigitalInsuranceCard';
 import { _FamilySection } from './FamilySection';
 import { PolicyContactActions } from './PolicyContactActions';
+import { ShareCardAction } from './ShareCardAction';
 import { _effectiveIndividualLimit, _familyErrorText, _isPolicyholder } from './policyRules';
 import { FULL_TERMS_LABEL, ProgramSummaryV3Card } from './programSummary/ProgramSummaryV3Card';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
@@ -87,6 +90,8 @@ function PolicyContent({
   const { width: screenWidth } = useWindowDimensions();
   const [availableWidth, setAvailableWidth] = useState(0);
   const [sheet, setSheet] = useState<ContactSheet | null>(null);
+  const cardRef = useRef<ViewInstance>(null);
+  const { showMessage, messageBar } = useMessageBar();
   const member = family.activeMember;
 
   // The width inside the column's side padding.
@@ -118,9 +123,15 @@ function PolicyContent({
           <View style={styles.column} onLayout={onLayout} testID="policy-column">
             <DigitalInsuranceCard
               key="digital-insurance-card"
+              ref={cardRef}
               member={member}
               screenWidth={screenWidth}
               availableWidth={availableWidth}
+            />
+            <ShareCardAction
+              card={cardRef}
+              policyNumber={member.policyNumber}
+              onFailure={showMessage}
             />
             <View style={styles.gap16} />
             <_FamilySection family={family} availableWidth={availableWidth} onSelect={onSelect} />
@@ -151,6 +162,7 @@ function PolicyContent({
         {sheet === 'contacts' ? <ContactsScreen /> : null}
         {sheet === 'broker' ? <BrokerContactsScreen /> : null}
       </BottomSheet>
+      {messageBar}
     </View>
   );
 }
