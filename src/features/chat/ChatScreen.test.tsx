@@ -63,7 +63,7 @@ function setup(
 const events = (context: TestContext) =>
   context.backend.sent('POST', '/analytics/events').map((r) => r.body as Record<string, unknown>);
 
-const input = () => screen.getByTestId('chat-input');
+const input = () => screen.getByLabelText('Ваше питання');
 const sendButton = () => screen.getByRole('button', { name: 'Надіслати' });
 
 test('header: the active member, or its loading and error texts', async () => {

@@ -219,6 +219,7 @@ function ChatInputRow({
         selection={selection}
         onSelectionChange={() => setSelection(undefined)}
         placeholder="Ваше питання..."
+        accessibilityLabel="Ваше питання"
         onSubmitEditing={_send}
         submitBehavior="submit"
         returnKeyType="send"
