@@ -147,10 +147,11 @@ describe('ProductAnalytics.track', () => {
     });
     expect(sent).toHaveLength(2);
     const [a, b] = sent.map((e) => e.toJson());
-    expect(a.sessionId).toBe(analytics.sessionId);
-    expect(b.sessionId).toBe(analytics.sessionId);
-    expect(a.eventId).not.toBe(b.eventId);
-    for (const id of [a.eventId, b.eventId, a.sessionId]) expect(id).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(a?.sessionId).toBe(analytics.sessionId);
+    expect(b?.sessionId).toBe(analytics.sessionId);
+    expect(a?.eventId).not.toBe(b?.eventId);
+    for (const id of [a?.eventId, b?.eventId, a?.sessionId])
+      expect(id).toMatch(/^[A-Za-z0-9_-]{22}$/);
     expect(b).toMatchObject({
       eventType: 'chat_opened',
       screen: 'chat',
@@ -167,7 +168,7 @@ describe('ProductAnalytics.track', () => {
       null,
       details as unknown as ProductEventDetails,
     );
-    expect(Object.keys(sent[0].toJson())).toEqual([
+    expect(Object.keys(sent[0]?.toJson() ?? {})).toEqual([
       'schemaVersion',
       'eventId',
       'eventType',
@@ -233,7 +234,7 @@ describe('the event catalogue', () => {
     (name, [eventType, screen, feature, action]) => {
       const { sent, transport } = recordingTransport();
       new ProductAnalytics(transport, { now: () => NOW }).record(name as keyof typeof WIRE);
-      expect(sent[0].toJson()).toEqual({
+      expect(sent[0]?.toJson()).toEqual({
         schemaVersion: 1,
         eventId: expect.any(String),
         eventType,
@@ -249,7 +250,7 @@ describe('the event catalogue', () => {
   test('a tab chosen is a screen view of that tab, without feature and action', () => {
     const { sent, transport } = recordingTransport();
     new ProductAnalytics(transport).record('tabChosen', { screen: ProductScreen.more });
-    expect(Object.keys(sent[0].toJson())).toEqual([
+    expect(Object.keys(sent[0]?.toJson() ?? {})).toEqual([
       'schemaVersion',
       'eventId',
       'eventType',
@@ -281,11 +282,11 @@ describe('ApiClient.sendProductAnalyticsEvent', () => {
     const { client } = clientOver(backend);
     await expect(client.sendProductAnalyticsEvent(event())).resolves.toBeUndefined();
     const [request] = backend.sent('POST', '/analytics/events');
-    expect(request.headers).toEqual({
+    expect(request?.headers).toEqual({
       'Content-Type': 'application/json',
       Authorization: 'Bearer access-1',
     });
-    expect(request.rawBody).toBe(JSON.stringify(event().toJson()));
+    expect(request?.rawBody).toBe(JSON.stringify(event().toJson()));
   });
 
   test.each([199, 300, 400, 500])('%d is not accepted', async (status) => {
