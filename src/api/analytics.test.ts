@@ -40,11 +40,11 @@ describe('ApiClient.sendProductAnalyticsEvent', () => {
     const { client } = clientOver(backend);
     await expect(client.sendProductAnalyticsEvent(event())).resolves.toBeUndefined();
     const [request] = backend.sent('POST', '/analytics/events');
-    expect(request.headers).toEqual({
+    expect(request?.headers).toEqual({
       'Content-Type': 'application/json',
       Authorization: 'Bearer access-1',
     });
-    expect(request.rawBody).toBe(JSON.stringify(event().toJson()));
+    expect(request?.rawBody).toBe(JSON.stringify(event().toJson()));
   });
 
   test.each([199, 300, 400, 500])('%d is not accepted', async (status) => {

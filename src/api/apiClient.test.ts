@@ -59,7 +59,7 @@ describe('ApiClient requests', () => {
       headers: { 'Content-Type': 'application/json' },
       rawBody: '{"refreshToken":"r1"}',
     });
-    expect(backend.sent('POST', '/auth/refresh')[0].headers.Authorization).toBeUndefined();
+    expect(backend.sent('POST', '/auth/refresh')[0]?.headers.Authorization).toBeUndefined();
     expect(backend.sent('GET', '/a').map((r) => r.headers.Authorization)).toEqual([
       'Bearer old',
       'Bearer new',
@@ -131,7 +131,7 @@ describe('ApiClient requests', () => {
     const { backend, client } = setup({ auth_token: '' });
     backend.on('GET', '/a', { json: {} });
     await client._authorizedGet('/a');
-    expect(backend.requests[0].headers).toEqual({
+    expect(backend.requests[0]?.headers).toEqual({
       'Content-Type': 'application/json',
       Authorization: 'Bearer ',
     });
@@ -141,7 +141,7 @@ describe('ApiClient requests', () => {
     const { backend, client } = setup({});
     backend.on('GET', '/a', { json: {} });
     await client._authorizedGet('/a');
-    expect(backend.requests[0].headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(backend.requests[0]?.headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
   test('a POST with checkUnauthorized false returns its 401 as it is', async () => {
@@ -208,7 +208,7 @@ describe('ApiClient requests', () => {
       headers: { 'Content-Type': 'application/json' },
       rawBody: '{"refreshToken":"r1"}',
     });
-    expect(backend.requests[0].headers.Authorization).toBeUndefined();
+    expect(backend.requests[0]?.headers.Authorization).toBeUndefined();
   });
 
   test('revokeRefreshSession without a refresh token sends nothing', async () => {

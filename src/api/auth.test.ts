@@ -87,7 +87,7 @@ describe('link check', () => {
       '{"phone":"+380501234567"}',
       '{"phone":"+380501234567","tenantId":"t1"}',
     ]);
-    expect(backend.requests[0].headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(backend.requests[0]?.headers).toEqual({ 'Content-Type': 'application/json' });
   });
 });
 

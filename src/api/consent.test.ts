@@ -21,15 +21,15 @@ describe('consent endpoints', () => {
     backend.on('POST', '/consent', { text: 'not read' });
     await client.saveConsent('core', 'v2');
     const [request] = backend.sent('POST', '/consent');
-    expect(request.rawBody).toBe('{"purpose":"core","consentVersion":"v2","accepted":true}');
-    expect(request.headers.Authorization).toBe('Bearer access');
+    expect(request?.rawBody).toBe('{"purpose":"core","consentVersion":"v2","accepted":true}');
+    expect(request?.headers.Authorization).toBe('Bearer access');
   });
 
   test('withdrawConsent posts only the purpose', async () => {
     const { backend, client } = setup();
     backend.on('POST', '/consent/withdraw', { json: {} });
     await client.withdrawConsent('ai_health');
-    expect(backend.sent('POST', '/consent/withdraw')[0].rawBody).toBe('{"purpose":"ai_health"}');
+    expect(backend.sent('POST', '/consent/withdraw')[0]?.rawBody).toBe('{"purpose":"ai_health"}');
   });
 
   const failures: [string, (c: ApiClient) => Promise<unknown>, string, string][] = [

@@ -50,7 +50,7 @@ describe('getProgramDetails', () => {
   test('the id goes into the path as one percent-encoded segment', async () => {
     const backend = new ScriptedBackend().on('GET', /^\/programs\//, { json: {} });
     await client(backend).getProgramDetails('../auth/refresh?x=1#y');
-    expect(backend.requests[0].path).toBe('/programs/..%2Fauth%2Frefresh%3Fx%3D1%23y/details');
+    expect(backend.requests[0]?.path).toBe('/programs/..%2Fauth%2Frefresh%3Fx%3D1%23y/details');
   });
 
   test.each(['.', '..'])('the id %j, which a URL resolves away, sends no request', async (id) => {

@@ -11,7 +11,8 @@ import { HOME_PATH, LOGIN_PATH, type RootStackParamList } from '@/navigation/rou
 export const appLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getStateFromPath(path) {
-    const clean = path.split(/[?#]/)[0].replace(/\/+$/, '');
+    const [route = ''] = path.split(/[?#]/);
+    const clean = route.replace(/\/+$/, '');
     if (clean === LOGIN_PATH) return { routes: [{ name: 'Login' }] };
     if (clean === '') return { routes: [{ name: 'Home' }] };
     return undefined;

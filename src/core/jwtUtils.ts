@@ -25,8 +25,7 @@ function base64UrlToBytes(segment: string): Uint8Array | null {
 export function decodeUtf8(bytes: Uint8Array): string | null {
   let out = '';
   let i = 0;
-  while (i < bytes.length) {
-    const b0 = bytes[i];
+  for (let b0 = bytes[i]; b0 !== undefined; b0 = bytes[i]) {
     let cp: number;
     let extra: number;
     let min: number;
@@ -68,9 +67,10 @@ export function decodeUtf8(bytes: Uint8Array): string | null {
  */
 export function isTokenExpired(token: string, now: () => number = Date.now): boolean {
   const parts = token.split('.');
-  if (parts.length !== 3) return true;
+  const payloadPart = parts[1];
+  if (parts.length !== 3 || payloadPart === undefined) return true;
   try {
-    const bytes = base64UrlToBytes(parts[1]);
+    const bytes = base64UrlToBytes(payloadPart);
     if (bytes === null) return true;
     const text = decodeUtf8(bytes);
     if (text === null) return true;

@@ -87,10 +87,10 @@ export function parseLinkUri(
   allowedSchemes: readonly string[],
 ): string | null {
   if (text == null) return null;
-  const scheme = SCHEME.exec(text);
-  if (scheme === null || !allowedSchemes.includes(scheme[1].toLowerCase())) return null;
+  const scheme = SCHEME.exec(text)?.[1]?.toLowerCase();
+  if (scheme === undefined || !allowedSchemes.includes(scheme)) return null;
   if (hasWhiteSpaceOrControl(text)) return null;
-  if (WEB_SCHEMES.includes(scheme[1].toLowerCase()) && !WEB_AUTHORITY.test(text)) return null;
+  if (WEB_SCHEMES.includes(scheme) && !WEB_AUTHORITY.test(text)) return null;
   return text;
 }
 

@@ -131,10 +131,11 @@ describe('ProductAnalytics.track', () => {
     });
     expect(sent).toHaveLength(2);
     const [a, b] = sent.map((e) => e.toJson());
-    expect(a.sessionId).toBe(analytics.sessionId);
-    expect(b.sessionId).toBe(analytics.sessionId);
-    expect(a.eventId).not.toBe(b.eventId);
-    for (const id of [a.eventId, b.eventId, a.sessionId]) expect(id).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(a?.sessionId).toBe(analytics.sessionId);
+    expect(b?.sessionId).toBe(analytics.sessionId);
+    expect(a?.eventId).not.toBe(b?.eventId);
+    for (const id of [a?.eventId, b?.eventId, a?.sessionId])
+      expect(id).toMatch(/^[A-Za-z0-9_-]{22}$/);
     expect(b).toMatchObject({
       eventType: 'chat_opened',
       screen: 'chat',
@@ -151,7 +152,7 @@ describe('ProductAnalytics.track', () => {
       null,
       details as unknown as ProductEventDetails,
     );
-    expect(Object.keys(sent[0].toJson())).toEqual([
+    expect(Object.keys(sent[0]?.toJson() ?? {})).toEqual([
       'schemaVersion',
       'eventId',
       'eventType',
@@ -202,7 +203,7 @@ describe('the event catalogue', () => {
     (name, [eventType, screen, feature, action]) => {
       const { sent, transport } = recordingTransport();
       new ProductAnalytics(transport, { now: () => NOW }).record(name as keyof typeof WIRE);
-      expect(sent[0].toJson()).toEqual({
+      expect(sent[0]?.toJson()).toEqual({
         schemaVersion: 1,
         eventId: expect.any(String),
         eventType,
@@ -218,7 +219,7 @@ describe('the event catalogue', () => {
   test('a tab chosen is a screen view of that tab, without feature and action', () => {
     const { sent, transport } = recordingTransport();
     new ProductAnalytics(transport).record('tabChosen', { screen: ProductScreen.more });
-    expect(Object.keys(sent[0].toJson())).toEqual([
+    expect(Object.keys(sent[0]?.toJson() ?? {})).toEqual([
       'schemaVersion',
       'eventId',
       'eventType',

@@ -183,13 +183,14 @@ const BASE64_URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz01234567
 export function _base64UrlNoPadding(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 3) {
-    const b0 = bytes[i];
-    const b1 = i + 1 < bytes.length ? bytes[i + 1] : 0;
-    const b2 = i + 2 < bytes.length ? bytes[i + 2] : 0;
+    // bytes past the end count as zero bits
+    const b0 = bytes[i] ?? 0;
+    const b1 = bytes[i + 1] ?? 0;
+    const b2 = bytes[i + 2] ?? 0;
     const n = (b0 << 16) | (b1 << 8) | b2;
-    out += BASE64_URL[(n >> 18) & 63] + BASE64_URL[(n >> 12) & 63];
-    if (i + 1 < bytes.length) out += BASE64_URL[(n >> 6) & 63];
-    if (i + 2 < bytes.length) out += BASE64_URL[n & 63];
+    out += BASE64_URL.charAt((n >> 18) & 63) + BASE64_URL.charAt((n >> 12) & 63);
+    if (i + 1 < bytes.length) out += BASE64_URL.charAt((n >> 6) & 63);
+    if (i + 2 < bytes.length) out += BASE64_URL.charAt(n & 63);
   }
   return out;
 }

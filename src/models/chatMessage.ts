@@ -158,8 +158,8 @@ export const CHAT_GREETING = new ChatMessage(ChatRole.assistant, CHAT_GREETING_T
 
 /** True exactly for the untouched greeting state (the chat's first-use layout). */
 export function isChatOnboardingState(messages: readonly ChatMessage[]): boolean {
-  if (messages.length !== 1) return false;
   const [only] = messages;
+  if (messages.length !== 1 || only === undefined) return false;
   return (
     only.role === ChatRole.assistant &&
     only.text === CHAT_GREETING_TEXT &&

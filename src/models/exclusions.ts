@@ -16,7 +16,10 @@ const GROUP_TITLES: Readonly<Record<string, string>> = {
 
 /** A group's display title: the known sections by their exact id, else the section's title. */
 export function exclusionGroupTitle(id: string, title: string): string {
-  return Object.prototype.hasOwnProperty.call(GROUP_TITLES, id) ? GROUP_TITLES[id] : title;
+  const known = Object.prototype.hasOwnProperty.call(GROUP_TITLES, id)
+    ? GROUP_TITLES[id]
+    : undefined;
+  return known ?? title;
 }
 
 /** An item's text: an object's `text`, else its `description`, else empty; other values as text. */

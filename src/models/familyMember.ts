@@ -75,7 +75,12 @@ export class FamilyState {
 
   /** The first member whose id is the selected one. */
   get activeMember(): FamilyMember {
-    return this.members.find((member) => member.id === this.selectedId) ?? this.members[0];
+    const active = this.members.find((member) => member.id === this.selectedId);
+    // the constructor checked that one member has the selected id
+    if (active === undefined) {
+      throw new RangeError(`No member has the selected id "${this.selectedId}"`);
+    }
+    return active;
   }
 
   /** The same members list object with another selection. */

@@ -31,12 +31,12 @@ describe('ProgramSummaryPayload.fromProgramJson', () => {
     const payload = ProgramSummaryPayload.fromProgramJson(program);
     switch (expected) {
       case 'embedded':
-        expect(payload.programSummaryV3?.sections[0].id).toBe('embedded');
+        expect(payload.programSummaryV3?.sections[0]?.id).toBe('embedded');
         expect(payload.programSummaryV3?.currency).toBe('EUR');
         expect(payload.items).toEqual([]);
         break;
       case 'own':
-        expect(payload.programSummaryV3?.sections[0].id).toBe('own');
+        expect(payload.programSummaryV3?.sections[0]?.id).toBe('own');
         expect(payload.items).toEqual([]);
         break;
       case 'items':
@@ -100,13 +100,14 @@ describe('ProgramSummaryV3.fromJson', () => {
       },
     ],
   });
-  const section = read.sections[0];
+  const [section] = read.sections;
+  if (section === undefined) throw new Error('the reader kept no section');
 
   test('texts are trimmed and lenient', () => {
     expect(read.currency).toBeUndefined();
     expect(section).toMatchObject({ id: 'dental_care', title: 'Стоматологія', status: '' });
     expect(section.children[0]).toMatchObject({ title: 'Child', status: '', isDerived: false });
-    expect(read.providerClassifications[0].values).toEqual([{ id: 'A', label: '' }]);
+    expect(read.providerClassifications[0]?.values).toEqual([{ id: 'A', label: '' }]);
   });
 
   test('lists keep only their objects; conditions only non-blank strings', () => {
@@ -114,14 +115,14 @@ describe('ProgramSummaryV3.fromJson', () => {
     expect(section.limits).toHaveLength(1);
     expect(section.limits[0]).toMatchObject({ type: 'count', value: 10 });
     expect(read.limitPools).toHaveLength(2);
-    expect(section.coverageRules[0].subjects[0].valueIds).toEqual([' A ']);
-    expect(section.coverageRules[0].coverage).toEqual({ type: '', value: undefined });
+    expect(section.coverageRules[0]?.subjects[0]?.valueIds).toEqual([' A ']);
+    expect(section.coverageRules[0]?.coverage).toEqual({ type: '', value: undefined });
   });
 
   test('limitPool returns the first pool of an id; a pool without limit has an empty one', () => {
     expect(read.limitPool('p')?.title).toBe('First');
     expect(read.limitPool('p')?.limit.value).toBe(10.5);
-    expect(read.limitPools[1].limit).toMatchObject({ type: '', value: undefined });
+    expect(read.limitPools[1]?.limit).toMatchObject({ type: '', value: undefined });
     expect(read.limitPool('P')).toBeUndefined();
   });
 });
@@ -146,7 +147,7 @@ describe('ProgramSummaryItem.fromJson', () => {
     expect(ProgramSummaryItem.fromJson({ items: [{ coverage: 1 }] }).items).toEqual([]);
     expect(
       ProgramSummaryItem.fromJson({ type: 'coverage', items: [{ facilityClasses: ['A'] }] })
-        .items[0].coverage,
+        .items[0]?.coverage,
     ).toBe(0);
   });
 

@@ -34,10 +34,7 @@ function freeze<T>(items: T[]): readonly T[] {
 
 /** Reads every object element with `read`. */
 function mapsOf<T>(value: unknown, name: string, read: (json: JsonMap) => T): readonly T[] {
-  const maps = _maps(value, name);
-  const result: T[] = new Array<T>(maps.length);
-  for (let i = 0; i < maps.length; i += 1) result[i] = read(maps[i]);
-  return freeze(result);
+  return freeze(_maps(value, name).map((json) => read(json)));
 }
 
 // ---- records ----

@@ -103,7 +103,7 @@ test('actions: only objects with string type and label become buttons, in order'
     },
   });
   await context.chat.send('q', 'f');
-  expect(context.chat.state[2].actions).toEqual([
+  expect(context.chat.state[2]?.actions).toEqual([
     { type: 'contact_broker', label: 'Брокер' },
     { type: 'contact_assistance', label: 'Асистанс' },
   ]);
@@ -126,13 +126,13 @@ test('the request body: keys in order, context keys left out when not forwarded'
   await context.chat.send('а що робити? там ліміт', 'f2');
 
   const [first, second] = context.backend.sent('POST', '/chat');
-  expect(first.rawBody).toBe(
+  expect(first?.rawBody).toBe(
     JSON.stringify({
       message: 'Що входить у стоматологію?',
       insuredPerson: { memberId: HEX_A, relationship: 'Співробітник', program: 'Оптимальна' },
     }),
   );
-  expect(second.rawBody).toBe(
+  expect(second?.rawBody).toBe(
     JSON.stringify({
       message: 'а що робити? там ліміт',
       denialContext: 'Відмова в оплаті',
@@ -140,7 +140,7 @@ test('the request body: keys in order, context keys left out when not forwarded'
       insuredPerson: { memberId: HEX_A, relationship: 'Співробітник', program: 'Оптимальна' },
     }),
   );
-  expect(second.headers.Authorization).toMatch(/^Bearer /);
+  expect(second?.headers.Authorization).toMatch(/^Bearer /);
 });
 
 test('a denial context of blanks around one letter is remembered trimmed', async () => {
@@ -152,7 +152,7 @@ test('a denial context of blanks around one letter is remembered trimmed', async
   );
   await context.chat.send('Мені відмовили у покритті', 'f1');
   await context.chat.send('а що робити?', 'f2');
-  expect(sentBodies(context)[1].denialContext).toBe('x');
+  expect(sentBodies(context)[1]?.denialContext).toBe('x');
 });
 
 test.each([
@@ -171,7 +171,7 @@ test.each([
   await context.chat.send('так', 'f2');
   await context.chat.send('а що робити?', 'f3');
   const bodies = sentBodies(context);
-  expect(bodies[1].denialContext).toBe('стара відмова');
+  expect(bodies[1]?.denialContext).toBe('стара відмова');
   expect(bodies[2]).not.toHaveProperty('denialContext');
 });
 
@@ -187,7 +187,7 @@ test('a topic state with service "Dental" is ignored and clears the previous one
   await context.chat.send('а ліміт там який?', 'f2');
   await context.chat.send('а ліміт там який?', 'f3');
   const bodies = sentBodies(context);
-  expect(bodies[1].topicState).toEqual({ service: 'dental', program: 'p' });
+  expect(bodies[1]?.topicState).toEqual({ service: 'dental', program: 'p' });
   expect(bodies[2]).not.toHaveProperty('topicState');
 });
 
@@ -214,7 +214,7 @@ test('context belongs to its member: after switching, a follow-up sends none', a
 
   const bodies = sentBodies(context);
   expect(bodies[1]).not.toHaveProperty('topicState');
-  expect(bodies[1].insuredPerson).toMatchObject({ memberId: HEX_B });
+  expect(bodies[1]?.insuredPerson).toMatchObject({ memberId: HEX_B });
   expect(bodies[2]).not.toHaveProperty('topicState');
   expect(bodies[2]).not.toHaveProperty('denialContext');
 });
@@ -269,9 +269,9 @@ test.each<[string, ScriptedAnswer | 'network', string, string]>([
   const result = await context.chat.send('q', 'f');
 
   expect(result).toEqual({ success: false, errorCategory: category });
-  const last = context.chat.state[context.chat.state.length - 1];
+  const last = context.chat.state.at(-1);
   expect(last).toMatchObject({ role: 'assistant', actions: [], flowId: undefined });
-  expect(last.text).toBe(`Помилка: ${text}`);
+  expect(last?.text).toBe(`Помилка: ${text}`);
   expect(texts(context).slice(0, 2)).toEqual([CHAT_GREETING.text, 'q']);
 });
 
@@ -368,7 +368,7 @@ test('an unanswered question ends at its time limit as a transport failure', asy
   const chat = context.store.get(chatMessagesProvider);
 
   await expect(chat.send('q', 'f')).resolves.toEqual({ success: false, errorCategory: 'network' });
-  expect(chat.state[chat.state.length - 1].text).toBe(`Помилка: ${TRANSPORT_FAILURE_TEXT}`);
+  expect(chat.state.at(-1)?.text).toBe(`Помилка: ${TRANSPORT_FAILURE_TEXT}`);
   expect(chat.sending).toBe(false);
 });
 
@@ -384,7 +384,8 @@ test('an answer that arrives after the active person changed names whom it is ab
 
   answers(context, { json: { reply: 'Ні' } });
   await context.chat.send('А стоматологія?', 'f2');
-  expect(context.chat.state[4].askedFor).toBeUndefined();
+  expect(context.chat.state[4]).toBeDefined();
+  expect(context.chat.state[4]?.askedFor).toBeUndefined();
 });
 
 test('sendChatMessage checks the member before any request', async () => {

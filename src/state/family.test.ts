@@ -86,7 +86,7 @@ describe('member list', () => {
       policyNumber: '',
       relationship: 'Співробітник',
     });
-    expect(backend.sent('GET', '/policy/me')[0].headers.Authorization).toBe('Bearer access-1');
+    expect(backend.sent('GET', '/policy/me')[0]?.headers.Authorization).toBe('Bearer access-1');
   });
 
   test('the /family members in order, a numeric memberId ignored', async () => {

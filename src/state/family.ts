@@ -44,10 +44,11 @@ export class FamilyNotifier {
     let next: AsyncState<FamilyState>;
     try {
       const members = await this.loadMembers();
-      if (members.length === 0) {
+      const [first] = members;
+      if (first === undefined) {
         throw new ApiException('Сервер не повернув жодної застрахованої особи');
       }
-      next = { state: 'hasData', data: new FamilyState(members, members[0].id) };
+      next = { state: 'hasData', data: new FamilyState(members, first.id) };
     } catch (error) {
       next = { state: 'hasError', error };
     }

@@ -101,7 +101,7 @@ describe('sign-out', () => {
     expect(context.keyValues.values.size).toBe(0);
     expect(context.store.get(sessionStateProvider)).toBe(false);
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
-    expect(context.backend.sent('POST', '/auth/logout')[0].body).toEqual({ refreshToken: 'r1' });
+    expect(context.backend.sent('POST', '/auth/logout')[0]?.body).toEqual({ refreshToken: 'r1' });
   });
 
   test('a refresh answered after logout began neither saves nor brings the session back', async () => {

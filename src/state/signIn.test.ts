@@ -40,9 +40,11 @@ test.each<[string, boolean, ScriptedAnswer, unknown[]]>([
   expect(backend.sent('POST', '/consent').map((r) => r.body)).toEqual(saved);
   expect(backend.sent('GET', '/consent/status')).toHaveLength(accept ? 1 : 0);
   if (accept) {
-    expect(backend.sent('GET', '/consent/status')[0].headers.Authorization).toBe(`Bearer ${token}`);
+    expect(backend.sent('GET', '/consent/status')[0]?.headers.Authorization).toBe(
+      `Bearer ${token}`,
+    );
   }
-  expect(backend.sent('POST', '/auth/verify-code')[0].body).toEqual({
+  expect(backend.sent('POST', '/auth/verify-code')[0]?.body).toEqual({
     phone: PHONE,
     code: '123456',
   });
@@ -102,7 +104,7 @@ test('reviewLogin signs in without recording a consent', async () => {
   const { backend, store, auth, keyValues } = await signedOutContext();
   backend.on('POST', '/auth/review-login', verified);
   await auth.reviewLogin('apple', ' pass ');
-  expect(backend.sent('POST', '/auth/review-login')[0].body).toEqual({
+  expect(backend.sent('POST', '/auth/review-login')[0]?.body).toEqual({
     username: 'apple',
     password: ' pass ',
   });

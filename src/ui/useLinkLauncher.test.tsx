@@ -59,7 +59,7 @@ test('a failed call shows its message on the page', async () => {
   render(app(openers, true));
   fireEvent.press(screen.getByText('Подзвонити'));
   expect(open).toHaveBeenCalledWith('tel:0123456789');
-  await act(async () => answers[0](false));
+  await act(async () => answers[0]?.(false));
   expect(screen.getByText('Не вдалося відкрити дзвінок')).toBeOnTheScreen();
 });
 
@@ -68,7 +68,8 @@ test('closing the page before the platform answers suppresses the message', asyn
   const { rerender } = render(app(openers, true));
   fireEvent.press(screen.getByText('Подзвонити'));
   rerender(app(openers, false));
-  await act(async () => answers[0](false));
+  expect(answers).toHaveLength(1);
+  await act(async () => answers[0]?.(false));
   expect(screen.queryByText('Не вдалося відкрити дзвінок')).toBeNull();
 });
 

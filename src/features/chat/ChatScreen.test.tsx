@@ -94,7 +94,7 @@ test('a chip asks at once; the chips are gone afterwards; events share the flow 
   expect(screen.getByText('Чи покривається МРТ?')).toBeOnTheScreen();
   expect(screen.queryByText('Що входить у стоматологію?')).toBeNull();
   expect(screen.queryByText('Мені відмовили у покритті')).toBeNull();
-  expect(context.backend.sent('POST', '/chat')[0].body).toMatchObject({
+  expect(context.backend.sent('POST', '/chat')[0]?.body).toMatchObject({
     message: 'Чи покривається МРТ?',
   });
   await waitFor(() => expect(events(context)).toHaveLength(2));
@@ -111,10 +111,10 @@ test('a chip asks at once; the chips are gone afterwards; events share the flow 
     feature: 'chat',
     action: 'received',
     success: true,
-    flowId: submitted.flowId,
+    flowId: submitted?.flowId,
   });
   expect(received).not.toHaveProperty('errorCategory');
-  expect(received.durationMs).toEqual(expect.any(Number));
+  expect(received?.durationMs).toEqual(expect.any(Number));
   expect(JSON.stringify(events(context))).not.toContain('МРТ');
 });
 
@@ -252,7 +252,7 @@ test('answer actions: contact_broker opens the broker page and records its flow 
   fireEvent.press(sendButton());
   await screen.findByText('Написати брокеру');
   await waitFor(() => expect(events(context)).toHaveLength(2));
-  const flowId = events(context)[0].flowId;
+  const flowId = events(context)[0]?.flowId;
 
   fireEvent.press(screen.getByText('Карта'));
   expect(screen.queryByText('broker-page')).toBeNull();
@@ -284,7 +284,7 @@ test('contact_assistance opens the contacts page', async () => {
   expect(events(context)[2]).toMatchObject({
     eventType: 'assistance_action_clicked',
     feature: 'assistance',
-    flowId: events(context)[0].flowId,
+    flowId: events(context)[0]?.flowId,
   });
 });
 

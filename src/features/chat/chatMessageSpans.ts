@@ -38,7 +38,7 @@ export function _appendFormattedLine(runs: ChatTextRun[], line: string): void {
   const item = LIST_ITEM.exec(line);
   if (item !== null) {
     runs.push(BULLET);
-    content = item[2];
+    content = item[2] ?? '';
   }
   let position = 0;
   BOLD.lastIndex = 0;
@@ -46,7 +46,7 @@ export function _appendFormattedLine(runs: ChatTextRun[], line: string): void {
     if (match.index > position) {
       runs.push({ text: content.slice(position, match.index), bold: false });
     }
-    runs.push({ text: match[1], bold: true });
+    runs.push({ text: match[1] ?? '', bold: true });
     position = match.index + match[0].length;
   }
   if (position < content.length) runs.push({ text: content.slice(position), bold: false });

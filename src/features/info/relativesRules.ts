@@ -8,9 +8,11 @@ const ACTION_ICONS: Readonly<Record<string, AppIconName>> = {
 
 /** A link tile's icon: the known names, else a link. */
 export function relativeActionIcon(name: string | undefined): AppIconName {
-  return name !== undefined && Object.prototype.hasOwnProperty.call(ACTION_ICONS, name)
-    ? ACTION_ICONS[name]
-    : 'link';
+  const known =
+    name !== undefined && Object.prototype.hasOwnProperty.call(ACTION_ICONS, name)
+      ? ACTION_ICONS[name]
+      : undefined;
+  return known ?? 'link';
 }
 
 /** A tap on the pricing button: collapse above the animation's midpoint, else expand. */

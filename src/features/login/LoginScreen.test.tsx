@@ -199,7 +199,7 @@ describe('a number edited during its check', () => {
     expect(statusBodies(backend)).toEqual([{ phone: PHONE }, { phone: '+380501234568' }]);
     fireEvent.press(mainButton());
     await waitFor(() => expect(backend.sent('POST', REQUEST)).toHaveLength(1));
-    expect(backend.sent('POST', REQUEST)[0].body).toEqual({ phone: '+380501234568' });
+    expect(backend.sent('POST', REQUEST)[0]?.body).toEqual({ phone: '+380501234568' });
   });
 
   test('a code requested for the previous number is not taken as sent', async () => {
@@ -243,7 +243,7 @@ describe('company choice', () => {
     backend.on('POST', REQUEST, { json: {} });
     fireEvent.press(mainButton());
     await screen.findByText('Підтвердити');
-    expect(backend.sent('POST', REQUEST)[0].body).toEqual({ phone: PHONE, tenantId: 'b' });
+    expect(backend.sent('POST', REQUEST)[0]?.body).toEqual({ phone: PHONE, tenantId: 'b' });
   });
 
   test('a failing company check shows its message and offers the same list again', async () => {
@@ -311,8 +311,8 @@ describe('code entry', () => {
     fireEvent.changeText(screen.getByLabelText('Код з Telegram'), ' 123456 ');
     fireEvent.press(mainButton());
     await waitFor(() => expect(store.get(sessionStateProvider)).toBe(true));
-    expect(backend.sent('POST', VERIFY)[0].body).toEqual({ phone: PHONE, code: '123456' });
-    expect(backend.sent('POST', '/consent')[0].body).toEqual({
+    expect(backend.sent('POST', VERIFY)[0]?.body).toEqual({ phone: PHONE, code: '123456' });
+    expect(backend.sent('POST', '/consent')[0]?.body).toEqual({
       purpose: 'core',
       consentVersion: 'v7',
       accepted: true,
@@ -474,7 +474,7 @@ describe('reviewer sign-in', () => {
     fireEvent.changeText(screen.getByLabelText('Пароль'), ' p@ss ');
     fireEvent.press(screen.getByText('Увійти'));
     expect(await screen.findByText('Невірні дані')).toBeOnTheScreen();
-    expect(backend.sent('POST', '/auth/review-login')[0].body).toEqual({
+    expect(backend.sent('POST', '/auth/review-login')[0]?.body).toEqual({
       username: 'apple',
       password: ' p@ss ',
     });
@@ -483,7 +483,7 @@ describe('reviewer sign-in', () => {
     fireEvent.press(screen.getByText('Вхід для перевірки Apple'));
     fireEvent.press(await screen.findByText('Увійти'));
     await waitFor(() => expect(store.get(sessionStateProvider)).toBe(true));
-    expect(backend.sent('POST', '/auth/review-login')[1].body).toEqual({
+    expect(backend.sent('POST', '/auth/review-login')[1]?.body).toEqual({
       username: '',
       password: '',
     });

@@ -89,7 +89,7 @@ test.each([
   );
   // Exactly the card face is drawn, as a PNG file.
   expect(capture).toHaveBeenCalledTimes(1);
-  const [drawn, options] = capture.mock.calls[0];
+  const [drawn, options] = capture.mock.calls[0] ?? [];
   expect(drawn).toMatchObject({ props: { testID: 'digital-insurance-card' } });
   expect(options).toEqual({ format: 'png', result: 'tmpfile' });
   expect(share.mock.calls).toEqual(

@@ -112,10 +112,11 @@ test.each([
   await shareCardPicture(card, 'polis-HLV-1.png');
 
   expect(share).toHaveBeenCalledTimes(1);
-  const [file] = share?.mock.calls[0][0].files ?? [];
-  expect([file.name, file.type, file.size]).toEqual(['polis-HLV-1.png', 'image/png', PNG.size]);
+  const shared = share?.mock.calls[0]?.[0];
+  const [file] = shared?.files ?? [];
+  expect([file?.name, file?.type, file?.size]).toEqual(['polis-HLV-1.png', 'image/png', PNG.size]);
   // Only the picture: no text or address rides along.
-  expect(Object.keys(share?.mock.calls[0][0] ?? {})).toEqual(['files']);
+  expect(Object.keys(shared ?? {})).toEqual(['files']);
   expect(clicked).toHaveLength(downloads);
 });
 

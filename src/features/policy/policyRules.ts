@@ -52,6 +52,7 @@ export function _effectiveIndividualLimit(
   const members = familyState.members;
   const employee =
     members.find((member) => normalized(member.relationship) === 'співробітник') ?? members[0];
+  if (employee === undefined) return undefined;
   return proratedAnnualLimit(
     annualLimit,
     employee.policyStart,

@@ -171,7 +171,7 @@ describe('tab bar events', () => {
     if (chatOpened) expect(chatOpened).toMatchObject({ feature: 'chat', action: 'opened' });
     expect(visibleTab()).toEqual([
       ['policy', 'help', 'chat', 'more'][
-        ['Мій поліс', 'Допомога', 'ШІ-чат', 'Додатково'].indexOf(taps[taps.length - 1])
+        ['Мій поліс', 'Допомога', 'ШІ-чат', 'Додатково'].indexOf(taps.at(-1) ?? '')
       ],
     ]);
   });
@@ -356,9 +356,9 @@ describe('tab area page stack', () => {
     [
       'the system back button',
       () => {
-        const handler = mockBackHandlers[mockBackHandlers.length - 1];
+        const handler = mockBackHandlers.at(-1);
         act(() => {
-          expect(handler({ type: 'hardwareBackPress', timeStamp: performance.now() })).toBe(true);
+          expect(handler?.({ type: 'hardwareBackPress', timeStamp: performance.now() })).toBe(true);
         });
       },
     ],
@@ -399,7 +399,9 @@ describe('header and sign-out', () => {
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(ctx.store.get(sessionStateProvider)).toBe(false);
     expect(ctx.keyValues.values.size).toBe(0);
-    expect(ctx.backend.sent('POST', '/auth/logout')[0].body).toEqual({ refreshToken: 'refresh-1' });
+    expect(ctx.backend.sent('POST', '/auth/logout')[0]?.body).toEqual({
+      refreshToken: 'refresh-1',
+    });
   });
 
   test('Вийти with a backend that never answers still signs out', async () => {

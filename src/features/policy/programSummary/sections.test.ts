@@ -52,7 +52,7 @@ describe('physiotherapy split', () => {
       children: [],
       conditions: ['За призначенням лікаря'],
     });
-    expect(physio.limits).toEqual([
+    expect(physio?.limits).toEqual([
       new ProgramLimit({
         type: 'count',
         value: 10,
@@ -66,8 +66,8 @@ describe('physiotherapy split', () => {
       isDerived: true,
       conditions: ['За призначенням лікаря', '1 процедура = 1 зона'],
     });
-    expect(massage.limits.map((l) => l.label)).toEqual(['1 курс на рік', 'до 10 процедур на рік']);
-    expect(massage.limits[0]).toMatchObject({
+    expect(massage?.limits.map((l) => l.label)).toEqual(['1 курс на рік', 'до 10 процедур на рік']);
+    expect(massage?.limits[0]).toMatchObject({
       type: 'count',
       value: 1,
       period: 'year',
@@ -97,12 +97,15 @@ describe('physiotherapy split', () => {
     });
     const [physio, massage, other, ...rest] = _physiotherapyBenefits(source);
     expect(rest).toEqual([]);
+    if (physio === undefined || massage === undefined || other === undefined) {
+      throw new Error('expected three benefits');
+    }
     expect(ids([physio, massage, other])).toEqual(['p1', 'm1', 'o1']);
     expect(other).toBe(source.children[2]);
     // physio keeps its own count value and rules; no conditions of its own → the source's
     expect(physio.limits).toHaveLength(1);
     expect(physio.limits[0]).toMatchObject({ value: 12, label: 'до 10 процедур на рік' });
-    expect(physio.coverageRules).toBe(source.children[0].coverageRules);
+    expect(physio.coverageRules).toBe(source.children[0]?.coverageRules);
     expect(physio.franchises).toEqual([]);
     expect(physio.conditions).toEqual(['Не більше 15 процедур']);
     // massage has no count limit: the number comes from the joined condition text

@@ -80,8 +80,7 @@ export function _isPhysiotherapySource(section: ProgramSection): boolean {
 /** Each section, or the benefits of a physiotherapy source in its place. */
 function withPhysiotherapySplit(sections: readonly ProgramSection[]): readonly ProgramSection[] {
   let result: ProgramSection[] | undefined;
-  for (let i = 0; i < sections.length; i += 1) {
-    const section = sections[i];
+  for (const [i, section] of sections.entries()) {
     if (!_isPhysiotherapySource(section)) {
       result?.push(section);
       continue;
