@@ -183,13 +183,14 @@ export type ProgrammeView =
   | { kind: 'notFound' }
   | {
       kind: 'summary';
-      match: ProgrammeMatch & { name: string; id: string };
+      match: ProgrammeMatch & { name: string };
       payload: ProgramSummaryPayload;
     };
 
 /**
  * The member's programme and the form of its cover. A programme that cannot be read (a
- * mistyped summary value, a `name` or `id` that is not text) counts as not found.
+ * mistyped summary value, a `name` that is not text) counts as not found; an `id` that is not
+ * text only takes away the details page.
  */
 export function _programmeView(
   programmes: AsyncState<unknown[]>,
@@ -200,12 +201,10 @@ export function _programmeView(
     return { kind: 'error', text: PROGRAMMES_FAILED_PREFIX + errorText(programmes.error) };
   }
   const match = _matchProgramme(programmes.data, memberProgram);
-  if (match === undefined || match.name === undefined || match.id === undefined) {
-    return { kind: 'notFound' };
-  }
+  if (match === undefined || match.name === undefined) return { kind: 'notFound' };
   try {
     const payload = ProgramSummaryPayload.fromProgramJson(match.programme);
-    return { kind: 'summary', match: { ...match, name: match.name, id: match.id }, payload };
+    return { kind: 'summary', match: { ...match, name: match.name }, payload };
   } catch {
     return { kind: 'notFound' };
   }
@@ -239,7 +238,8 @@ function ProgrammeSection({
   const onOpenFullTerms = useMemo(() => {
     if (match === undefined) return undefined;
     const { detailsUrl, detailsAvailable, id, name } = match;
-    if (detailsUrl === undefined && !detailsAvailable) return undefined;
+    // The viewer needs only the name; the details page needs the programme's id.
+    if (detailsUrl === undefined && !(detailsAvailable && id !== undefined)) return undefined;
     return () => {
       analytics.track(ProductEventType.programDetailsOpened, ProductScreen.programDetails, {
         feature: ProductFeature.policy,
@@ -251,7 +251,7 @@ function ProgrammeSection({
           url: detailsUrl,
           title: `Повні умови програми «${name}»`,
         });
-      } else {
+      } else if (id !== undefined) {
         navigation.navigate('ProgramDetails', { programId: id });
       }
     };
