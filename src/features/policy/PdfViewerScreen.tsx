@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Tooltip } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { useAppTheme } from '@/ui/theme';
@@ -59,13 +59,15 @@ export function PdfViewerScreen() {
       allowedOrigin={viewer.origin}
       onLeave={onLeave}
       actions={
-        <Appbar.Action
-          icon="open-in-new"
-          color={theme.app.titleBarForeground}
-          accessibilityLabel={OPEN_EXTERNALLY_LABEL}
-          onPress={_openExternally}
-          testID="pdf-viewer-open-externally"
-        />
+        <Tooltip title={OPEN_EXTERNALLY_LABEL}>
+          <Appbar.Action
+            icon="open-in-new"
+            color={theme.app.titleBarForeground}
+            accessibilityLabel={OPEN_EXTERNALLY_LABEL}
+            onPress={_openExternally}
+            testID="pdf-viewer-open-externally"
+          />
+        </Tooltip>
       }
       footer={messageBar}
       testID="pdf-viewer"
