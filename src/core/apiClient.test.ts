@@ -10,8 +10,9 @@ import { ApiClient } from './apiClient';
 import { AuthStorage, MemoryKeyValueStore } from './authStorage';
 import {
   ApiException,
+  errorText,
   RequestTimeoutError,
-  TRANSPORT_FAILURE_TEXT,
+  REQUEST_TIMEOUT_TEXT,
   TransportError,
   UnauthorizedException,
 } from './errors';
@@ -255,7 +256,8 @@ describe('time limits', () => {
     const started = Date.now();
     const failure = await call(client).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(RequestTimeoutError);
-    expect(String((failure as Error).message)).toBe(TRANSPORT_FAILURE_TEXT);
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(errorText(failure)).toBe(REQUEST_TIMEOUT_TEXT);
     expect(Date.now() - started).toBeGreaterThanOrEqual(limit - 5);
   });
 
