@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 import { LinkOpenersContext } from '@/ui/useLinkLauncher';
 import type { LinkOpeners } from '@/core/links';
@@ -103,13 +103,15 @@ describe('results', () => {
       await setup({ json: [clinic('1'), clinic('2')] });
       await screen.findByText('Клініка 2');
       const dividers = screen.UNSAFE_root.findAll(
-        (node) =>
+        (node: { type: unknown; props: { style?: unknown } }) =>
           typeof node.type === 'string' &&
-          StyleSheet.flatten(node.props.style)?.height === StyleSheet.hairlineWidth,
+          StyleSheet.flatten(node.props.style as ViewStyle)?.height === StyleSheet.hairlineWidth,
       );
       expect(dividers.length).toBeGreaterThan(0);
       for (const divider of dividers) {
-        expect(StyleSheet.flatten(divider.props.style).marginHorizontal ?? 0).toBe(inset);
+        expect(StyleSheet.flatten(divider.props.style as ViewStyle)?.marginHorizontal ?? 0).toBe(
+          inset,
+        );
       }
     } finally {
       act(() => Dimensions.set({ window, screen: window }));
