@@ -43,6 +43,7 @@ export const STATE_ENTRY_CLASSES = {
   exclusionsProvider: 'per-person',
   relativesInfoProvider: 'per-person',
   consentWithdrawalProvider: 'per-person',
+  aiConsentWithdrawnNoticeProvider: 'per-person',
 } as const satisfies Record<string, 'per-person' | 'app-wide'>;
 
 export type StateEntryName = keyof typeof STATE_ENTRY_CLASSES;

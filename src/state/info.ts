@@ -39,6 +39,14 @@ export const consentWithdrawalProvider = atom<ConsentPurpose | null>(null);
 
 onSessionBoundary((store) => store.set(consentWithdrawalProvider, null));
 
+/**
+ * A withdrawal of the AI consent that the shell has not announced yet: the withdrawal reloads the
+ * shell, so the page that started it is gone when the news can be shown.
+ */
+export const aiConsentWithdrawnNoticeProvider = atom(false);
+
+onSessionBoundary((store) => store.set(aiConsentWithdrawnNoticeProvider, false));
+
 export type WithdrawalOutcome = 'withdrawn' | 'failed' | 'ignored';
 
 /**
@@ -65,6 +73,7 @@ export async function withdrawConsentFromPrivacyPage(
       await store.get(authStateProvider).logout();
     } else {
       store.set(consentStatusProvider);
+      store.set(aiConsentWithdrawnNoticeProvider, true);
     }
   } finally {
     store.set(consentWithdrawalProvider, null);

@@ -21,6 +21,7 @@ import { HOME_STACK_PAGES, type HomeStackPageName } from '@/navigation/pages';
 import type { HomeStackParamList } from '@/navigation/routes';
 import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
+import { AiConsentWithdrawnNotice } from './AiConsentWithdrawnNotice';
 import { AppBottomNavigationBar } from './AppBottomNavigationBar';
 import { HalvioHeader } from './HalvioHeader';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
@@ -306,6 +307,7 @@ export function HomeScreen() {
             </ConsentStatusContext.Provider>
           </HomeShellContext.Provider>
         </WithoutVerticalInsets>
+        <AiConsentWithdrawnNotice />
       </View>
       <AppBottomNavigationBar
         selectedIndex={tabIndex}
