@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 import { snap as snapNow, testControl } from './support/backend';
 import { E2E_ORIGIN, E2E_REVIEW_PASSWORD, E2E_REVIEW_USERNAME } from './support/env';
