@@ -133,15 +133,13 @@ function layoutFaults(page: Page): Promise<LayoutFaults> {
 async function check(page: Page, name: string) {
   await page.waitForTimeout(400);
   const faults = await layoutFaults(page);
-  expect
-    .soft(faults, `${name}: what a person at 200 % could not read or reach`)
-    .toEqual({
-      brokenText: [],
-      pageScroll: [],
-      cutContent: [],
-      headerOutside: [],
-      cutTabLabels: [],
-    });
+  expect.soft(faults, `${name}: what a person at 200 % could not read or reach`).toEqual({
+    brokenText: [],
+    pageScroll: [],
+    cutContent: [],
+    headerOutside: [],
+    cutTabLabels: [],
+  });
   await snap(page, `zoom200-${name}`);
 }
 

@@ -16,7 +16,11 @@ const Stack = createNativeStackNavigator();
 
 /** The page pushed over a start page, as a stack opens it, with `params`. */
 function show(Component: ComponentType<object>, params?: object) {
-  const Start = ({ navigation }: { navigation: { navigate: (name: string, p?: object) => void } }) => (
+  const Start = ({
+    navigation,
+  }: {
+    navigation: { navigate: (name: string, p?: object) => void };
+  }) => (
     <Pressable onPress={() => navigation.navigate('Lazy', params)}>
       <Text>Початок</Text>
     </Pressable>

@@ -16,7 +16,8 @@ type PageComponent = ComponentType<object>;
 type Load = () => Promise<PageComponent>;
 
 /** The page's title bar text while its code loads or after it failed: fixed, or from its params. */
-export type PageTitle = string | ((params: Readonly<Record<string, unknown>> | undefined) => string);
+export type PageTitle =
+  string | ((params: Readonly<Record<string, unknown>> | undefined) => string);
 
 type LoadState =
   | { status: 'idle' }

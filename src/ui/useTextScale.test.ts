@@ -8,6 +8,9 @@ test.each([
   [412, 1.3, true, 412 / 1.3],
   [412, 2, true, 206],
   [412, 0, false, 412],
-])('a window %d wide at font scale %d: reflow %p, %d wide in text', (width, scale, reflow, text) => {
-  expect(textScaleFor(width, scale)).toMatchObject({ reflow, textWidth: text });
-});
+])(
+  'a window %d wide at font scale %d: reflow %p, %d wide in text',
+  (width, scale, reflow, text) => {
+    expect(textScaleFor(width, scale)).toMatchObject({ reflow, textWidth: text });
+  },
+);

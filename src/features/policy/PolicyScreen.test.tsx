@@ -243,20 +243,17 @@ test('a blank document address with details available opens the details page', a
 test.each<[string, Record<string, unknown>, string | null]>([
   ['a document address', { detailsUrl: DOCUMENT }, 'page-PdfViewer'],
   ['details but no document', { detailsUrl: undefined, detailsAvailable: true }, null],
-])(
-  'a programme whose id is not text, with %s, shows its cover',
-  async (_name, fields, opened) => {
-    setup({ programs: { json: [{ ...optimal, id: 7, ...fields }] } });
-    expect(await screen.findByTestId('program-summary-card')).toBeOnTheScreen();
-    expect(screen.queryByTestId('programme-not-found')).toBeNull();
-    if (opened === null) {
-      expect(screen.queryByText('Повні умови програми')).toBeNull();
-    } else {
-      fireEvent.press(screen.getByText('Повні умови програми'));
-      expect(screen.getByTestId(opened)).toBeOnTheScreen();
-    }
-  },
-);
+])('a programme whose id is not text, with %s, shows its cover', async (_name, fields, opened) => {
+  setup({ programs: { json: [{ ...optimal, id: 7, ...fields }] } });
+  expect(await screen.findByTestId('program-summary-card')).toBeOnTheScreen();
+  expect(screen.queryByTestId('programme-not-found')).toBeNull();
+  if (opened === null) {
+    expect(screen.queryByText('Повні умови програми')).toBeNull();
+  } else {
+    fireEvent.press(screen.getByText('Повні умови програми'));
+    expect(screen.getByTestId(opened)).toBeOnTheScreen();
+  }
+});
 
 test('without a document or details there is no full-terms button', async () => {
   setup({ programs: { json: [{ ...optimal, detailsUrl: undefined }] } });
