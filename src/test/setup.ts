@@ -1,8 +1,14 @@
 import { configure } from '@testing-library/react-native';
 import { format } from 'node:util';
+import { Dimensions } from 'react-native';
 
 // A fresh run has no transform cache: the first renders are slow.
 configure({ asyncUtilTimeout: 5000 });
+
+// Pages draw their usual layouts at font scale 1 (React Native's test window has 2); the
+// large-text tests set their own window.
+const testWindow = { ...Dimensions.get('window'), fontScale: 1 };
+Dimensions.set({ window: testWindow, screen: { ...Dimensions.get('screen'), fontScale: 1 } });
 
 jest.mock(
   'react-native-safe-area-context',
