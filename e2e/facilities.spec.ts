@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from './support/test';
 
 import { apiBase, signInByApi, snap, storeSession, testControl } from './support/backend';
+import { openedLinks } from './support/offline';
 
 const CLASS_QUESTION = 'Які класи клінік доступні за моєю програмою?';
 const MAPS_PREFIX = 'https://www.google.com/maps/search/?api=1&query=';
@@ -33,20 +34,8 @@ async function signedInPage(page: Page) {
     accepted: true,
   });
   await storeSession(page, session);
-  // Outside links are recorded instead of leaving the app.
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
   return session;
 }
-
-const openedLinks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
 /** The element lies inside the viewport. */
 async function expectOnScreen(page: Page, locator: Locator) {

@@ -193,6 +193,8 @@ test('the privacy page: withdraw the AI consent, give it again, withdraw the mai
   await expect(page.getByTestId('privacy-screen')).toHaveCount(0);
   await expect(moreScreen(page)).toBeVisible();
   await expect(page.getByTestId('home-tab-more')).not.toHaveAttribute('aria-hidden', 'true');
+  await expect(page.getByText('Згоду для AI-помічника відкликано.')).toBeVisible();
+  await snap(page, 'more-ai-withdrawn');
 
   await page.getByTestId('tab-chat').click();
   const gate = page.getByTestId('ai-consent-gate');

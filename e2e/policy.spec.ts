@@ -4,6 +4,7 @@ import path from 'node:path';
 import { expect, test, type Page } from './support/test';
 
 import { signInByApi, snap, storeSession, testControl } from './support/backend';
+import { openedLinks } from './support/offline';
 
 /** Waits until the sheet has slid in: 0.78 of the window high, resting on its bottom edge. */
 async function expectSheetOpen(page: Page) {
@@ -103,6 +104,10 @@ test('the family, the prorated limit, the full terms and the contact sheets', as
   const sheet = await expectSheetOpen(page);
   await expect(sheet.getByText('Контакти страхової')).toBeVisible();
   await snap(page, 'policy-assistance-sheet');
+  // An outside link goes to the opener, never out of this machine.
+  await sheet.getByRole('button', { name: 'Відкрити сайт' }).first().click();
+  await expect.poll(() => openedLinks(page)).toHaveLength(1);
+  expect((await openedLinks(page))[0]).toMatch(/^https:\/\//);
   await sheet.getByRole('button', { name: 'Закрити', exact: true }).click();
   await expect(sheet).toHaveCount(0);
 

@@ -52,3 +52,25 @@ test('"/" while signed out lands on "/login"; "/login" while signed in on "/"', 
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });
+
+test('the page speaks Ukrainian without scripts, and the emoji have a face of their own', async ({
+  page,
+  request,
+}) => {
+  const html = await (await request.get('/login')).text();
+  expect(html).toContain(
+    '<noscript>Щоб користуватися застосунком, увімкніть JavaScript у браузері.</noscript>',
+  );
+  await page.goto('/login');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  // Each emoji of the app's texts loads its own face, whatever the system has.
+  const ranges = await page.evaluate(async () => {
+    const found: string[] = [];
+    for (const emoji of ['🔐', '📲', '👋']) {
+      const faces = await document.fonts.load('16px Roboto', emoji);
+      found.push(faces.map((face) => face.unicodeRange).join(' '));
+    }
+    return found;
+  });
+  expect(ranges).toEqual(['U+1F510', 'U+1F4F2', 'U+1F44B']);
+});

@@ -5,7 +5,8 @@
 # The binary comes from the npm registry's node-linux-<arch> package (the same registry npm
 # installs from): `npm pack` fetches it into .cache/node/ (ignored by git), its SHA-512 must
 # equal the integrity the registry gives for that version, and it is unpacked beside the
-# tarball. A later run reuses the unpacked copy. Prints the Node version in use either way.
+# tarball. A later run reuses the unpacked copy. Says whether it fetched or reused the copy and
+# prints the Node version in use either way.
 # Run as a plain script it only prepares the copy and prints the PATH line to use.
 
 _bootstrap_node() {
@@ -19,9 +20,9 @@ _bootstrap_node() {
       echo "Node $(node --version) ($(command -v node))"
       return 0
     fi
-    echo "Node $(node --version) is older than 22.13: taking Node 24 from the npm registry…"
+    echo "Node $(node --version) is older than 22.13: using Node 24 instead"
   else
-    echo "No Node found: taking Node 24 from the npm registry…"
+    echo "No Node found: using Node 24"
   fi
   if ! command -v npm >/dev/null 2>&1; then
     echo "bootstrap-node: npm is needed to fetch Node" >&2
@@ -63,7 +64,10 @@ _bootstrap_node() {
   fi
   dir="$cache/node-v$version-linux-$arch"
 
-  if [ ! -x "$dir/bin/node" ]; then
+  if [ -x "$dir/bin/node" ]; then
+    echo "Reusing Node $version unpacked earlier in $dir"
+  else
+    echo "Fetching Node $version from the npm registry (node-linux-$arch)…"
     integrity="$(npm view "node-linux-$arch@$version" dist.integrity 2>/dev/null)"
     case "$integrity" in
       sha512-*) ;;

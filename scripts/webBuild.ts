@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { localizeNoscript } from './noscript';
+
 const ROOT = path.resolve(__dirname, '..');
 const SOURCES = [
   'src',
@@ -76,5 +78,6 @@ export function buildWeb({
     },
   );
   if (result.status !== 0) throw new Error(`expo export failed (${result.status})`);
+  localizeNoscript(path.join(ROOT, outDir, 'index.html'));
   writeFileSync(stampFile, JSON.stringify({ apiBaseUrl, documentViewerUrl, builtAt: Date.now() }));
 }

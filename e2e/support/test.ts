@@ -1,15 +1,28 @@
 import { test as base, expect } from '@playwright/test';
 
+import { E2E_ORIGIN } from './env';
+import { keepOnMachine } from './offline';
+
 export type { Locator, Page } from '@playwright/test';
 export { expect };
 
 /**
- * Playwright's `test` with a guard on every journey: each page and frame reports its
- * `securitypolicyviolation` events, and the journey fails on any (the web build runs under the
- * demo backend's Content-Security-Policy). A string, so nothing of the test's transform
- * reaches the page.
+ * The journeys' `test`, with two guards on every journey:
+ * - every browser context stays on this machine (see `keepOnMachine`), and a journey fails when
+ *   its pages asked for any address outside the demo server;
+ * - each page and frame reports its `securitypolicyviolation` events, and the journey fails on
+ *   any (the web build runs under the demo backend's Content-Security-Policy). The listener is a
+ *   string, so nothing of the test's transform reaches the page.
  */
-export const test = base.extend<{ policyGuard: void }>({
+export const test = base.extend<{ outsideRequests: string[]; policyGuard: void }>({
+  outsideRequests: [
+    async ({ context }, use) => {
+      const outside = await keepOnMachine(context, E2E_ORIGIN);
+      await use(outside);
+      expect(outside, 'requests to hosts other than the demo server').toEqual([]);
+    },
+    { auto: true },
+  ],
   policyGuard: [
     async ({ context }, use) => {
       const violations: string[] = [];

@@ -9,6 +9,7 @@ import { chromium, type Page } from '@playwright/test';
 
 import { startServer } from '../../server/src/start';
 import { findChromium } from '../../e2e/support/env';
+import { expectStayedOnMachine, keepOnMachine } from '../../e2e/support/offline';
 import { buildWeb, demoDocumentViewer } from '../webBuild';
 
 const PORT = Number(process.env.BENCH_PORT ?? '') || 8795;
@@ -129,6 +130,7 @@ export async function benchFacilities(): Promise<{ name: string; value: string }
     let rendered = 0;
     for (let run = 0; run < 5; run++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const outside = await keepOnMachine(context, origin);
       const page = await context.newPage();
       await openPage(page, origin, values);
       await page.waitForFunction(
@@ -148,6 +150,7 @@ export async function benchFacilities(): Promise<{ name: string; value: string }
       await page.waitForTimeout(1500);
       rendered = Math.max(rendered, await rowCount(page));
       await context.close();
+      expectStayedOnMachine(outside);
     }
     rows.push({ name: 'clinics: 5 000 answered, rows rendered', value: String(rendered) });
     rows.push({
@@ -159,6 +162,7 @@ export async function benchFacilities(): Promise<{ name: string; value: string }
     await call(origin, 'POST', '/__test__/settings', { facilitiesGeneratedCount: 30 });
     const text = 'абвгдежзиклмнопрстуф';
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const outside = await keepOnMachine(context, origin);
     const page = await context.newPage();
     await openPage(page, origin, values);
     await page.waitForFunction(
@@ -192,6 +196,7 @@ export async function benchFacilities(): Promise<{ name: string; value: string }
       () => (window as unknown as { __keyFrames: number[] }).__keyFrames,
     );
     await context.close();
+    expectStayedOnMachine(outside);
     rows.push({
       name: 'clinics: 20 keys out of order, list is the last query',
       value: last ? 'yes' : `NO (${names[0] ?? 'no rows'})`,

@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test';
 import { buildServer } from '../../server/src/app';
 import { loadSettings } from '../../server/src/settings';
 import { findChromium } from '../../e2e/support/env';
+import { expectStayedOnMachine, keepOnMachine } from '../../e2e/support/offline';
 
 /** The family of three on the largest seeded programme. */
 const PHONE = '+380501234567';
@@ -97,6 +98,7 @@ export async function benchPolicyPage(
     const tokens = await session(origin);
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const outside = await keepOnMachine(context, origin);
       const page = await context.newPage();
       await page.addInitScript((values) => {
         localStorage.setItem('auth_token', values.accessToken);
@@ -136,6 +138,7 @@ export async function benchPolicyPage(
         }),
       );
       await context.close();
+      expectStayedOnMachine(outside);
     }
   } finally {
     await browser.close();

@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 
 import { findChromium } from '../../e2e/support/env';
+import { expectStayedOnMachine, keepOnMachine } from '../../e2e/support/offline';
 
 export type Row = [string, string, string];
 
@@ -138,6 +139,7 @@ async function loads(browser: Browser, dir: string, runs: number, slow: boolean)
   try {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const outside = await keepOnMachine(context, new URL(url).origin);
       const page = await context.newPage();
       if (slow) {
         const cdp = await context.newCDPSession(page);
@@ -159,6 +161,7 @@ async function loads(browser: Browser, dir: string, runs: number, slow: boolean)
       await page.waitForLoadState('networkidle', { timeout: 120_000 });
       results.push({ firstFrame, bytesAtFirstFrame, bytesWhenQuiet: counter.bytes });
       await context.close();
+      expectStayedOnMachine(outside);
     }
   } finally {
     server.close();

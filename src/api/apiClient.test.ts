@@ -10,9 +10,10 @@ import { createApiClient, type ApiClient } from '@/api/apiClient';
 import { AuthStorage, MemoryKeyValueStore } from '@/core/authStorage';
 import {
   ApiException,
+  errorText,
   RequestTimeoutError,
   SessionEndedError,
-  TRANSPORT_FAILURE_TEXT,
+  REQUEST_TIMEOUT_TEXT,
   TransportError,
   UnauthorizedException,
 } from '@/core/errors';
@@ -256,7 +257,8 @@ describe('time limits', () => {
     const started = Date.now();
     const failure = await call(client).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(RequestTimeoutError);
-    expect(String((failure as Error).message)).toBe(TRANSPORT_FAILURE_TEXT);
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(errorText(failure)).toBe(REQUEST_TIMEOUT_TEXT);
     expect(Date.now() - started).toBeGreaterThanOrEqual(limit - 5);
   });
 

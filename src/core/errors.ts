@@ -45,7 +45,7 @@ export function readOrMalformed<T, R>(value: T, read: (value: T) => R): R {
   }
 }
 
-/** What a page shows when the backend could not be reached (or did not answer in time). */
+/** What a page shows when the backend could not be reached. */
 export const TRANSPORT_FAILURE_TEXT =
   'Немає з’єднання з сервером. Перевірте інтернет і спробуйте ще раз.';
 
@@ -57,10 +57,17 @@ export class TransportError extends Error {
   }
 }
 
-/** A request that got no answer within its time limit. */
+/** What a page shows when a request got no answer within the client's time limit. */
+export const REQUEST_TIMEOUT_TEXT = 'Сервер не відповів вчасно. Спробуйте ще раз.';
+
+/**
+ * A request that got no answer within its time limit: a transport failure (nothing was read),
+ * told apart by its text, since the server may well have been reached.
+ */
 export class RequestTimeoutError extends TransportError {
   constructor(readonly timeLimitMs: number) {
     super();
+    this.message = REQUEST_TIMEOUT_TEXT;
     this.name = 'RequestTimeoutError';
   }
 }
@@ -77,14 +84,15 @@ export class SessionEndedError extends Error {
 }
 
 /**
- * The text form of any failure, as pages show it: a transport failure and a body that cannot
- * be read (the decoder's SyntaxError, a reader's TypeError) in the app's own words, never the
+ * The text form of any failure, as pages show it: a transport failure, a time-out and a body
+ * that cannot be read (the decoder's SyntaxError, a reader's TypeError) in the app's own words, never the
  * platform's or the parser's.
  */
 export function errorText(error: unknown): string {
   if (error instanceof ApiException || error instanceof UnauthorizedException) {
     return error.toString();
   }
+  if (error instanceof RequestTimeoutError) return REQUEST_TIMEOUT_TEXT;
   if (error instanceof TransportError) return TRANSPORT_FAILURE_TEXT;
   if (error instanceof SyntaxError || error instanceof TypeError) return MALFORMED_BODY_TEXT;
   if (error instanceof Error) {

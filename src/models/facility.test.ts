@@ -63,6 +63,18 @@ test.each([
     { cities: ['Київ', 'Львів'], services: ['Стоматологія'], tiers: ['A'] },
     { cities: ['Київ', 'Львів'], services: ['Стоматологія'] },
   ],
+  [
+    { cities: null, services: ['Стоматологія'] },
+    { cities: [], services: ['Стоматологія'] },
+  ],
+  [
+    { cities: ['Київ'], services: 'Стоматологія' },
+    { cities: ['Київ'], services: [] },
+  ],
+  [
+    { cities: ['Київ', 3], services: { a: 1 } },
+    { cities: [], services: [] },
+  ],
 ])('facilities metadata %j', (json, expected) => {
   expect(facilitiesMetaFromJson(json)).toEqual(expected);
 });

@@ -99,9 +99,14 @@ export interface FacilitiesMeta {
   services: readonly string[];
 }
 
-/** The two option lists of the metadata object; an absent list gives no options. */
+/**
+ * The two option lists of the metadata object, each read on its own: a list that is absent, not
+ * an array or holds anything but text gives no options, and leaves the other list as it is.
+ */
 export function facilitiesMetaFromJson(json: JsonMap): FacilitiesMeta {
-  const read = (key: 'cities' | 'services') =>
-    json[key] === undefined ? [] : requiredStrings(json[key], key);
+  const read = (key: 'cities' | 'services'): readonly string[] => {
+    const value = json[key];
+    return Array.isArray(value) && value.every((item) => typeof item === 'string') ? value : [];
+  };
   return { cities: read('cities'), services: read('services') };
 }

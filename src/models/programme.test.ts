@@ -43,7 +43,7 @@ describe('_matchProgramme', () => {
 test.each<[string, unknown[], string]>([
   ['no programme of that name', [{ id: 'a', name: 'Інша' }], 'notFound'],
   ['a name that is not text', [{ id: 'a', name: 5, childVariant: 'Оптима' }], 'notFound'],
-  ['an id that is not text', [{ id: 1, name: 'Оптима' }], 'notFound'],
+  ['an id that is not text (the cover stays)', [{ id: 1, name: 'Оптима' }], 'summary'],
   ['a summary of the wrong type', [{ id: 'a', name: 'Оптима', summary: 'рядок' }], 'notFound'],
   ['the older summary rows', [{ id: 'a', name: 'Оптима', summary: [] }], 'summary'],
 ])('the member programme: %s', (_name, programmes, kind) => {

@@ -55,26 +55,24 @@ export type MemberProgramme =
   | { kind: 'notFound' }
   | {
       kind: 'summary';
-      match: ProgrammeMatch & { name: string; id: string };
+      match: ProgrammeMatch & { name: string };
       payload: ProgramSummaryPayload;
     };
 
 /**
  * The member's programme among the /programs objects and the form of its cover. A programme
- * that cannot be read (a mistyped summary value, a `name` or `id` that is not text) counts as
- * not found.
+ * that cannot be read (a mistyped summary value, a `name` that is not text) counts as not found;
+ * an `id` that is not text only takes away the details page.
  */
 export function memberProgramme(
   programmes: readonly unknown[],
   memberProgram: string,
 ): MemberProgramme {
   const match = _matchProgramme(programmes, memberProgram);
-  if (match === undefined || match.name === undefined || match.id === undefined) {
-    return { kind: 'notFound' };
-  }
+  if (match === undefined || match.name === undefined) return { kind: 'notFound' };
   try {
     const payload = ProgramSummaryPayload.fromProgramJson(match.programme);
-    return { kind: 'summary', match: { ...match, name: match.name, id: match.id }, payload };
+    return { kind: 'summary', match: { ...match, name: match.name }, payload };
   } catch {
     return { kind: 'notFound' };
   }

@@ -1,6 +1,8 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { deferred } from '@/test/scriptedBackend';
@@ -10,18 +12,37 @@ import { buildAppTheme } from '@/ui/theme';
 
 const Page = () => <Text>Сторінка</Text>;
 
-function show(Component: ComponentType<object>) {
-  return render(
+const Stack = createNativeStackNavigator();
+
+/** The page pushed over a start page, as a stack opens it, with `params`. */
+function show(Component: ComponentType<object>, params?: object) {
+  const Start = ({
+    navigation,
+  }: {
+    navigation: { navigate: (name: string, p?: object) => void };
+  }) => (
+    <Pressable onPress={() => navigation.navigate('Lazy', params)}>
+      <Text>Початок</Text>
+    </Pressable>
+  );
+  const result = render(
     <PaperProvider theme={buildAppTheme()}>
-      <Component />
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Start" component={Start} />
+          <Stack.Screen name="Lazy" component={Component} />
+        </Stack.Navigator>
+      </NavigationContainer>
     </PaperProvider>,
   );
+  fireEvent.press(screen.getByText('Початок'));
+  return result;
 }
 
 describe('lazyPage', () => {
   test('shows a progress indicator until the code arrives, then the page', async () => {
     const code = deferred<typeof Page>();
-    const { component } = lazyPage(() => code.promise);
+    const { component } = lazyPage(() => code.promise, 'Контакти');
     show(component);
     expect(screen.getByTestId('lazy-page-loading')).toBeOnTheScreen();
     code.resolve(Page);
@@ -33,7 +54,7 @@ describe('lazyPage', () => {
       .fn<Promise<typeof Page>, []>()
       .mockRejectedValueOnce(new Error('Loading chunk 3 failed'))
       .mockResolvedValueOnce(Page);
-    const { component } = lazyPage(load);
+    const { component } = lazyPage(load, 'Контакти');
     show(component);
     expect(await screen.findByText(PAGE_LOAD_FAILED_TEXT)).toBeOnTheScreen();
     expect(screen.queryByText(/chunk/)).toBeNull();
@@ -42,9 +63,25 @@ describe('lazyPage', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  test.each([
+    ['loading', () => new Promise<typeof Page>(() => {}), 'lazy-page-loading'],
+    ['failed', () => Promise.reject(new Error('Loading chunk 3 failed')), 'lazy-page-error'],
+  ])(
+    'while %s the page has its title bar, and back leaves it',
+    async (_state, load: () => Promise<typeof Page>, testID) => {
+      const { component } = lazyPage(load, (params) => `Документ ${String(params?.title)}`);
+      show(component, { title: '«Умови»' });
+      expect(await screen.findByTestId(testID)).toBeOnTheScreen();
+      expect(screen.getByText('Документ «Умови»')).toBeOnTheScreen();
+      fireEvent.press(screen.getByLabelText('Back'));
+      expect(await screen.findByText('Початок')).toBeOnTheScreen();
+      expect(screen.queryByTestId(testID)).toBeNull();
+    },
+  );
+
   test('prefetch loads once; a page opened later shows at once', async () => {
     const load = jest.fn(() => Promise.resolve(Page));
-    const { component, prefetch } = lazyPage(load);
+    const { component, prefetch } = lazyPage(load, 'Контакти');
     prefetch();
     prefetch();
     await Promise.resolve();

@@ -1,7 +1,9 @@
+import { useRoute } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { useAppTheme } from '@/ui/theme';
 import { TextButton } from '@/ui/themed';
 
@@ -12,6 +14,10 @@ export const PAGE_LOAD_RETRY_TEXT = 'Спробувати ще раз';
 type PageComponent = ComponentType<object>;
 
 type Load = () => Promise<PageComponent>;
+
+/** The page's title bar text while its code loads or after it failed: fixed, or from its params. */
+export type PageTitle =
+  string | ((params: Readonly<Record<string, unknown>> | undefined) => string);
 
 type LoadState =
   | { status: 'idle' }
@@ -29,9 +35,10 @@ export interface LazyPage {
 /**
  * A page whose code comes through `import()`: the web build puts it in a chunk of its own that is
  * fetched when the page first opens (or earlier by `prefetch`), behind a progress indicator; a
- * chunk that fails to load shows an error with a retry. Android's single bundle loads at once.
+ * chunk that fails to load shows an error with a retry. Both sit under the page's title bar, so
+ * back works before the page's code is there. Android's single bundle loads at once.
  */
-export function lazyPage(load: Load): LazyPage {
+export function lazyPage(load: Load, title: PageTitle): LazyPage {
   let state: LoadState = { status: 'idle' };
   const listeners = new Set<() => void>();
   const publish = () => listeners.forEach((listener) => listener());
@@ -54,6 +61,7 @@ export function lazyPage(load: Load): LazyPage {
   }
 
   function LazyPageView(props: object) {
+    const { params } = useRoute();
     const [, setVersion] = useState(0);
     useEffect(() => {
       const listener = () => setVersion((v) => v + 1);
@@ -67,7 +75,17 @@ export function lazyPage(load: Load): LazyPage {
       const Page = state.component;
       return <Page {...props} />;
     }
-    return <PageLoadState failed={state.status === 'failed'} onRetry={start} />;
+    return (
+      <AppPageScaffold
+        title={
+          typeof title === 'string'
+            ? title
+            : title(params as Readonly<Record<string, unknown>> | undefined)
+        }
+      >
+        <PageLoadState failed={state.status === 'failed'} onRetry={start} />
+      </AppPageScaffold>
+    );
   }
 
   return { component: LazyPageView, prefetch: start };

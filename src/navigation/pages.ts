@@ -1,4 +1,4 @@
-import { lazyPage, type LazyPage } from './lazyPage';
+import { lazyPage, type LazyPage, type PageTitle } from './lazyPage';
 import type { HomeStackParamList } from './routes';
 
 export type HomeStackPageName = Exclude<keyof HomeStackParamList, 'Tabs'>;
@@ -7,14 +7,22 @@ export interface HomeStackPage extends LazyPage {
   name: HomeStackPageName;
 }
 
-function page(name: HomeStackPageName, load: Parameters<typeof lazyPage>[0]): HomeStackPage {
-  return { name, ...lazyPage(load) };
+function page(
+  name: HomeStackPageName,
+  title: PageTitle,
+  load: Parameters<typeof lazyPage>[0],
+): HomeStackPage {
+  return { name, ...lazyPage(load, title) };
 }
 
-const legalInformation = page('LegalInformation', () =>
+/** The title a page is opened with (`params.title`). */
+const titleParam: PageTitle = (params) => (typeof params?.title === 'string' ? params.title : '');
+
+const legalInformation = page('LegalInformation', 'Правова інформація', () =>
   import('@/features/info/LegalInformationScreen').then((m) => m.LegalInformationScreen),
 );
-const legalDocument = page('LegalDocument', () =>
+// Until its code is there, a document is titled with the section it belongs to.
+const legalDocument = page('LegalDocument', 'Правова інформація', () =>
   import('@/features/info/LegalDocumentScreen').then((m) => m.LegalDocumentScreen),
 );
 
@@ -22,33 +30,40 @@ const legalDocument = page('LegalDocument', () =>
  * The pages pushed on the home shell's own stack (over the tabs, and over the consent page),
  * one line each. Each comes through `import()`, so the web build fetches its code when the page
  * first opens (prefetched once the first page is idle):
- *   page('Contacts', () => import('@/features/contacts/ContactsScreen').then((m) => m.ContactsScreen)),
+ *   page('Contacts', 'Контакти страхової', () =>
+ *     import('@/features/contacts/ContactsScreen').then((m) => m.ContactsScreen)),
  */
 export const HOME_STACK_PAGES: readonly HomeStackPage[] = [
   legalInformation,
   legalDocument,
-  page('Contacts', () =>
+  page('Contacts', 'Контакти страхової', () =>
     import('@/features/contacts/ContactsScreen').then((m) => m.ContactsScreen),
   ),
-  page('BrokerContacts', () =>
+  page('BrokerContacts', 'Контакти брокера', () =>
     import('@/features/contacts/BrokerContactsScreen').then((m) => m.BrokerContactsScreen),
   ),
-  page('Compensation', () =>
+  page('Compensation', 'Компенсація витрат', () =>
     import('@/features/info/CompensationScreen').then((m) => m.CompensationScreen),
   ),
-  page('Consultations', () =>
+  page('Consultations', 'Онлайн-консультації', () =>
     import('@/features/info/ConsultationsScreen').then((m) => m.ConsultationsScreen),
   ),
-  page('Discounts', () => import('@/features/info/DiscountsScreen').then((m) => m.DiscountsScreen)),
-  page('Exclusions', () =>
+  page('Discounts', 'Знижки для співробітників', () =>
+    import('@/features/info/DiscountsScreen').then((m) => m.DiscountsScreen),
+  ),
+  page('Exclusions', 'Виключення з покриття', () =>
     import('@/features/info/ExclusionsScreen').then((m) => m.ExclusionsScreen),
   ),
-  page('Relatives', () => import('@/features/info/RelativesScreen').then((m) => m.RelativesScreen)),
-  page('Privacy', () => import('@/features/info/PrivacyScreen').then((m) => m.PrivacyScreen)),
-  page('ProgramDetails', () =>
+  page('Relatives', 'Страхування родичів', () =>
+    import('@/features/info/RelativesScreen').then((m) => m.RelativesScreen),
+  ),
+  page('Privacy', 'Захист персональних даних', () =>
+    import('@/features/info/PrivacyScreen').then((m) => m.PrivacyScreen),
+  ),
+  page('ProgramDetails', 'Повні умови програми', () =>
     import('@/features/policy/ProgramDetailsScreen').then((m) => m.ProgramDetailsScreen),
   ),
-  page('Facilities', () =>
+  page('Facilities', 'Медзаклади', () =>
     import('@/features/facilities/FacilitiesScreen').then((m) => m.FacilitiesPage),
   ),
 ];
@@ -59,11 +74,13 @@ export const LOGIN_STACK_PAGES = {
   LoginLegalDocument: legalDocument.component,
 } as const;
 
-const pdfViewer = lazyPage(() =>
-  import('@/features/policy/PdfViewerScreen').then((m) => m.PdfViewerScreen),
+const pdfViewer = lazyPage(
+  () => import('@/features/policy/PdfViewerScreen').then((m) => m.PdfViewerScreen),
+  titleParam,
 );
-const inAppWebView = lazyPage(() =>
-  import('@/features/webView/InAppWebViewScreen').then((m) => m.InAppWebViewScreen),
+const inAppWebView = lazyPage(
+  () => import('@/features/webView/InAppWebViewScreen').then((m) => m.InAppWebViewScreen),
+  titleParam,
 );
 
 /** The signed-in pages that cover the whole shell, on the root stack. */

@@ -359,7 +359,7 @@ test('one question at a time, also for a page made afresh', async () => {
   expect(context.backend.sent('POST', '/chat')).toHaveLength(1);
 });
 
-test('an unanswered question ends at its time limit as a transport failure', async () => {
+test('an unanswered question ends at its time limit with the time-out text', async () => {
   const context = createTestContext({ signedIn: true, timeLimits: { chatMs: 40 } });
   context.backend.on('GET', '/family', { json: { members: [member('1', HEX_A)] } });
   context.store.get(familyProvider);
@@ -368,7 +368,7 @@ test('an unanswered question ends at its time limit as a transport failure', asy
   const chat = context.store.get(chatMessagesProvider);
 
   await expect(chat.send('q', 'f')).resolves.toEqual({ success: false, errorCategory: 'network' });
-  expect(chat.state.at(-1)?.text).toBe(`Помилка: ${TRANSPORT_FAILURE_TEXT}`);
+  expect(chat.state.at(-1)?.text).toBe('Помилка: Сервер не відповів вчасно. Спробуйте ще раз.');
   expect(chat.sending).toBe(false);
 });
 

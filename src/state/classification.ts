@@ -50,6 +50,7 @@ export const STATE_ENTRY_CLASSES = {
   selectedTabProvider: 'per-person',
   chatPrefillProvider: 'per-person',
   returnTabProvider: 'per-person',
+  aiConsentWithdrawnNoticeProvider: 'per-person',
 } as const satisfies Record<string, 'per-person' | 'app-wide'>;
 
 export type StateEntryName = keyof typeof STATE_ENTRY_CLASSES;

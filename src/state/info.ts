@@ -64,6 +64,12 @@ export const relativesPageProvider = atom<Promise<RelativesPage>>(async (get) =>
  */
 export const consentWithdrawalProvider = sessionAtom<ConsentPurpose | null>(null);
 
+/**
+ * A withdrawal of the AI consent that the shell has not announced yet: the withdrawal reloads the
+ * shell, so the page that started it is gone when the news can be shown.
+ */
+export const aiConsentWithdrawnNoticeProvider = sessionAtom(false);
+
 export type WithdrawalOutcome = 'withdrawn' | 'failed' | 'ignored';
 
 /**
@@ -94,6 +100,7 @@ export async function withdrawConsentFromPrivacyPage(
       await store.get(authStateProvider).logout();
     } else {
       store.set(consentStatusProvider);
+      store.set(aiConsentWithdrawnNoticeProvider, true);
     }
   } finally {
     store.set(consentWithdrawalProvider, null);

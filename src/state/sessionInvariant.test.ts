@@ -20,6 +20,7 @@ import {
 } from './facilities';
 import { familyProvider, familyStateProvider, policyProvider } from './family';
 import {
+  aiConsentWithdrawnNoticeProvider,
   compensationProvider,
   consentWithdrawalProvider,
   consultationsInfoProvider,
@@ -266,6 +267,15 @@ const LOADERS: Record<PerPersonEntry, (context: TestContext) => Promise<unknown>
     }
     return { tab: store.get(returnTabProvider), by: shellOwners.get(returnTabProvider, store) };
   },
+  // The shell's notice of a withdrawal: one left by the previous person would greet the next.
+  aiConsentWithdrawnNoticeProvider: async (context) => {
+    const { store } = context;
+    if (!store.get(aiConsentWithdrawnNoticeProvider)) {
+      store.set(aiConsentWithdrawnNoticeProvider, true);
+      noticeOwners.set(store, await currentMarker(context));
+    }
+    return { pending: store.get(aiConsentWithdrawnNoticeProvider), by: noticeOwners.get(store) };
+  },
   chatMessagesProvider: async (context) => {
     await LOADERS.familyProvider(context);
     const chat = context.store.get(chatMessagesProvider);
@@ -306,6 +316,7 @@ const shellOwners = {
 
 /** Who started the withdrawal whose busy flag is set. */
 const withdrawalOwners = new WeakMap<object, string>();
+const noticeOwners = new WeakMap<object, string>();
 
 /** What the per-person entries hold without loading anything more. */
 function holdings({ store }: TestContext): unknown[] {

@@ -1,7 +1,14 @@
 import { configure } from '@testing-library/react-native';
+import { format } from 'node:util';
+import { Dimensions } from 'react-native';
 
 // A fresh run has no transform cache: the first renders are slow.
 configure({ asyncUtilTimeout: 5000 });
+
+// Pages draw their usual layouts at font scale 1 (React Native's test window has 2); the
+// large-text tests set their own window.
+const testWindow = { ...Dimensions.get('window'), fontScale: 1 };
+Dimensions.set({ window: testWindow, screen: { ...Dimensions.get('screen'), fontScale: 1 } });
 
 jest.mock(
   'react-native-safe-area-context',
@@ -13,3 +20,24 @@ jest.mock('react-native-webview', () => jest.requireActual('./webViewStandIn'));
 jest.mock('react-native-keyboard-controller', () =>
   jest.requireActual('react-native-keyboard-controller/jest'),
 );
+
+// A test fails on any console.error it did not ask for: a test that expects one replaces
+// console.error itself (jest.spyOn(console, 'error').mockImplementation(…)).
+const report = global.console.error.bind(global.console);
+let unexpectedErrors: string[] = [];
+beforeEach(() => {
+  unexpectedErrors = [];
+  jest.spyOn(global.console, 'error').mockImplementation((...args: unknown[]) => {
+    unexpectedErrors.push(format(...args));
+    report(...args);
+  });
+});
+afterEach(() => {
+  const found = unexpectedErrors;
+  unexpectedErrors = [];
+  if (found.length > 0) {
+    throw new Error(
+      `Unexpected console.error:\n${found.map((text) => text.split('\n')[0]).join('\n')}`,
+    );
+  }
+});

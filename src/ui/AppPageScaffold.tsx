@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppbarAction } from './icons';
 import { useAppTheme, type AppTheme } from './theme';
+import { useTextScale } from './useTextScale';
 import { useThemedStyles } from './useThemedStyles';
 
 import { useSheetScope } from './BottomSheet';
@@ -32,10 +33,12 @@ export function AppPageScaffold({
   const sheet = useSheetScope();
   const canGoBack = sheet === null && navigation.canGoBack();
   const { top } = useSafeAreaInsets();
+  // Large text: the title wraps and the bar grows with it, instead of cutting the title.
+  const { reflow } = useTextScale();
   return (
     <View style={styles.page}>
       <View style={[styles.bar, { paddingTop: sheet === null ? top : 0 }]}>
-        <Appbar style={styles.content} elevated={false} mode="small">
+        <Appbar style={[styles.content, reflow && styles.growing]} elevated={false} mode="small">
           {sheet !== null ? (
             <AppbarAction
               icon="close"
@@ -49,7 +52,17 @@ export function AppPageScaffold({
               onPress={() => navigation.goBack()}
             />
           ) : null}
-          <Appbar.Content title={title} titleStyle={styles.title} />
+          {reflow ? (
+            <Appbar.Content
+              title={
+                <Text accessibilityRole="header" style={[styles.title, styles.wrappingTitle]}>
+                  {title}
+                </Text>
+              }
+            />
+          ) : (
+            <Appbar.Content title={title} titleStyle={styles.title} />
+          )}
           {actions}
         </Appbar>
       </View>
@@ -70,5 +83,7 @@ const makeStyles = (theme: AppTheme) =>
       shadowOpacity: 0,
     },
     title: { fontSize: 20, fontWeight: '600', color: theme.app.text },
+    growing: { height: 'auto', minHeight: 64, paddingVertical: 8 },
+    wrappingTitle: { flexShrink: 1 },
     body: { flex: 1 },
   });

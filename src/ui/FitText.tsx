@@ -16,15 +16,19 @@ export function FitText({
   children,
   fontSize,
   style,
+  room = 0,
   testID,
 }: {
   children: string;
   fontSize: number;
   style?: StyleProp<TextStyle>;
+  /** Width kept free beside the scaled text (small sizes do not scale quite linearly). */
+  room?: number;
   testID?: string;
 }) {
   const [natural, setNatural] = useState(0);
-  const [available, setAvailable] = useState(0);
+  const [measuredWidth, setAvailable] = useState(0);
+  const available = Math.max(0, measuredWidth - room);
   const scale = natural > 0 && available > 0 && natural > available ? available / natural : 1;
   return (
     <View

@@ -10,6 +10,10 @@ import latin600 from '@fontsource/roboto/files/roboto-latin-600-normal.woff2';
 import latin700 from '@fontsource/roboto/files/roboto-latin-700-normal.woff2';
 import { Asset } from 'expo-asset';
 
+import emojiHello from './emojiFont/u1f44b.woff2';
+import emojiPhone from './emojiFont/u1f4f2.woff2';
+import emojiLock from './emojiFont/u1f510.woff2';
+
 // The subsets' Unicode ranges, as the font files were cut (a browser fetches a file only when
 // the page has a character in its range).
 const LATIN =
@@ -28,13 +32,43 @@ const FACES: { weight: number; range: string; module: number }[] = [
   { weight: 700, range: CYRILLIC, module: cyrillic700 },
 ];
 
-/** Registers the Roboto faces under the one family name "Roboto", by weight and subset. */
+// The emoji of the app's own texts, one glyph each cut from Noto Emoji (npm run emoji-font),
+// registered at each weight Roboto has (a browser picks the faces of one weight first, then
+// looks at their ranges), one file for all. A colour emoji font of the system comes first
+// (local()); the subset draws only where there is none, instead of a box.
+const SYSTEM_EMOJI = [
+  'Apple Color Emoji',
+  'AppleColorEmoji',
+  'Segoe UI Emoji',
+  'SegoeUIEmoji',
+  'Noto Color Emoji',
+  'NotoColorEmoji',
+]
+  .map((name) => `local("${name}")`)
+  .join(',');
+const WEIGHTS = [...new Set(FACES.map(({ weight }) => weight))];
+
+const EMOJI_FACES: { range: string; module: number }[] = [
+  { range: 'U+1F510', module: emojiLock },
+  { range: 'U+1F4F2', module: emojiPhone },
+  { range: 'U+1F44B', module: emojiHello },
+];
+
+/**
+ * Registers the Roboto faces under the one family name "Roboto", by weight and subset, and the
+ * emoji faces under it too.
+ */
 export async function loadAppFonts(): Promise<void> {
   if (typeof document === 'undefined' || document.getElementById('app-fonts') !== null) return;
-  const rules = FACES.map(({ weight, range, module }) => {
-    const uri = Asset.fromModule(module).uri;
-    return `@font-face{font-family:"Roboto";font-style:normal;font-weight:${weight};font-display:swap;src:url("${uri}") format("woff2");unicode-range:${range};}`;
-  }).join('\n');
+  const face = (weight: string, range: string, src: string) =>
+    `@font-face{font-family:"Roboto";font-style:normal;font-weight:${weight};font-display:swap;src:${src};unicode-range:${range};}`;
+  const file = (module: number) => `url("${Asset.fromModule(module).uri}") format("woff2")`;
+  const rules = [
+    ...FACES.map(({ weight, range, module }) => face(String(weight), range, file(module))),
+    ...EMOJI_FACES.flatMap(({ range, module }) =>
+      WEIGHTS.map((weight) => face(String(weight), range, `${SYSTEM_EMOJI},${file(module)}`)),
+    ),
+  ].join('\n');
   const style = document.createElement('style');
   style.id = 'app-fonts';
   style.textContent = rules;

@@ -3,48 +3,75 @@
  * Pages use these rather than styling Paper's components one by one.
  */
 import { useState, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, Switch, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Switch, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, Card, Divider, TextInput } from 'react-native-paper';
 
 import { TextInputIcon, type ButtonIcon } from './icons';
 import { useAppTheme, type AppTheme } from './theme';
+import { useTextScale } from './useTextScale';
 import { useThemedStyles } from './useThemedStyles';
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode' | 'icon'> & { icon?: ButtonIcon };
 
+/**
+ * Large text: a button no wider than its row, its label wrapping instead of running out of the
+ * page (the web lets the label's one line wrap again; Android keeps it to one line, shortened).
+ */
+function useReflowingButton(): { style?: ViewStyle; label?: TextStyle } {
+  const { reflow } = useTextScale();
+  return reflow ? reflowingButton : {};
+}
+
+const reflowingButton: { style: ViewStyle; label: TextStyle } = {
+  style: { maxWidth: '100%' },
+  label: { flexShrink: 1, textAlign: 'center', whiteSpace: 'normal' } as TextStyle,
+};
+
 export function FilledButton({ style, contentStyle, labelStyle, ...props }: ButtonProps) {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
+  const reflow = useReflowingButton();
   return (
     <Button
       mode="contained"
       buttonColor={theme.app.accent}
       textColor={theme.app.onAccent}
-      style={[styles.filled, style]}
+      style={[styles.filled, style, reflow.style]}
       contentStyle={[styles.filledContent, contentStyle]}
-      labelStyle={[styles.filledLabel, labelStyle]}
+      labelStyle={[styles.filledLabel, labelStyle, reflow.label]}
       {...props}
     />
   );
 }
 
-export function OutlinedButton({ style, contentStyle, ...props }: ButtonProps) {
+export function OutlinedButton({ style, contentStyle, labelStyle, ...props }: ButtonProps) {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
+  const reflow = useReflowingButton();
   return (
     <Button
       mode="outlined"
       textColor={theme.app.accent}
-      style={[styles.outlined, style]}
+      style={[styles.outlined, style, reflow.style]}
       contentStyle={[styles.outlinedContent, contentStyle]}
+      labelStyle={[labelStyle, reflow.label]}
       {...props}
     />
   );
 }
 
-export function TextButton(props: ButtonProps) {
+export function TextButton({ style, labelStyle, ...props }: ButtonProps) {
   const theme = useAppTheme();
-  return <Button mode="text" textColor={theme.app.accent} {...props} />;
+  const reflow = useReflowingButton();
+  return (
+    <Button
+      mode="text"
+      textColor={theme.app.accent}
+      style={[style, reflow.style]}
+      labelStyle={[labelStyle, reflow.label]}
+      {...props}
+    />
+  );
 }
 
 interface CardProps {

@@ -216,7 +216,11 @@ test('an answer for the person chosen before shows whom it is about', async () =
   expect(await screen.findByText('Щодо: Олена Коваленко')).toBeOnTheScreen();
 });
 
+afterEach(() => jest.useRealTimers());
+
 test('a keystroke in a chat of 200 messages renders no message bubble again', async () => {
+  // The list renders its later cells in batches on timers: fake ones, so none fires outside act.
+  jest.useFakeTimers();
   const context = setup();
   await screen.findByText('Олена Коваленко');
   const notifier = context.store.get(chatMessagesProvider);

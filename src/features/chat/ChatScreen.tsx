@@ -22,6 +22,7 @@ import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { ChatMessageText } from './ChatMessageText';
 import { KeyboardAwareColumn } from '@/ui/keyboard';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
+import { useTextScale } from '@/ui/useTextScale';
 import { AppTextInput } from '@/ui/themed';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { createProductAnalyticsFlowId } from '@/core/productAnalytics';
@@ -268,6 +269,7 @@ export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenP
   const _sending = useChatSending();
   const onboarding = isChatOnboardingState(messages);
   const { width: screenWidth } = useWindowDimensions();
+  const { reflow } = useTextScale();
   const [listWidth, setListWidth] = useState(0);
 
   // ---- scrolling to the newest message ----
@@ -372,23 +374,41 @@ export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenP
     () =>
       onboarding ? (
         <View style={styles.chips}>
-          {CHAT_SUGGESTIONS.map((suggestion) => (
-            <Chip
-              key={suggestion}
-              mode="outlined"
-              style={[
-                styles.chip,
-                { backgroundColor: theme.app.card, borderColor: theme.app.outline },
-              ]}
-              textStyle={{ color: theme.app.accent }}
-              onPress={() => void _sendText(suggestion)}
-            >
-              {suggestion}
-            </Chip>
-          ))}
+          {CHAT_SUGGESTIONS.map((suggestion) =>
+            reflow ? (
+              // Large text: a chip whose suggestion wraps instead of being cut (Paper's chip
+              // keeps its label to one line).
+              <Pressable
+                key={suggestion}
+                accessibilityRole="button"
+                style={[
+                  styles.wrappingChip,
+                  { backgroundColor: theme.app.card, borderColor: theme.app.outline },
+                ]}
+                onPress={() => void _sendText(suggestion)}
+              >
+                <Text variant="labelLarge" style={{ color: theme.app.accent }}>
+                  {suggestion}
+                </Text>
+              </Pressable>
+            ) : (
+              <Chip
+                key={suggestion}
+                mode="outlined"
+                style={[
+                  styles.chip,
+                  { backgroundColor: theme.app.card, borderColor: theme.app.outline },
+                ]}
+                textStyle={{ color: theme.app.accent }}
+                onPress={() => void _sendText(suggestion)}
+              >
+                {suggestion}
+              </Chip>
+            ),
+          )}
         </View>
       ) : null,
-    [onboarding, theme, _sendText],
+    [onboarding, theme, _sendText, reflow],
   );
 
   return (
@@ -470,6 +490,15 @@ const styles = StyleSheet.create({
   actionButton: { borderRadius: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   chip: {},
+  wrappingChip: {
+    maxWidth: '100%',
+    minHeight: 32,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   progressSlot: { height: 2, overflow: 'hidden' },
   progress: { height: 2, backgroundColor: 'transparent' },
   inputRow: {

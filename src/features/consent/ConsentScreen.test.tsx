@@ -74,9 +74,9 @@ test.each([
     /^Не вдалося зберегти згоду$/,
   ],
   [
-    'a save left unanswered ends at its time limit as a transport failure',
+    'a save left unanswered ends at its time limit with the time-out text',
     () => new Promise<never>(() => {}),
-    /^Немає з’єднання з сервером\. Перевірте інтернет і спробуйте ще раз\.$/,
+    /^Сервер не відповів вчасно\. Спробуйте ще раз\.$/,
   ],
 ])('%s', async (_name, answer: ScriptedAnswer | Handler, expected) => {
   setup(required, answer);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 import {
   facilitiesCityFilterProvider,
@@ -66,6 +67,45 @@ describe('results', () => {
     expect(screen.getByText('Клас A1')).toBeOnTheScreen();
     expect(screen.getByText('Київ, вул. Липова, 1')).toBeOnTheScreen();
     expect(screen.getByText('Покриття (P): амбулаторно 70% · стаціонар -%')).toBeOnTheScreen();
+  });
+
+  test('a coverage line that does not fit wraps instead of cutting its numbers', async () => {
+    await setup({
+      json: [
+        clinic('1', {
+          coverage: { programName: 'Оптимальна', outpatientPercent: 100, inpatientPercent: 100 },
+        }),
+      ],
+    });
+    const line = await screen.findByText(
+      'Покриття (Оптимальна): амбулаторно 100% · стаціонар 100%',
+    );
+    expect(line.props.numberOfLines ?? 0).toBe(0);
+  });
+
+  test.each([
+    [412, 0],
+    [1280, 16],
+  ])('at %d wide the dividers are inset by %d', async (width, inset) => {
+    const window = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...window, width }, screen: { ...window, width } }));
+    try {
+      await setup({ json: [clinic('1'), clinic('2')] });
+      await screen.findByText('Клініка 2');
+      const dividers = screen.UNSAFE_root.findAll(
+        (node: { type: unknown; props: { style?: unknown } }) =>
+          typeof node.type === 'string' &&
+          StyleSheet.flatten(node.props.style as ViewStyle)?.height === StyleSheet.hairlineWidth,
+      );
+      expect(dividers.length).toBeGreaterThan(0);
+      for (const divider of dividers) {
+        expect(StyleSheet.flatten(divider.props.style as ViewStyle)?.marginHorizontal ?? 0).toBe(
+          inset,
+        );
+      }
+    } finally {
+      act(() => Dimensions.set({ window, screen: window }));
+    }
   });
 
   test('a failed search shows its message', async () => {

@@ -276,6 +276,8 @@ function FacilityList({
   onOpenMap: (facility: Facility) => void;
 }) {
   const shown = useMemo(() => _facilitiesOfTier(facilities, tier), [facilities, tier]);
+  // Where the list is a centred column, its dividers keep to the column's content inset.
+  const inColumn = useWindowDimensions().width > RESPONSIVE_MAX_WIDTH;
   const renderItem = useCallback(
     ({ item }: { item: Facility }) => (
       <FacilityRow facility={item} onSelect={onSelect} onOpenMap={onOpenMap} />
@@ -294,7 +296,7 @@ function FacilityList({
       data={shown}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ItemSeparatorComponent={AppDivider}
+      ItemSeparatorComponent={inColumn ? ColumnDivider : AppDivider}
       initialNumToRender={12}
       maxToRenderPerBatch={12}
       windowSize={3}
@@ -308,9 +310,14 @@ function FacilityList({
 
 const keyOf = (facility: Facility, index: number) => `${facility.id}#${index}`;
 
+function ColumnDivider() {
+  return <AppDivider style={styles.columnDivider} />;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   controls: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12, gap: 12 },
+  columnDivider: { marginHorizontal: 16 },
   filters: { gap: 8 },
   filtersOneRow: { flexDirection: 'row' },
   filtersWrapped: { flexDirection: 'row', flexWrap: 'wrap' },

@@ -76,7 +76,11 @@ export const FacilityRow = memo(function FacilityRow({ facility, onSelect, onOpe
           {_cityAndAddress(facility)}
         </Text>
         {coverage !== null ? (
-          <Text numberOfLines={1} style={[styles.coverage, { color: theme.colors.primary }]}>
+          // Wraps rather than cut a percentage: a cut number reads as another number.
+          <Text
+            style={[styles.coverage, { color: theme.colors.primary }]}
+            testID="facility-coverage"
+          >
             {coverage}
           </Text>
         ) : null}

@@ -156,9 +156,10 @@ test.each([
 test('the facilities card opens the page; its chat question opens the chat with the text', async () => {
   const { events, store } = setup({ json: { phones: [] } });
   fireEvent.press(screen.getByRole('button', { name: nameStartingWith('Медзаклади') }));
-  expect(await screen.findByText('Медзаклади', { exact: true })).toBeOnTheScreen();
-  await waitFor(() => expect(events()).toEqual(['facility_search_opened']));
+  // The page's own content, not the title bar its loading state already draws.
   fireEvent.press(await screen.findByTestId('filter-tier'));
+  expect(screen.getByText('Медзаклади', { exact: true })).toBeOnTheScreen();
+  await waitFor(() => expect(events()).toEqual(['facility_search_opened']));
   fireEvent.press(screen.getByText('Про класи клінік'));
   expect(store.get(chatPrefillProvider).message).toBe(
     'Які класи клінік доступні за моєю програмою?',

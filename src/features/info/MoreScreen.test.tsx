@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createTestContext, renderApp } from '@/test/render';
@@ -22,7 +22,10 @@ test.each([
   [600, 88],
 ])('%d wide: rows at least %d high', async (width, minHeight) => {
   openMoreTab();
-  fireEvent.press(await screen.findByLabelText('Додатково'));
+  const tab = await screen.findByLabelText('Додатково');
+  // The shell's text fields show their placeholders 50 ms after they mount.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  fireEvent.press(tab);
   fireEvent(screen.getByTestId('more-screen'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } },
   });

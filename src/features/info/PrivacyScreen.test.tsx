@@ -80,6 +80,7 @@ test('withdrawing the AI consent: the more tab again, the gate in the chat, the 
   // The shell reloads: the pushed page is gone, the more tab is still the one shown.
   await waitFor(() => expect(screen.queryByTestId('privacy-screen')).toBeNull());
   expect(await screen.findByTestId('more-screen')).toBeOnTheScreen();
+  expect(await screen.findByText('Згоду для AI-помічника відкликано.')).toBeOnTheScreen();
   expect(screen.queryByTestId('home-tab-chat')).toBeNull();
   expect(screen.getByTestId('home-tab-chat', { includeHiddenElements: true })).toContainElement(
     screen.getByTestId('ai-consent-gate', { includeHiddenElements: true }),

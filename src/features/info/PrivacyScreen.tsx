@@ -14,6 +14,7 @@ import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
 import { TextButton } from '@/ui/themed';
 import { useMessageBar } from '@/ui/useMessageBar';
 import { useMountedRef } from '@/ui/useMountedRef';
+import { useTextScale } from '@/ui/useTextScale';
 import { errorText } from '@/core/errors';
 import {
   CONSENT_PURPOSE_AI_HEALTH,
@@ -57,11 +58,16 @@ function SettingsCard({
   testID?: string;
 }) {
   const theme = useAppTheme();
-  const colours = { borderColor: theme.app.outline, backgroundColor: theme.app.card };
+  // Large text: the trailing control goes below the texts when they would be squeezed.
+  const { reflow } = useTextScale();
+  const colours = [
+    { borderColor: theme.app.outline, backgroundColor: theme.app.card },
+    reflow && styles.cardWrapping,
+  ];
   const content = (
     <>
       <SettingsCardIcon icon={icon} />
-      <View style={styles.cardText}>{children}</View>
+      <View style={[styles.cardText, reflow && styles.cardTextWrapping]}>{children}</View>
       {trailing}
     </>
   );
@@ -290,6 +296,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cardText: { flex: 1, minWidth: 0 },
+  cardWrapping: { flexWrap: 'wrap', rowGap: 4 },
+  cardTextWrapping: { flexBasis: 96, minWidth: 96 },
   withdrawAll: { marginTop: 20, borderRadius: 14, borderWidth: 1 },
   withdrawAllContent: { minHeight: 52 },
 });

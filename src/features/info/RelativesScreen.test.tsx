@@ -79,6 +79,8 @@ test('the price card: a numeric price, the default title and the note', async ()
   expect(screen.queryByTestId('relatives-prices')).toBeNull();
   fireEvent.press(toggle);
   const card = await screen.findByTestId('relatives-prices');
+  // The card's opening animation runs its frames inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
   expect(within(card).getByText('Річна вартість програм становить:')).toBeOnTheScreen();
   expect(within(card).getByTestId('relatives-price-0')).toHaveTextContent('12000');
   expect(within(card).getByText('Пропорційно')).toBeOnTheScreen();

@@ -501,7 +501,9 @@ describe('reviewer sign-in', () => {
 test('the policy link opens the legal pages before any session exists', async () => {
   const { backend } = setup();
   fireEvent.press(screen.getByText('Політика конфіденційності'));
-  expect(await screen.findByText('Правова інформація')).toBeOnTheScreen();
+  // The page's own content, not the title bar its loading state already draws.
+  expect(await screen.findByText('Умови користування')).toBeOnTheScreen();
+  expect(screen.getByText('Правова інформація')).toBeOnTheScreen();
   for (const title of ['Умови користування', 'Згода на обробку персональних даних']) {
     expect(screen.getByText(title)).toBeOnTheScreen();
   }

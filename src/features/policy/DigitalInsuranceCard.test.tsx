@@ -1,4 +1,12 @@
-import { _cardSizes } from './DigitalInsuranceCard';
+import { act, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppIcon } from '@/ui/icons';
+import { buildAppTheme } from '@/ui/theme';
+import { FamilyMember } from '@/models/familyMember';
+
+import { _cardSizes, DigitalInsuranceCard } from './DigitalInsuranceCard';
 
 test.each([
   // screen width, available width → card width, height, number, name, values, blocks
@@ -24,4 +32,46 @@ test.each([
 
 test('a narrow card before the width is known takes the screen width', () => {
   expect(_cardSizes(500, 0).height).toBeCloseTo(500 / 1.85);
+});
+
+const member = FamilyMember.fromJson({
+  id: 'm1',
+  fullName: 'Коваленко Андрій Петрович',
+  relationship: 'Співробітник',
+  policyNumber: 'HLV-104517',
+  program: 'Оптимальна',
+  policyStart: '2025-01-01',
+  policyEnd: '2025-12-31',
+});
+
+test.each([
+  // window width, font scale → rows stacked, values wrapped, fixed height
+  [412, 1, false],
+  [1280, 1, false],
+  [206, 1, true],
+  [412, 1.3, true],
+  [412, 2, true],
+])('at %d wide and font scale %d the card reflows: %p', async (width, fontScale, reflow) => {
+  const window = Dimensions.get('window');
+  act(() => Dimensions.set({ window: { ...window, width, fontScale }, screen: window }));
+  try {
+    render(
+      <PaperProvider theme={buildAppTheme()} settings={{ icon: AppIcon }}>
+        <DigitalInsuranceCard member={member} screenWidth={width} availableWidth={width - 32} />
+      </PaperProvider>,
+    );
+    await act(async () => {});
+    const direction = (testID: string) =>
+      StyleSheet.flatten(screen.getByTestId(testID).props.style)?.flexDirection ?? 'column';
+    expect(direction('insurance-card-top')).toBe(reflow ? 'column' : 'row');
+    expect(direction('insurance-card-meta')).toBe(reflow ? 'column' : 'row');
+    const face = StyleSheet.flatten(screen.getByTestId('digital-insurance-card').props.style);
+    expect(face.height === undefined).toBe(reflow);
+    for (const testID of ['insurance-card-full-name', 'insurance-card-period']) {
+      expect(screen.getByTestId(testID).props.numberOfLines === undefined).toBe(reflow);
+    }
+    expect(screen.getByText('HLV-104517').props.numberOfLines === undefined).toBe(reflow);
+  } finally {
+    act(() => Dimensions.set({ window, screen: window }));
+  }
 });

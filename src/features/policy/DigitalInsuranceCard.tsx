@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { Icon } from '@/ui/icons';
 import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { FitText } from '@/ui/FitText';
+import { useTextScale } from '@/ui/useTextScale';
 import { formatDate } from '@/core/dates';
 import type { FamilyMember } from '@/models/familyMember';
 
@@ -64,7 +65,11 @@ export function _periodText(member: FamilyMember): string {
   return `${formatDate(member.policyStart)} – ${formatDate(member.policyEnd)}`;
 }
 
-/** The active member's insurance card: number, insurer badge, name, period and programme. */
+/**
+ * The active member's insurance card: number, insurer badge, name, period and programme. For
+ * large text (`useTextScale().reflow`) it grows with its content: the rows stack and the values
+ * wrap instead of being cut or scaled down.
+ */
 export const DigitalInsuranceCard = memo(function DigitalInsuranceCard({
   member,
   screenWidth,
@@ -79,6 +84,8 @@ export const DigitalInsuranceCard = memo(function DigitalInsuranceCard({
 }) {
   const theme = useAppTheme();
   const sizes = _cardSizes(screenWidth, availableWidth);
+  const { reflow } = useTextScale();
+  const oneLine = reflow ? undefined : 1;
   const caption = captionStyle(theme);
   const value: TextStyle = { color: theme.app.insuranceCardValue, fontWeight: '700' };
   return (
@@ -90,7 +97,7 @@ export const DigitalInsuranceCard = memo(function DigitalInsuranceCard({
         styles.face,
         {
           width: sizes.width ?? '100%',
-          height: sizes.height,
+          ...(reflow ? { minHeight: sizes.height } : { height: sizes.height }),
           padding: sizes.padding,
           backgroundColor: theme.app.insuranceCardFace,
           borderColor: theme.app.insuranceCardBorder,
@@ -98,14 +105,14 @@ export const DigitalInsuranceCard = memo(function DigitalInsuranceCard({
         },
       ]}
     >
-      <View style={styles.topRow}>
-        <View style={styles.flexText}>
+      <View style={reflow ? styles.stacked : styles.topRow} testID="insurance-card-top">
+        <View style={reflow ? styles.stackedText : styles.flexText}>
           <Text style={caption}>НОМЕР ПОЛІСУ</Text>
-          <Text style={[value, { fontSize: sizes.policyNumber }]} numberOfLines={1}>
+          <Text style={[value, { fontSize: sizes.policyNumber }]} numberOfLines={oneLine}>
             {member.policyNumber}
           </Text>
         </View>
-        <View style={styles.badge}>
+        <View style={reflow ? styles.stackedBadge : styles.badge}>
           <Text
             style={{
               color: theme.app.insuranceCardValue,
@@ -113,7 +120,7 @@ export const DigitalInsuranceCard = memo(function DigitalInsuranceCard({
               fontWeight: '600',
               letterSpacing: sizes.badgeLetterSpacing,
             }}
-            numberOfLines={1}
+            numberOfLines={oneLine}
           >
             {INSURER_BADGE_TEXT}
           </Text>
@@ -134,30 +141,68 @@ export const DigitalInsuranceCard = memo(function DigitalInsuranceCard({
       <Text style={caption}>ЗАСТРАХОВАНА ОСОБА</Text>
       <Text
         style={[value, { fontSize: sizes.fullName }]}
-        numberOfLines={1}
+        numberOfLines={oneLine}
         ellipsizeMode="tail"
         testID="insurance-card-full-name"
       >
         {member.fullName}
       </Text>
       <View style={styles.spacer} />
-      <View style={styles.metaRow}>
-        <View style={[styles.meta, { flex: sizes.periodFlex }]}>
+      <View style={reflow ? styles.stacked : styles.metaRow} testID="insurance-card-meta">
+        <View style={[styles.meta, reflow ? null : { flex: sizes.periodFlex }]}>
           <Text style={caption}>ПЕРІОД ДІЇ</Text>
-          <FitText fontSize={sizes.meta} style={value} testID="insurance-card-period">
+          <CardValue
+            reflow={reflow}
+            fontSize={sizes.meta}
+            style={value}
+            testID="insurance-card-period"
+          >
             {_periodText(member)}
-          </FitText>
+          </CardValue>
         </View>
-        <View style={[styles.meta, { flex: sizes.programFlex }]}>
+        <View style={[styles.meta, reflow ? null : { flex: sizes.programFlex }]}>
           <Text style={caption}>ПРОГРАМА</Text>
-          <FitText fontSize={sizes.meta} style={value} testID="insurance-card-program">
+          <CardValue
+            reflow={reflow}
+            fontSize={sizes.meta}
+            style={value}
+            testID="insurance-card-program"
+          >
             {member.program}
-          </FitText>
+          </CardValue>
         </View>
       </View>
     </View>
   );
 });
+
+/** A period or programme value: scaled down to one line, or wrapped for large text. */
+function CardValue({
+  reflow,
+  fontSize,
+  style,
+  testID,
+  children,
+}: {
+  reflow: boolean;
+  fontSize: number;
+  style: TextStyle;
+  testID: string;
+  children: string;
+}) {
+  if (reflow) {
+    return (
+      <Text style={[style, { fontSize }]} testID={testID}>
+        {children}
+      </Text>
+    );
+  }
+  return (
+    <FitText fontSize={fontSize} style={style} testID={testID}>
+      {children}
+    </FitText>
+  );
+}
 
 function captionStyle(theme: AppTheme): TextStyle {
   return {
@@ -184,5 +229,8 @@ const styles = StyleSheet.create({
   divider: { height: 1, marginVertical: 12 },
   spacer: { flex: 1 },
   metaRow: { flexDirection: 'row', gap: 12 },
+  stacked: { gap: 12 },
+  stackedText: { gap: 2 },
+  stackedBadge: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   meta: { minWidth: 0, gap: 2 },
 });

@@ -108,7 +108,9 @@ function FamilyMemberTile({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Never wider than the section: on a narrow screen the texts give way (and end in an ellipsis).
   tile: {
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,

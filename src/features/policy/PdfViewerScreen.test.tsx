@@ -102,6 +102,13 @@ test.each([
   expect(screen.queryByText('Не вдалося відкрити документ') !== null).toBe(message);
 });
 
+test('the open-externally action names itself in a tooltip', async () => {
+  setup('PdfViewer');
+  await webView('pdf-viewer');
+  fireEvent(screen.getByLabelText('Відкрити в іншому застосунку'), 'longPress');
+  expect(await screen.findByText('Відкрити в іншому застосунку')).toBeOnTheScreen();
+});
+
 test('leaving before the viewer finished loading changes nothing afterwards', async () => {
   setup('PdfViewer');
   const props = await webView('pdf-viewer');

@@ -1,5 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo } from 'react';
+import { Tooltip } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { AppbarAction } from '@/ui/icons';
@@ -59,13 +60,15 @@ export function PdfViewerScreen() {
       allowedOrigin={viewer.origin}
       onLeave={onLeave}
       actions={
-        <AppbarAction
-          icon="open-in-new"
-          color={theme.app.text}
-          accessibilityLabel={OPEN_EXTERNALLY_LABEL}
-          onPress={_openExternally}
-          testID="pdf-viewer-open-externally"
-        />
+        <Tooltip title={OPEN_EXTERNALLY_LABEL}>
+          <AppbarAction
+            icon="open-in-new"
+            color={theme.app.text}
+            accessibilityLabel={OPEN_EXTERNALLY_LABEL}
+            onPress={_openExternally}
+            testID="pdf-viewer-open-externally"
+          />
+        </Tooltip>
       }
       footer={messageBar}
       testID="pdf-viewer"

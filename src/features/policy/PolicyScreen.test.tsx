@@ -232,6 +232,21 @@ test('a blank document address with details available opens the details page', a
   });
 });
 
+test.each<[string, Record<string, unknown>, string | null]>([
+  ['a document address', { detailsUrl: DOCUMENT }, 'page-PdfViewer'],
+  ['details but no document', { detailsUrl: undefined, detailsAvailable: true }, null],
+])('a programme whose id is not text, with %s, shows its cover', async (_name, fields, opened) => {
+  setup({ programs: { json: [{ ...optimal, id: 7, ...fields }] } });
+  expect(await screen.findByTestId('program-summary-card')).toBeOnTheScreen();
+  expect(screen.queryByTestId('programme-not-found')).toBeNull();
+  if (opened === null) {
+    expect(screen.queryByText('Повні умови програми')).toBeNull();
+  } else {
+    fireEvent.press(screen.getByText('Повні умови програми'));
+    expect(screen.getByTestId(opened)).toBeOnTheScreen();
+  }
+});
+
 test('without a document or details there is no full-terms button', async () => {
   setup({ programs: { json: [{ ...optimal, detailsUrl: undefined }] } });
   expect(await screen.findByTestId('program-summary-card')).toBeOnTheScreen();
@@ -266,7 +281,6 @@ test.each<[string, ScriptedAnswer, string]>([
   ['no match', { json: [{ ...optimal, name: 'Базова', childVariant: null }] }, 'not found'],
   ['an element that is not an object', { json: ['Оптимальна'] }, 'not found'],
   ['a name that is not text', { json: [{ ...optimal, name: 7 }] }, 'not found'],
-  ['an id that is not text', { json: [{ ...optimal, id: 7 }] }, 'not found'],
   [
     'a summary value of the wrong type',
     { json: [{ ...optimal, programSummaryV3: { schemaVersion: 3, sections: {} } }] },

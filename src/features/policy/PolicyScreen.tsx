@@ -196,7 +196,8 @@ function ProgrammeSection({
   const onOpenFullTerms = useMemo(() => {
     if (match === undefined) return undefined;
     const { detailsUrl, detailsAvailable, id, name } = match;
-    if (detailsUrl === undefined && !detailsAvailable) return undefined;
+    // The viewer needs only the name; the details page needs the programme's id.
+    if (detailsUrl === undefined && !(detailsAvailable && id !== undefined)) return undefined;
     return () => {
       analytics.record('programDetailsOpened');
       if (detailsUrl !== undefined) {
@@ -205,7 +206,7 @@ function ProgrammeSection({
           url: detailsUrl,
           title: `Повні умови програми «${name}»`,
         });
-      } else {
+      } else if (id !== undefined) {
         navigation.navigate('ProgramDetails', { programId: id });
       }
     };

@@ -178,16 +178,18 @@ const styles = StyleSheet.create({
   item: { gap: 6 },
   rows: { gap: 8 },
   simple: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  simpleValue: { flex: 1 },
+  simpleValue: { flex: 1, minWidth: 0 },
   coverageRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  classes: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  // The labels wrap and give way on a narrow screen, so the badge stays in the row.
+  classes: { flex: 1, minWidth: 0, flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   classLabel: {
+    maxWidth: '100%',
     borderRadius: 10,
     borderWidth: StyleSheet.hairlineWidth,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, flexShrink: 0 },
   badgeText: { fontWeight: '600' },
 });
 

@@ -10,6 +10,7 @@ import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
 import { CollapsibleTile } from '@/ui/CollapsibleTile';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
+import { useTextScale } from '@/ui/useTextScale';
 import type {
   ProgramDetails,
   ProgramDetailsEntry,
@@ -115,20 +116,39 @@ function ContentEntry({ entry }: { entry: ProgramDetailsEntry }) {
   );
 }
 
-/** A check, the label (three fifths) and the value (two fifths, right-aligned). */
+/**
+ * A check, the label (three fifths) and the value (two fifths, right-aligned); for large text
+ * the value goes under the label.
+ */
 function LabelValueRow({ row }: { row: ProgramDetailsRow }) {
   const theme = useAppTheme();
+  const { reflow } = useTextScale();
+  const label = (
+    <Text variant="bodyMedium" style={reflow ? null : styles.label}>
+      {row.label}
+    </Text>
+  );
+  const value = (
+    <Text variant="bodyMedium" style={reflow ? styles.stackedValue : styles.value}>
+      {row.value}
+    </Text>
+  );
   return (
     <View style={styles.row}>
       <View style={styles.check}>
         <Icon source="check" size={14} color={theme.colors.onSurfaceVariant} />
       </View>
-      <Text variant="bodyMedium" style={styles.label}>
-        {row.label}
-      </Text>
-      <Text variant="bodyMedium" style={styles.value}>
-        {row.value}
-      </Text>
+      {reflow ? (
+        <View style={styles.stacked}>
+          {label}
+          {value}
+        </View>
+      ) : (
+        <>
+          {label}
+          {value}
+        </>
+      )}
     </View>
   );
 }
@@ -147,6 +167,8 @@ const styles = StyleSheet.create({
   check: { paddingTop: 3 },
   label: { flex: 3 },
   value: { flex: 2, fontWeight: '500', textAlign: 'right' },
+  stacked: { flex: 1, minWidth: 0, gap: 2 },
+  stackedValue: { fontWeight: '500' },
 });
 
 // Private parts of the page, reachable from their tests.

@@ -16,6 +16,8 @@ import { useThemedStyles } from '@/ui/useThemedStyles';
 
 import { USE_NATIVE_DRIVER } from '@/ui/nativeDriver';
 import { RESPONSIVE_MAX_WIDTH } from '@/ui/ResponsivePageContainer';
+import { FitText } from '@/ui/FitText';
+import { useTextScale } from '@/ui/useTextScale';
 
 import { TABS, type TabDefinition } from './tabs';
 
@@ -67,6 +69,7 @@ function StandardBottomNavigationBar({
 }: AppBottomNavigationBarProps) {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
+  const { reflow } = useTextScale();
   const navigationState = useMemo(
     () => ({
       index: selectedIndex,
@@ -87,6 +90,16 @@ function StandardBottomNavigationBar({
       activeColor={theme.app.navigationSelected}
       inactiveColor={theme.app.navigationUnselected}
       activeIndicatorStyle={styles.standardIndicator}
+      // Large text: each label scales down to its tab's width, never cut.
+      renderLabel={
+        reflow
+          ? ({ route, color }) => (
+              <FitText fontSize={12} room={4} style={[styles.fittedLabel, { color }]}>
+                {route.title ?? ''}
+              </FitText>
+            )
+          : undefined
+      }
       // react-native-web reads aria-selected, not accessibilityState, for Paper's tabs.
       renderTouchable={({ key, ...props }) => (
         <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
@@ -173,6 +186,7 @@ const makeStyles = (theme: AppTheme) =>
     host: { width: '100%' },
     standardBar: { backgroundColor: theme.app.navigationBarBackground },
     standardIndicator: { backgroundColor: theme.app.navigationIndicator },
+    fittedLabel: { ...theme.fonts.labelMedium, fontSize: 12, textAlign: 'center' },
     desktopBar: {
       width: '100%',
       backgroundColor: theme.app.navigationBarBackground,

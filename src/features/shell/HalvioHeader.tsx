@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,19 +13,29 @@ const LOGO = require('../../../assets/branding/qlx_logo.png') as number;
 const LOGO_ASPECT = 600 / 160;
 
 export const HALVIO_HEADER_HEIGHT = 58;
+/** The logo's full width, and the room the sign-out button and the insets keep beside it. */
+const LOGO_WIDTH = HALVIO_HEADER_HEIGHT * LOGO_ASPECT;
+const BESIDE_LOGO = 4 + 56 + 4;
+
+/** The logo's size: full, or shrunk so the sign-out button stays on a narrow screen. */
+export function _logoSize(windowWidth: number): { width: number; height: number } {
+  const width = Math.max(0, Math.min(LOGO_WIDTH, windowWidth - BESIDE_LOGO));
+  return { width, height: Math.min(HALVIO_HEADER_HEIGHT, width / LOGO_ASPECT) };
+}
 
 /** The shell's header: the service logo and the sign-out button, below the status bar. */
 export function HalvioHeader({ onLogout }: { onLogout: () => void }) {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
+  const logo = _logoSize(useWindowDimensions().width);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="halvio-header">
       <View style={styles.content}>
         <Image
           source={LOGO}
           resizeMode="contain"
-          style={styles.logo}
+          style={logo}
           accessible
           accessibilityRole="image"
           accessibilityLabel="Halvio"
@@ -57,6 +67,5 @@ const makeStyles = (theme: AppTheme) =>
       alignItems: 'center',
       paddingHorizontal: 4,
     },
-    logo: { height: HALVIO_HEADER_HEIGHT, width: HALVIO_HEADER_HEIGHT * LOGO_ASPECT },
     gap: { flex: 1 },
   });

@@ -12,6 +12,7 @@ import { HOME_STACK_PAGES, type HomeStackPageName } from '@/navigation/pages';
 import type { HomeStackParamList } from '@/navigation/routes';
 import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
+import { AiConsentWithdrawnNotice } from './AiConsentWithdrawnNotice';
 import { AppBottomNavigationBar } from './AppBottomNavigationBar';
 import { HalvioHeader } from './HalvioHeader';
 import { TABS, type TabDefinition } from './tabs';
@@ -138,6 +139,7 @@ export function HomeScreen() {
             {pushedPages(TabsStack.Screen)}
           </TabsStack.Navigator>
         </WithoutVerticalInsets>
+        <AiConsentWithdrawnNotice />
       </View>
       <AppBottomNavigationBar
         selectedIndex={TABS.findIndex((tab) => tab.key === selectedTab)}

@@ -131,6 +131,29 @@ test('a section opens to its rules, limits, franchises, conditions and children'
   expect(within(body).getByText('У межах страхової суми')).toBeOnTheScreen();
 });
 
+test('a clinic-class chip names its action in a tooltip', async () => {
+  await renderCard({
+    providerClassifications: [
+      { schemeId: 'clinic_class', title: 'Клас клініки', values: [{ id: 'A', label: 'Клас A' }] },
+    ],
+    sections: [
+      {
+        title: 'Амбулаторна допомога',
+        status: 'included',
+        coverageRules: [
+          {
+            subjects: [{ type: 'classification', schemeId: 'clinic_class', valueIds: ['A'] }],
+            coverage: { type: 'percentage', value: 50 },
+          },
+        ],
+      },
+    ],
+  });
+  open('Амбулаторна допомога');
+  fireEvent(screen.getByTestId('facility-class-chip'), 'longPress');
+  expect(await screen.findByText('Показати медзаклади класу Клас A')).toBeOnTheScreen();
+});
+
 test('a clinic-class subject without its scheme: no chips, the badge, caption and action stay', async () => {
   const { onOpenFacilities } = await renderCard({
     sections: [

@@ -1,6 +1,6 @@
 import { Fragment, memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Chip, Text, Tooltip } from 'react-native-paper';
 
 import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme, withAlpha } from '@/ui/theme';
@@ -427,19 +427,21 @@ function ClassificationCoverage({
               const text =
                 classification.values.find((value) => value.id === valueId)?.label ?? valueId;
               if (text === '') return null;
+              const action = `Показати медзаклади класу ${text}`;
               return facilityClass ? (
-                <Chip
-                  key={`${valueId}-${index}`}
-                  mode="outlined"
-                  compact
-                  onPress={() => onOpenFacilities(valueId)}
-                  accessibilityLabel={`Показати медзаклади класу ${text}`}
-                  accessibilityRole="button"
-                  style={{ backgroundColor: theme.app.surfaceContainerHighest }}
-                  testID="facility-class-chip"
-                >
-                  {text}
-                </Chip>
+                <Tooltip key={`${valueId}-${index}`} title={action}>
+                  <Chip
+                    mode="outlined"
+                    compact
+                    onPress={() => onOpenFacilities(valueId)}
+                    accessibilityLabel={action}
+                    accessibilityRole="button"
+                    style={{ backgroundColor: theme.app.surfaceContainerHighest }}
+                    testID="facility-class-chip"
+                  >
+                    {text}
+                  </Chip>
+                </Tooltip>
               ) : (
                 <Chip
                   key={`${valueId}-${index}`}

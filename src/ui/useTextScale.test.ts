@@ -1,0 +1,16 @@
+import { textScaleFor } from './useTextScale';
+
+test.each([
+  [412, 1, false, 412],
+  [1280, 1, false, 1280],
+  [411, 1, true, 411],
+  [206, 1, true, 206],
+  [412, 1.3, true, 412 / 1.3],
+  [412, 2, true, 206],
+  [412, 0, false, 412],
+])(
+  'a window %d wide at font scale %d: reflow %p, %d wide in text',
+  (width, scale, reflow, text) => {
+    expect(textScaleFor(width, scale)).toMatchObject({ reflow, textWidth: text });
+  },
+);
