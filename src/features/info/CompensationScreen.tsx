@@ -4,9 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
-import { AppPageScaffold } from '@/ui/AppPageScaffold';
-import { AsyncView } from '@/ui/AsyncView';
-import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
+import { DataPage } from '@/ui/DataPage';
 import { AppCard, AppDivider, FilledButton } from '@/ui/themed';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import {
@@ -120,10 +118,7 @@ function CompensationBlock({
         <Icon source={expanded ? 'expand-less' : 'expand-more'} size={24} color={theme.app.muted} />
       </Pressable>
       {expanded ? (
-        <Text
-          variant="bodyMedium"
-          style={[styles.blockBody, { color: theme.app.text }]}
-        >
+        <Text variant="bodyMedium" style={[styles.blockBody, { color: theme.app.text }]}>
           {body}
         </Text>
       ) : null}
@@ -267,21 +262,19 @@ export function CompensationScreen() {
   const compensation = useAsyncEntry(compensationProvider);
   const { links, messageBar } = useLinkLauncher();
   return (
-    <AppPageScaffold title="Компенсація витрат">
-      <View style={styles.page} testID="compensation-screen">
-        <ResponsivePageContainer>
-          <AsyncView entry={compensation} testID="compensation">
-            {() => <CompensationContent links={links} />}
-          </AsyncView>
-        </ResponsivePageContainer>
-        {messageBar}
-      </View>
-    </AppPageScaffold>
+    <DataPage
+      title="Компенсація витрат"
+      pageTestID="compensation-screen"
+      entry={compensation}
+      testID="compensation"
+      messageBar={messageBar}
+    >
+      {() => <CompensationContent links={links} />}
+    </DataPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { padding: 16, paddingBottom: 32, gap: 16 },
   important: { borderRadius: 14, borderWidth: 1, padding: 16, gap: 10 },
   importantTitle: { flexDirection: 'row', alignItems: 'center', gap: 10 },

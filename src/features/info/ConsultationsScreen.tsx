@@ -4,9 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
-import { AppPageScaffold } from '@/ui/AppPageScaffold';
-import { AsyncView } from '@/ui/AsyncView';
-import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
+import { DataPage } from '@/ui/DataPage';
 import { AppCard } from '@/ui/themed';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { linkFailureMessages, openLink, webLinkUri, type LinkContext } from '@/core/links';
@@ -215,21 +213,19 @@ export function ConsultationsScreen() {
   const info = useAsyncEntry(consultationsInfoProvider);
   const { links, messageBar } = useLinkLauncher();
   return (
-    <AppPageScaffold title="Онлайн-консультації">
-      <View style={styles.page} testID="consultations-screen">
-        <ResponsivePageContainer>
-          <AsyncView entry={info} testID="consultations">
-            {(data) => <ConsultationsContent info={data} links={links} />}
-          </AsyncView>
-        </ResponsivePageContainer>
-        {messageBar}
-      </View>
-    </AppPageScaffold>
+    <DataPage
+      title="Онлайн-консультації"
+      pageTestID="consultations-screen"
+      entry={info}
+      testID="consultations"
+      messageBar={messageBar}
+    >
+      {(data) => <ConsultationsContent info={data} links={links} />}
+    </DataPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { padding: 16, paddingBottom: 32, gap: 16 },
   cardInner: { padding: 16, gap: 12 },
   introRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },

@@ -81,10 +81,7 @@ function DiscountTile({
         testID={testID}
       >
         <DiscountIcon icon={icon} />
-        <Text
-          variant="titleMedium"
-          style={[styles.tileLabel, { color: theme.app.text }]}
-        >
+        <Text variant="titleMedium" style={[styles.tileLabel, { color: theme.app.text }]}>
           {label}
         </Text>
         <Icon

@@ -4,11 +4,9 @@ import { Text } from 'react-native-paper';
 
 import { Icon } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
-import { AppPageScaffold } from '@/ui/AppPageScaffold';
-import { AsyncView } from '@/ui/AsyncView';
+import { DataPage } from '@/ui/DataPage';
 import { BottomSheet } from '@/ui/BottomSheet';
 import type { ExclusionGroup } from '@/models/exclusions';
-import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
 import { OutlinedButton } from '@/ui/themed';
 import { useAsyncEntry } from '@/state/asyncEntry';
 import { exclusionsProvider } from '@/state/info';
@@ -23,10 +21,7 @@ export function ExclusionBulletList({ items }: { items: readonly string[] }) {
           <Text variant="bodyMedium" style={{ color: theme.app.muted }}>
             •
           </Text>
-          <Text
-            variant="bodyMedium"
-            style={[styles.bulletText, { color: theme.app.text }]}
-          >
+          <Text variant="bodyMedium" style={[styles.bulletText, { color: theme.app.text }]}>
             {item}
           </Text>
         </View>
@@ -117,10 +112,7 @@ function AllExclusions({ groups }: { groups: readonly ExclusionGroup[] }) {
   return (
     // Nothing inside takes the focus: the list itself does, so that the keys can scroll it.
     <ScrollView contentContainerStyle={styles.sheetContent} focusable testID="all-exclusions">
-      <Text
-        variant="titleLarge"
-        style={[styles.sheetTitle, { color: theme.app.text }]}
-      >
+      <Text variant="titleLarge" style={[styles.sheetTitle, { color: theme.app.text }]}>
         Усі виключення
       </Text>
       {groups.map((group, index) => (
@@ -182,20 +174,18 @@ function ExclusionsContent({
 export function ExclusionsScreen() {
   const exclusions = useAsyncEntry(exclusionsProvider);
   return (
-    <AppPageScaffold title="Виключення з покриття">
-      <View style={styles.page} testID="exclusions-screen">
-        <ResponsivePageContainer>
-          <AsyncView entry={exclusions} testID="exclusions">
-            {(data) => <ExclusionsContent groups={data.groups} sourceNote={data.sourceNote} />}
-          </AsyncView>
-        </ResponsivePageContainer>
-      </View>
-    </AppPageScaffold>
+    <DataPage
+      title="Виключення з покриття"
+      pageTestID="exclusions-screen"
+      entry={exclusions}
+      testID="exclusions"
+    >
+      {(data) => <ExclusionsContent groups={data.groups} sourceNote={data.sourceNote} />}
+    </DataPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { padding: 16, paddingBottom: 32, gap: 16 },
   groups: { gap: 12 },
   group: { borderWidth: 1, borderRadius: 14, overflow: 'hidden' },

@@ -8,9 +8,7 @@ import { Button, Text } from 'react-native-paper';
 import type { HomeStackParamList } from '@/navigation/routes';
 import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
-import { AppPageScaffold } from '@/ui/AppPageScaffold';
-import { AsyncView } from '@/ui/AsyncView';
-import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
+import { DataPage } from '@/ui/DataPage';
 import { TextButton } from '@/ui/themed';
 import { useMessageBar } from '@/ui/useMessageBar';
 import { useMountedRef } from '@/ui/useMountedRef';
@@ -250,32 +248,27 @@ export function PrivacyScreen() {
   };
 
   return (
-    <AppPageScaffold title="Захист персональних даних">
-      <View style={styles.page} testID="privacy-screen">
-        <ResponsivePageContainer>
-          <AsyncView
-            entry={consent}
-            renderErrorText={(error) => `Не вдалося завантажити статус згоди: ${errorText(error)}`}
-            testID="privacy"
-          >
-            {(status) => (
-              <PrivacyContent
-                status={status}
-                running={running}
-                onWithdraw={(purpose) => void _withdraw(purpose)}
-                onOpenPolicy={_openPolicy}
-              />
-            )}
-          </AsyncView>
-        </ResponsivePageContainer>
-        {messageBar}
-      </View>
-    </AppPageScaffold>
+    <DataPage
+      title="Захист персональних даних"
+      pageTestID="privacy-screen"
+      entry={consent}
+      renderErrorText={(error) => `Не вдалося завантажити статус згоди: ${errorText(error)}`}
+      testID="privacy"
+      messageBar={messageBar}
+    >
+      {(status) => (
+        <PrivacyContent
+          status={status}
+          running={running}
+          onWithdraw={(purpose) => void _withdraw(purpose)}
+          onOpenPolicy={_openPolicy}
+        />
+      )}
+    </DataPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { padding: 16, paddingBottom: 32, gap: 12 },
   card: {
     minHeight: 72,

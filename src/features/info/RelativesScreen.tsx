@@ -4,11 +4,10 @@ import { Text } from 'react-native-paper';
 
 import { Icon } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
-import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
+import { DataPage } from '@/ui/DataPage';
 import { pricingTapTarget, relativeActionIcon } from './relativesRules';
 import { USE_NATIVE_DRIVER } from '@/ui/nativeDriver';
-import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
 import { AppCard } from '@/ui/themed';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { openRelativesLink, type LinkContext } from '@/core/links';
@@ -54,10 +53,7 @@ function RelativeActionTile({
             testID={`relatives-action-${index}-icon-${icon}`}
           />
         </View>
-        <Text
-          variant="titleSmall"
-          style={[styles.flexText, { color: theme.app.text }]}
-        >
+        <Text variant="titleSmall" style={[styles.flexText, { color: theme.app.text }]}>
           {action.title}
         </Text>
         <Icon source="north-east" size={20} color={theme.app.muted} />
@@ -87,10 +83,7 @@ function RelativePricingDetails({
       {prices.map((price, index) => (
         <View key={index} style={styles.priceRow}>
           <View style={[styles.dot, { backgroundColor: theme.colors.primary }]} />
-          <Text
-            variant="bodyMedium"
-            style={[styles.flexText, { color: theme.app.text }]}
-          >
+          <Text variant="bodyMedium" style={[styles.flexText, { color: theme.app.text }]}>
             {price.label}
           </Text>
           <Text
@@ -226,10 +219,7 @@ function RelativesContent({
           testID="relatives-contact-note"
         >
           <Icon source="info-outline" size={22} color={theme.colors.primary} />
-          <Text
-            variant="bodyMedium"
-            style={[styles.flexText, { color: theme.app.text }]}
-          >
+          <Text variant="bodyMedium" style={[styles.flexText, { color: theme.app.text }]}>
             {info.contactNote}
           </Text>
         </View>
@@ -245,31 +235,25 @@ export function RelativesScreen() {
   const relatives = useAsyncEntry(relativesPageProvider);
   const { links, messageBar } = useLinkLauncher();
   return (
-    <AppPageScaffold title="Страхування родичів">
-      <View style={styles.page} testID="relatives-screen">
-        <ResponsivePageContainer>
-          <AsyncView entry={policy} testID="relatives-policy">
-            {() => (
-              <AsyncView entry={relatives} testID="relatives">
-                {(page) => (
-                  <RelativesContent
-                    deadlineText={page.deadlineText}
-                    info={page.info}
-                    links={links}
-                  />
-                )}
-              </AsyncView>
-            )}
-          </AsyncView>
-        </ResponsivePageContainer>
-        {messageBar}
-      </View>
-    </AppPageScaffold>
+    <DataPage
+      title="Страхування родичів"
+      pageTestID="relatives-screen"
+      entry={policy}
+      testID="relatives-policy"
+      messageBar={messageBar}
+    >
+      {() => (
+        <AsyncView entry={relatives} testID="relatives">
+          {(page) => (
+            <RelativesContent deadlineText={page.deadlineText} info={page.info} links={links} />
+          )}
+        </AsyncView>
+      )}
+    </DataPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { padding: 16, paddingBottom: 32, gap: 12 },
   clip: { overflow: 'hidden' },
   cardInner: { padding: 16, gap: 10 },
