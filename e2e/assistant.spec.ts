@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from './support/test';
 
 import { apiBase, signInByApi, snap, storeSession, testControl } from './support/backend';
+import { present } from './support/present';
 
 const GREETING_START = 'Вітаю! 👋 Я ваш страховий помічник.';
 
@@ -118,7 +119,11 @@ test('the AI gate, the chat with follow-up context, and the contact pages', asyn
     message: 'а ліміт там який?',
     topicState: { service: expect.any(String), program: expect.any(String) },
   });
-  expect(Object.keys(bodies[1])).toEqual(['message', 'topicState', 'insuredPerson']);
+  expect(Object.keys(present(bodies[1], 'the second question'))).toEqual([
+    'message',
+    'topicState',
+    'insuredPerson',
+  ]);
 
   await ask(page, 'Мені відмовили у покритті', 4);
   await expect(assistantBubbles(page).nth(3)).toContainText('Уточніть, будь ласка, де саме');
@@ -163,8 +168,8 @@ test('the AI gate, the chat with follow-up context, and the contact pages', asyn
   );
   const clicks = events.filter((e) => e.feature === 'assistance' || e.feature === 'broker');
   expect(clicks.map((e) => [e.eventType, e.flowId])).toEqual([
-    ['assistance_action_clicked', submitted[3].flowId],
-    ['broker_action_clicked', submitted[3].flowId],
+    ['assistance_action_clicked', present(submitted[3], 'the fourth question').flowId],
+    ['broker_action_clicked', present(submitted[3], 'the fourth question').flowId],
   ]);
   const sent = JSON.stringify(events);
   for (const text of ['МРТ', 'ліміт', 'відмовили', 'робити']) expect(sent).not.toContain(text);

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from './support/test';
 
 import { apiBase, signInByApi, snap, storeSession, testControl } from './support/backend';
 import { openedLinks } from './support/offline';
+import { present } from './support/present';
 
 const CLASS_QUESTION = 'Які класи клінік доступні за моєю програмою?';
 const MAPS_PREFIX = 'https://www.google.com/maps/search/?api=1&query=';
@@ -174,16 +175,18 @@ test('the clinic search from the help tab: text, city, class, details, map and t
   const first = page.getByTestId('facility-row').first();
   await first.getByRole('button').first().click();
   const details = page.getByTestId('facility-details-surface');
-  await expect(details.getByText(ofTier[0])).toBeVisible();
+  const firstName = present(ofTier[0], 'a clinic of the class');
+  await expect(details.getByText(firstName)).toBeVisible();
   await expect(details.getByText(/^Покриття \(/)).toBeVisible();
   await sheetIn(page, details);
   await snap(page, 'facilities-details');
   await details.getByRole('button', { name: 'Відкрити в Google Maps' }).click();
   await expect.poll(() => openedLinks(page)).toHaveLength(1);
-  expect((await openedLinks(page))[0].startsWith(MAPS_PREFIX)).toBe(true);
-  expect(
-    decodeURIComponent((await openedLinks(page))[0].slice(MAPS_PREFIX.length).replace(/\+/g, ' ')),
-  ).toContain(ofTier[0]);
+  const mapLink = present((await openedLinks(page))[0], 'the map link');
+  expect(mapLink.startsWith(MAPS_PREFIX)).toBe(true);
+  expect(decodeURIComponent(mapLink.slice(MAPS_PREFIX.length).replace(/\+/g, ' '))).toContain(
+    firstName,
+  );
   await expect(details).toBeVisible();
   expect(new URL(page.url()).origin).toBe(new URL(apiBase).origin);
   await page.getByTestId('facility-details-backdrop').click({ position: { x: 10, y: 10 } });

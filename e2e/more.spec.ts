@@ -7,6 +7,7 @@ import {
   storeSession,
   testControl,
 } from './support/backend';
+import { present } from './support/present';
 
 const PHONE = '+380501234567';
 
@@ -224,7 +225,7 @@ test('the privacy page: withdraw the AI consent, give it again, withdraw the mai
   await mainButton.click();
   await expect(page.getByTestId('login-code')).toBeVisible();
   const codes = await testControl.codes(PHONE);
-  await page.getByTestId('login-code').fill(codes[codes.length - 1]);
+  await page.getByTestId('login-code').fill(present(codes.at(-1), 'a code'));
   await mainButton.click();
   await expect(page.getByTestId('halvio-header')).toBeVisible();
 

@@ -2,6 +2,7 @@ import { expect, test, type Page } from './support/test';
 
 import { snap as snapNow, testControl } from './support/backend';
 import { E2E_ORIGIN, E2E_REVIEW_PASSWORD, E2E_REVIEW_USERNAME } from './support/env';
+import { present } from './support/present';
 
 const NOT_LINKED = '+380671112233';
 const TWO_COMPANIES = '+380931234567';
@@ -73,7 +74,7 @@ test('a not yet linked number: bot, share, back, code from the clipboard, home',
   ).toBeVisible();
   await snap(page, 'signin-code-entry');
 
-  const [code] = await testControl.codes(NOT_LINKED);
+  const code = present((await testControl.codes(NOT_LINKED))[0], 'a code');
   await bot.bringToFront();
   const digits = bot.locator('.digits').first();
   await expect(digits).toHaveText(code);
@@ -110,7 +111,7 @@ test('a number of two companies picks one from the list', async ({ page }) => {
   expect(checks.at(-1)?.body).toEqual({ phone: TWO_COMPANIES, tenantId: 'lviv-mashtrade' });
 
   await mainButton(page).click();
-  const [code] = await testControl.codes(TWO_COMPANIES);
+  const code = present((await testControl.codes(TWO_COMPANIES))[0], 'a code');
   await page.getByTestId('login-code').fill(code);
   await mainButton(page).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
@@ -125,7 +126,7 @@ test('reviewer sign-in through the dialog', async ({ page }) => {
   await page.getByRole('button', { name: 'Увійти' }).click();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('home-screen')).toBeVisible();
-  const [review] = await loggedRequests('/auth/review-login');
+  const review = present((await loggedRequests('/auth/review-login'))[0], 'the sign-in');
   expect(review.body).toMatchObject({ username: E2E_REVIEW_USERNAME });
   // No consent is recorded for a reviewer: the home shell asks for it.
   expect(await loggedRequests('/consent')).toHaveLength(0);

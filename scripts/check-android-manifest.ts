@@ -50,7 +50,9 @@ function prebuild(): string {
 
 function attributes(tag: string): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const m of tag.matchAll(/([\w:]+)="([^"]*)"/g)) out[m[1]] = m[2];
+  for (const [, name, value] of tag.matchAll(/([\w:]+)="([^"]*)"/g)) {
+    if (name !== undefined && value !== undefined) out[name] = value;
+  }
   return out;
 }
 
@@ -127,7 +129,9 @@ function checkDebug(appSrc: string): void {
   const config = readFileSync(configFile, 'utf8');
   const [base] = tags(config, 'base-config');
   check(base?.cleartextTrafficPermitted === 'false', 'debug base-config permits cleartext');
-  const hosts = [...config.matchAll(/<domain\b[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1].trim());
+  const hosts = [...config.matchAll(/<domain\b[^>]*>([^<]+)<\/domain>/g)].map((m) =>
+    (m[1] ?? '').trim(),
+  );
   check(
     hosts.every((h) => DEV_CLEARTEXT_HOSTS.includes(h)),
     `development cleartext hosts ${hosts.join(', ')}; allowed: ${DEV_CLEARTEXT_HOSTS.join(', ')}`,

@@ -13,11 +13,11 @@ export function caseCollisions(paths: readonly string[]): string[][] {
   const seen = new Map<string, Set<string>>();
   for (const file of paths) {
     const parts = file.split('/');
-    const stem = SOURCE_EXTENSION.exec(file);
-    if (stem !== null) {
-      const key = `${stem[1].toLowerCase()}\0module`;
+    const stem = SOURCE_EXTENSION.exec(file)?.[1];
+    if (stem !== undefined) {
+      const key = `${stem.toLowerCase()}\0module`;
       const group = seen.get(key) ?? new Set<string>();
-      group.add(stem[1]);
+      group.add(stem);
       seen.set(key, group);
     }
     // Every prefix: two folders that differ only in case collide as well.

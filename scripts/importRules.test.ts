@@ -15,6 +15,7 @@ const eslint = new ESLint({
 
 async function problems(code: string, file: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.resolve(__dirname, '..', file) });
+  if (result === undefined) throw new Error('ESLint gave no result');
   return result.messages.map((message) => message.ruleId ?? 'parse');
 }
 
