@@ -7,7 +7,7 @@ const expoConfig = require('eslint-config-expo/flat');
 // Floors of src/, from the ground up: config → core → ui, models → api → state → navigation →
 // features → app. A floor imports only the floors below it; the zones below say what each floor
 // must not import (paths from the repository root).
-const BELOW_CORE = ['src/ui', 'src/models', 'src/api', 'src/repositories'];
+const BELOW_CORE = ['src/ui', 'src/models', 'src/api'];
 const ABOVE_STATE = ['src/navigation', 'src/features', 'src/app'];
 const FLOORS = [
   {
@@ -22,13 +22,14 @@ const FLOORS = [
   },
   {
     target: 'src/ui',
-    from: ['src/models', 'src/api', 'src/repositories', 'src/state', ...ABOVE_STATE],
+    from: ['src/models', 'src/api', 'src/state', ...ABOVE_STATE],
     message: 'ui imports only config, core’s pure helpers and types, and ui.',
   },
   {
     target: 'src/ui',
     from: [
-      'src/core/apiClient.ts',
+      'src/core/transport.ts',
+      'src/core/sessionScope.ts',
       'src/core/http.ts',
       'src/core/authStorage.ts',
       'src/core/authStorage.web.ts',
@@ -37,11 +38,11 @@ const FLOORS = [
   },
   {
     target: 'src/models',
-    from: ['src/ui', 'src/api', 'src/repositories', 'src/state', ...ABOVE_STATE],
+    from: ['src/ui', 'src/api', 'src/state', ...ABOVE_STATE],
     message: 'models import only config and core.',
   },
   {
-    target: ['src/api', 'src/repositories'],
+    target: 'src/api',
     from: ['src/ui', 'src/state', ...ABOVE_STATE],
     message: 'api imports only config, core and models.',
   },
