@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -40,6 +40,27 @@ describe('lazyPage', () => {
     fireEvent.press(screen.getByText(PAGE_LOAD_RETRY_TEXT));
     expect(await screen.findByText('Сторінка')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('a deferred body asks for its code only after its first frame, then shows it', async () => {
+    jest.useFakeTimers();
+    try {
+      const code = deferred<typeof Page>();
+      const load = jest.fn(() => code.promise);
+      const { component } = lazyPage(load, { afterFirstFrame: true });
+      show(component);
+      expect(load).not.toHaveBeenCalled();
+      expect(screen.getByTestId('lazy-page-loading')).toBeOnTheScreen();
+      await act(async () => {
+        jest.runAllTimers();
+      });
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('lazy-page-loading')).toBeOnTheScreen();
+      await act(async () => code.resolve(Page));
+      expect(screen.getByText('Сторінка')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('prefetch loads once; a page opened later shows at once', async () => {

@@ -8,20 +8,21 @@ import { TextButton } from '@/ui/themed';
 export const PAGE_LOAD_FAILED_TEXT = 'Помилка: Не вдалося завантажити сторінку.';
 export const PAGE_LOAD_RETRY_TEXT = 'Спробувати ще раз';
 
-/** Pushed pages read their parameters through `useRoute`, so they take no props of their own. */
-type PageComponent = ComponentType<object>;
+/**
+ * Pushed pages read their parameters through `useRoute`, so they take no props of their own;
+ * tab bodies and sheets take the props of the component they stand for.
+ */
+type Load<P extends object> = () => Promise<ComponentType<P>>;
 
-type Load = () => Promise<PageComponent>;
-
-type LoadState =
+type LoadState<P extends object> =
   | { status: 'idle' }
-  | { status: 'loading'; promise: Promise<PageComponent> }
-  | { status: 'loaded'; component: PageComponent }
+  | { status: 'loading' }
+  | { status: 'loaded'; component: ComponentType<P> }
   | { status: 'failed' };
 
-export interface LazyPage {
+export interface LazyPage<P extends object = object> {
   /** The page for a navigator's `component`: loads its code on first mount. */
-  component: ComponentType<object>;
+  component: ComponentType<P>;
   /** Starts loading the page's code; a failure is kept for the page to show when opened. */
   prefetch(): void;
 }
@@ -30,16 +31,21 @@ export interface LazyPage {
  * A page whose code comes through `import()`: the web build puts it in a chunk of its own that is
  * fetched when the page first opens (or earlier by `prefetch`), behind a progress indicator; a
  * chunk that fails to load shows an error with a retry. Android's single bundle loads at once.
+ * With `afterFirstFrame`, a mounted page asks for its code only once the frame it mounted in
+ * has been drawn (tab bodies kept mounted beside the one on screen).
  */
-export function lazyPage(load: Load): LazyPage {
-  let state: LoadState = { status: 'idle' };
+export function lazyPage<P extends object = object>(
+  load: Load<P>,
+  { afterFirstFrame = false }: { afterFirstFrame?: boolean } = {},
+): LazyPage<P> {
+  let state: LoadState<P> = { status: 'idle' };
   const listeners = new Set<() => void>();
   const publish = () => listeners.forEach((listener) => listener());
 
   function start(): void {
     if (state.status === 'loading' || state.status === 'loaded') return;
     const promise = load();
-    state = { status: 'loading', promise };
+    state = { status: 'loading' };
     publish();
     promise.then(
       (component) => {
@@ -53,14 +59,20 @@ export function lazyPage(load: Load): LazyPage {
     );
   }
 
-  function LazyPageView(props: object) {
+  function LazyPageView(props: P) {
     const [, setVersion] = useState(0);
     useEffect(() => {
       const listener = () => setVersion((v) => v + 1);
       listeners.add(listener);
-      if (state.status === 'idle') start();
+      let cancel: (() => void) | undefined;
+      if (state.status === 'idle') {
+        // A deferred body mounted beside what is on screen waits until that has drawn.
+        if (afterFirstFrame) cancel = whenDrawn(start);
+        else start();
+      }
       return () => {
         listeners.delete(listener);
+        cancel?.();
       };
     }, []);
     if (state.status === 'loaded') {
@@ -93,6 +105,23 @@ function PageLoadState({ failed, onRetry }: { failed: boolean; onRetry: () => vo
       )}
     </View>
   );
+}
+
+/** Runs `work` after the next frame has been drawn; returns a cancel. */
+export function whenDrawn(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const raf = globalThis.requestAnimationFrame;
+  if (typeof raf !== 'function') {
+    timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = raf(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    globalThis.cancelAnimationFrame?.(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 /** Runs `work` once the UI has nothing else to do (or soon, where there is no idle callback). */

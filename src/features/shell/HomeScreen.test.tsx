@@ -93,6 +93,8 @@ function context(consent: ScriptedAnswer = { json: notRequired }) {
 async function openShell(ctx: TestContext = context()) {
   const result = renderApp(ctx);
   await screen.findByTestId('halvio-header');
+  // The tab bodies besides the policy tab mount once their code has arrived.
+  await waitFor(() => expect(mockShellCallbacks.openChat).toBeDefined());
   return result;
 }
 
@@ -252,7 +254,7 @@ describe('chat prefill', () => {
     });
     await openShell(ctx);
     act(() => mockShellCallbacks.openChat!('Питання'));
-    expect(screen.getByTestId('ai-gate')).toBeTruthy();
+    expect(await screen.findByTestId('ai-gate')).toBeTruthy();
     expect(screen.queryByTestId('chat-input')).toBeNull();
 
     ctx.backend.on('GET', '/consent/status', { json: notRequired });

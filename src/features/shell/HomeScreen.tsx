@@ -39,12 +39,10 @@ import { consentStatusProvider } from '@/state/consent';
 import { facilitiesServiceFilterProvider, facilitiesTierFilterProvider } from '@/state/facilities';
 import { authStateProvider } from '@/state/session';
 
-import { AiConsentGate, ChatScreen } from '@/features/chat';
-import { ConsentScreen } from '@/features/consent';
 import { useOpenFacilitiesPage } from '@/features/facilities';
-import { HelpScreen } from '@/features/help';
-import { MoreScreen } from '@/features/info';
 import { PolicyScreen } from '@/features/policy';
+
+import { AiConsentGate, ChatScreen, ConsentScreen, HelpScreen, MoreScreen } from './lazyTabs';
 
 export const CONSENT_CHECK_FAILED_TEXT = 'Не вдалося перевірити згоду. Спробуйте ще раз.';
 
