@@ -1,13 +1,7 @@
-// Roboto for the web build: woff2 files of the Latin and Cyrillic subsets, in the weights the
-// theme uses, with font-display swap (the text shows at once in a fallback face).
-import cyrillic400 from '@fontsource/roboto/files/roboto-cyrillic-400-normal.woff2';
-import cyrillic500 from '@fontsource/roboto/files/roboto-cyrillic-500-normal.woff2';
-import cyrillic600 from '@fontsource/roboto/files/roboto-cyrillic-600-normal.woff2';
-import cyrillic700 from '@fontsource/roboto/files/roboto-cyrillic-700-normal.woff2';
-import latin400 from '@fontsource/roboto/files/roboto-latin-400-normal.woff2';
-import latin500 from '@fontsource/roboto/files/roboto-latin-500-normal.woff2';
-import latin600 from '@fontsource/roboto/files/roboto-latin-600-normal.woff2';
-import latin700 from '@fontsource/roboto/files/roboto-latin-700-normal.woff2';
+// Roboto for the web build: one variable woff2 file per subset (Latin, Cyrillic) carrying every
+// weight the theme uses, with font-display swap (the text shows at once in a fallback face).
+import cyrillic from '@fontsource-variable/roboto/files/roboto-cyrillic-wght-normal.woff2';
+import latin from '@fontsource-variable/roboto/files/roboto-latin-wght-normal.woff2';
 import { Asset } from 'expo-asset';
 
 // The subsets' Unicode ranges, as the font files were cut (a browser fetches a file only when
@@ -17,23 +11,17 @@ const LATIN =
   'U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
 const CYRILLIC = 'U+0301,U+0400-045F,U+0490-0491,U+04B0-04B1,U+2116';
 
-const FACES: { weight: number; range: string; module: number }[] = [
-  { weight: 400, range: LATIN, module: latin400 },
-  { weight: 500, range: LATIN, module: latin500 },
-  { weight: 600, range: LATIN, module: latin600 },
-  { weight: 700, range: LATIN, module: latin700 },
-  { weight: 400, range: CYRILLIC, module: cyrillic400 },
-  { weight: 500, range: CYRILLIC, module: cyrillic500 },
-  { weight: 600, range: CYRILLIC, module: cyrillic600 },
-  { weight: 700, range: CYRILLIC, module: cyrillic700 },
+const FACES: { range: string; module: number }[] = [
+  { range: LATIN, module: latin },
+  { range: CYRILLIC, module: cyrillic },
 ];
 
-/** Registers the Roboto faces under the one family name "Roboto", by weight and subset. */
+/** Registers the Roboto faces under the one family name "Roboto", by subset, weights 100–900. */
 export async function loadAppFonts(): Promise<void> {
   if (typeof document === 'undefined' || document.getElementById('app-fonts') !== null) return;
-  const rules = FACES.map(({ weight, range, module }) => {
+  const rules = FACES.map(({ range, module }) => {
     const uri = Asset.fromModule(module).uri;
-    return `@font-face{font-family:"Roboto";font-style:normal;font-weight:${weight};font-display:swap;src:url("${uri}") format("woff2");unicode-range:${range};}`;
+    return `@font-face{font-family:"Roboto";font-style:normal;font-weight:100 900;font-display:swap;src:url("${uri}") format("woff2");unicode-range:${range};}`;
   }).join('\n');
   const style = document.createElement('style');
   style.id = 'app-fonts';
