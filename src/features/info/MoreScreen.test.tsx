@@ -24,7 +24,7 @@ test.each([
 ])('%d wide: rows at least %d high', async (width, minHeight) => {
   openMoreTab();
   fireEvent.press(await screen.findByLabelText('Додатково'));
-  fireEvent(screen.getByTestId('more-screen'), 'layout', {
+  fireEvent(await screen.findByTestId('more-screen'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } },
   });
   for (const item of MORE_ITEMS) {
