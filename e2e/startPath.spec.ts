@@ -116,26 +116,36 @@ test('the worker answers no /api/ request: routing still sees them and none is c
   expect(cached.filter((url) => new URL(url).pathname.startsWith('/api/'))).toEqual([]);
 });
 
-test('a tab chosen before its code arrives shows its progress indicator, then its page', async ({
-  page,
-  context,
-}) => {
-  // The help tab's chunk is held until released.
-  let release = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
+test.describe('without the service worker', () => {
+  // Every chunk comes from the network, where the journey holds it.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a tab chosen before its code arrives shows its progress indicator, then its page', async ({
+    page,
+    context,
+  }) => {
+    // The help tab's chunk is held until released.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await context.route(/\/_expo\/static\/js\/.*\.js$/, async (route) => {
+      try {
+        const response = await route.fetch();
+        const body = await response.text();
+        if (body.includes('help-facilities')) await released;
+        await route.fulfill({ response, body });
+      } catch {
+        // the page went away while the chunk was on its way
+        await route.continue().catch(() => {});
+      }
+    });
+    await openShell(page);
+    await page.getByTestId('tab-help').click();
+    const help = page.getByTestId('home-tab-help');
+    await expect(help.getByTestId('lazy-page-loading')).toBeVisible();
+    release();
+    await expect(help.getByTestId('help-facilities')).toBeVisible();
+    await expect(help.getByTestId('lazy-page-loading')).toHaveCount(0);
   });
-  await context.route(/\/_expo\/static\/js\/.*\.js$/, async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    if (body.includes('help-facilities')) await released;
-    await route.fulfill({ response, body });
-  });
-  await openShell(page);
-  await page.getByTestId('tab-help').click();
-  const help = page.getByTestId('home-tab-help');
-  await expect(help.getByTestId('lazy-page-loading')).toBeVisible();
-  release();
-  await expect(help.getByTestId('help-facilities')).toBeVisible();
-  await expect(help.getByTestId('lazy-page-loading')).toHaveCount(0);
 });
