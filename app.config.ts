@@ -38,6 +38,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
+  experiments: {
+    // Modules shared by lazily loaded pages go into chunks fetched with those pages, not into
+    // one common chunk on the start path.
+    chunking: { mode: 'granular' },
+  },
   plugins: [
     // Backups are off altogether, so the plugin must not add its own backup rules.
     ['expo-secure-store', { configureAndroidBackup: false }],

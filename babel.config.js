@@ -1,9 +1,12 @@
 // Expo's preset; under Jest, `import()` becomes a deferred require: Jest 30 runs modules as
-// CommonJS in a VM that has no dynamic import without an experimental Node flag.
+// CommonJS in a VM that has no dynamic import without an experimental Node flag. Builds import
+// each Paper component from its own module (Paper's plugin), so the parts no page uses stay out.
 module.exports = function (api) {
   const test = api.env('test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: test ? ['./scripts/babel/dynamicImportToRequire.js'] : [],
+    plugins: test
+      ? ['./scripts/babel/dynamicImportToRequire.js']
+      : [['react-native-paper/babel', { mappings: require.resolve('./scripts/babel/paperMappings') }]],
   };
 };

@@ -12,29 +12,18 @@
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { benchLighthouse } from './bench/lighthouse';
 import { benchPolicyPage } from './bench/policyPage';
+import { freePort } from './bench/ports';
 import { benchWebStart, kb, sizes } from './bench/webStart';
+import { finishWebBuildSync } from './webBuild';
 
 const ROOT = path.resolve(__dirname, '..');
 const BASELINE = path.join(__dirname, 'bench', 'baseline');
 const work = mkdtempSync(path.join(os.tmpdir(), 'bench-'));
-/** A port nothing listens on now, for the demo backend the policy figures run against. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** The app's web build talks to the demo backend at this port (BENCH_PORT, else a free one). */
 let benchPort = 0;
 const benchOrigin = () => `http://127.0.0.1:${benchPort}`;
@@ -42,7 +31,7 @@ const benchOrigin = () => `http://127.0.0.1:${benchPort}`;
 function exportBundle(projectRoot: string, platform: 'web' | 'android', outDir: string): void {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outDir],
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
     {
       cwd: projectRoot,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -97,6 +86,8 @@ async function main() {
   const appAndroid = path.join(work, 'app-android');
   const baseAndroid = path.join(work, 'baseline-android');
   exportBundle(ROOT, 'web', appWeb);
+  // The app's build as it ships: the drawn sign-in page, preloads and the service worker.
+  finishWebBuildSync(appWeb);
   exportBundle(BASELINE, 'web', baseWeb);
   exportBundle(ROOT, 'android', appAndroid);
   exportBundle(BASELINE, 'android', baseAndroid);
@@ -114,6 +105,7 @@ async function main() {
   const baselineFrame =
     start.find(([name]) => name.startsWith('first frame, unthrottled'))?.[2] ?? '';
   const policy = await benchPolicyPage(appWeb, benchPort);
+  const lighthouseRows = await benchLighthouse(appWeb, baseWeb, benchPort);
   rows.push([
     'policy page drawn, largest programme (median of 5)',
     `${policy.render.toFixed(0)} ms`,
@@ -124,6 +116,8 @@ async function main() {
     `${policy.switchMember.toFixed(0)} ms`,
     baselineFrame,
   ]);
+
+  rows.push(...lighthouseRows);
 
   const textRules = path.join(__dirname, 'bench', 'textRules.ts');
   if (existsSync(textRules)) {
@@ -150,9 +144,11 @@ async function main() {
   const facilities = path.join(__dirname, 'bench', 'facilities.ts');
   if (existsSync(facilities)) {
     const { benchFacilities } = (await import(facilities)) as {
-      benchFacilities: () => Promise<{ name: string; value: string }[]>;
+      benchFacilities: (port: number) => Promise<{ name: string; value: string }[]>;
     };
-    for (const { name, value } of await benchFacilities()) rows.push([name, value, '']);
+    for (const { name, value } of await benchFacilities(await freePort())) {
+      rows.push([name, value, '']);
+    }
   }
 
   const width = Math.max(...rows.map((r) => r[0].length));

@@ -8,6 +8,8 @@ const ROOT = path.resolve(__dirname, '..');
 const SOURCES = [
   'src',
   'assets',
+  'public',
+  'scripts/webFinish.ts',
   'index.ts',
   'app.config.ts',
   'metro.config.js',
@@ -29,6 +31,15 @@ function newestMtime(entry: string): number {
 /** The demo backend's document viewer at the given origin (the build opens documents there). */
 export function demoDocumentViewer(origin: string): string {
   return `${origin}/viewer?embedded=true&url=`;
+}
+
+/** The steps after the export (scripts/webFinish.ts): the drawn first view, the service worker. */
+export function finishWebBuildSync(outDir: string): void {
+  const result = spawnSync('npx', ['tsx', path.join(__dirname, 'webFinish.ts'), outDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error(`finishing the web build failed (${result.status})`);
 }
 
 /**
@@ -79,5 +90,6 @@ export function buildWeb({
   );
   if (result.status !== 0) throw new Error(`expo export failed (${result.status})`);
   localizeNoscript(path.join(ROOT, outDir, 'index.html'));
+  finishWebBuildSync(outDir);
   writeFileSync(stampFile, JSON.stringify({ apiBaseUrl, documentViewerUrl, builtAt: Date.now() }));
 }

@@ -3,11 +3,13 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { loadAppFonts } from '@/ui/fonts';
+import { registerServiceWorker } from '@/app/serviceWorker';
 import { VeloraApp } from '@/app/VeloraApp';
 import { apiBaseUrl, ConfigurationError } from '@/config/settings';
 import { createAppStore } from '@/state/store';
 
 void loadAppFonts();
+registerServiceWorker();
 
 function checkConfiguration(): string | null {
   try {

@@ -11,8 +11,8 @@ import { startServer } from '../../server/src/start';
 import { findChromium } from '../../e2e/support/env';
 import { expectStayedOnMachine, keepOnMachine } from '../../e2e/support/offline';
 import { buildWeb, demoDocumentViewer } from '../webBuild';
+import { freePort } from './ports';
 
-const PORT = Number(process.env.BENCH_PORT ?? '') || 8795;
 const PHONE = '+380501234567';
 
 async function call(origin: string, method: string, path: string, body?: unknown, token?: string) {
@@ -102,15 +102,16 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-export async function benchFacilities(): Promise<{ name: string; value: string }[]> {
-  const origin = `http://127.0.0.1:${PORT}`;
+/** `port`: a port nothing listens on; the bench's web build is made for it. */
+export async function benchFacilities(port: number): Promise<{ name: string; value: string }[]> {
+  const origin = `http://127.0.0.1:${port}`;
   buildWeb({
     outDir: 'dist-bench',
     apiBaseUrl: `${origin}/api`,
     documentViewerUrl: demoDocumentViewer(origin),
   });
   const server = await startServer({
-    port: PORT,
+    port,
     host: '127.0.0.1',
     webDist: 'dist-bench',
     testControl: true,
@@ -184,13 +185,10 @@ export async function benchFacilities(): Promise<{ name: string; value: string }
     for (const letter of text) await page.keyboard.type(letter);
     while (answered < text.length) await page.waitForTimeout(50);
     await page.waitForTimeout(500);
+    // A row's button is named by its content; the clinic's name is its title line.
     const names = await page
-      .locator('[data-testid="facility-row"]')
-      .evaluateAll((nodes) =>
-        nodes.map(
-          (node) => node.querySelector('[role="button"]')?.getAttribute('aria-label') ?? '',
-        ),
-      );
+      .locator('[data-testid="facility-row"] [data-testid="facility-name"]')
+      .allTextContents();
     const last = names.length > 0 && names.every((name) => name.includes(`«${text}»`));
     const keyFrames = await page.evaluate(
       () => (window as unknown as { __keyFrames: number[] }).__keyFrames,
@@ -216,7 +214,10 @@ export async function benchFacilities(): Promise<{ name: string; value: string }
 }
 
 if (require.main === module) {
-  void benchFacilities().then(
+  void (async () =>
+    benchFacilities(
+      process.env.BENCH_PORT !== undefined ? Number(process.env.BENCH_PORT) : await freePort(),
+    ))().then(
     (rows) => {
       for (const row of rows) console.log(`${row.name}: ${row.value}`);
     },

@@ -28,7 +28,7 @@ async function call(origin: string, method: string, route: string, body?: unknow
 }
 
 /** Signs the number in and accepts the main consent, as the person would once. */
-async function session(origin: string) {
+export async function session(origin: string) {
   await call(origin, 'POST', '/api/auth/request-code', { phone: PHONE });
   const { codes } = (await call(
     origin,

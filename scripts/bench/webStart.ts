@@ -68,11 +68,11 @@ function startScripts(dir: string): string[] {
   );
 }
 
-interface Counter {
+export interface Counter {
   bytes: number;
 }
 
-function serve(dir: string, counter: Counter): Promise<{ server: Server; url: string }> {
+export function serve(dir: string, counter: Counter): Promise<{ server: Server; url: string }> {
   const cache = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
@@ -101,30 +101,82 @@ function serve(dir: string, counter: Counter): Promise<{ server: Server; url: st
   });
 }
 
+/**
+ * In the page: the first contentful paint (the drawn copy of the sign-in page, before any
+ * script), the app's own first frame (the root holds something other than that copy), and the
+ * moment the page first went idle (the first idle callback to run).
+ */
 const FIRST_FRAME_PROBE = `
+  new PerformanceObserver(function (list) {
+    list.getEntries().forEach(function (entry) {
+      if (entry.name === 'first-contentful-paint') window.__firstPaint = entry.startTime;
+    });
+  }).observe({ type: 'paint', buffered: true });
+  var idle = window.requestIdleCallback;
+  if (idle) {
+    window.requestIdleCallback = function (work, options) {
+      return idle.call(window, function (deadline) {
+        if (window.__idle === undefined) window.__idle = performance.now();
+        work(deadline);
+      }, options);
+    };
+  }
   document.addEventListener('DOMContentLoaded', function () {
     var root = document.getElementById('root');
+    function drawn() {
+      for (var i = 0; i < root.children.length; i++) {
+        if (!root.children[i].hasAttribute('data-prerendered')) return true;
+      }
+      return false;
+    }
     function done() {
       requestAnimationFrame(function () { window.__firstFrame = performance.now(); });
     }
-    if (root.childElementCount > 0) return done();
+    if (drawn()) return done();
     new MutationObserver(function (_m, observer) {
-      if (root.childElementCount > 0) { observer.disconnect(); done(); }
-    }).observe(root, { childList: true, subtree: true });
+      if (drawn()) { observer.disconnect(); done(); }
+    }).observe(root, { childList: true });
   });
 `;
 
+/** Bytes over the network for the document and every resource the page asked for before `until`. */
+const BYTES_BEFORE = `(until) => {
+  var navigation = performance.getEntriesByType('navigation')[0];
+  var total = navigation ? navigation.transferSize : 0;
+  performance.getEntriesByType('resource').forEach(function (entry) {
+    if (entry.startTime < until) total += entry.transferSize;
+  });
+  return total;
+}`;
+
 interface Load {
+  firstPaint: number;
   firstFrame: number;
   bytesAtFirstFrame: number;
+  bytesUntilIdle: number;
   bytesWhenQuiet: number;
 }
 
-const SLOW_LINK = {
+interface Link {
+  offline: false;
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
+
+const SLOW_LINK: Link = {
   offline: false,
   latency: 150,
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (0.75 * 1024 * 1024) / 8,
+};
+
+/** A weak mobile link: 400 kbit/s both ways, 400 ms round trip. */
+const WEAK_LINK: Link = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: (400 * 1024) / 8,
+  uploadThroughput: (400 * 1024) / 8,
 };
 
 function median(values: number[]): number {
@@ -132,7 +184,12 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function loads(browser: Browser, dir: string, runs: number, slow: boolean): Promise<Load> {
+async function loads(
+  browser: Browser,
+  dir: string,
+  runs: number,
+  link: Link | null,
+): Promise<Load> {
   const counter: Counter = { bytes: 0 };
   const { server, url } = await serve(dir, counter);
   const results: Load[] = [];
@@ -141,10 +198,10 @@ async function loads(browser: Browser, dir: string, runs: number, slow: boolean)
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const outside = await keepOnMachine(context, new URL(url).origin);
       const page = await context.newPage();
-      if (slow) {
+      if (link !== null) {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Network.enable');
-        await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+        await cdp.send('Network.emulateNetworkConditions', link);
       }
       await page.addInitScript(FIRST_FRAME_PROBE);
       counter.bytes = 0;
@@ -155,11 +212,25 @@ async function loads(browser: Browser, dir: string, runs: number, slow: boolean)
         { timeout: 120_000 },
       );
       const bytesAtFirstFrame = counter.bytes;
-      const firstFrame = await page.evaluate(
-        () => (window as unknown as { __firstFrame: number }).__firstFrame,
-      );
+      const { firstFrame, firstPaint } = await page.evaluate(() => {
+        const probe = window as unknown as { __firstFrame: number; __firstPaint?: number };
+        return { firstFrame: probe.__firstFrame, firstPaint: probe.__firstPaint ?? NaN };
+      });
+      const idleAt = await page
+        .waitForFunction(() => (window as unknown as { __idle?: number }).__idle, undefined, {
+          timeout: 30_000,
+        })
+        .then((handle) => handle.jsonValue() as Promise<number>)
+        .catch(() => Infinity);
       await page.waitForLoadState('networkidle', { timeout: 120_000 });
-      results.push({ firstFrame, bytesAtFirstFrame, bytesWhenQuiet: counter.bytes });
+      const bytesUntilIdle = Number(await page.evaluate(`(${BYTES_BEFORE})(${idleAt})`));
+      results.push({
+        firstPaint,
+        firstFrame,
+        bytesAtFirstFrame,
+        bytesUntilIdle,
+        bytesWhenQuiet: counter.bytes,
+      });
       await context.close();
       expectStayedOnMachine(outside);
     }
@@ -167,10 +238,50 @@ async function loads(browser: Browser, dir: string, runs: number, slow: boolean)
     server.close();
   }
   return {
+    firstPaint: median(results.map((r) => r.firstPaint)),
     firstFrame: median(results.map((r) => r.firstFrame)),
     bytesAtFirstFrame: median(results.map((r) => r.bytesAtFirstFrame)),
+    bytesUntilIdle: median(results.map((r) => r.bytesUntilIdle)),
     bytesWhenQuiet: median(results.map((r) => r.bytesWhenQuiet)),
   };
+}
+
+/**
+ * A repeat visit: the first visit installs the service worker (where the build has one); the
+ * second, in the same browser profile, counts the bytes the server sends before the app's
+ * first frame.
+ */
+async function repeatVisit(browser: Browser, dir: string): Promise<number> {
+  const counter: Counter = { bytes: 0 };
+  const { server, url } = await serve(dir, counter);
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    await context.addInitScript(FIRST_FRAME_PROBE);
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.waitForFunction(
+      () => (window as unknown as { __firstFrame?: number }).__firstFrame,
+    );
+    await first.waitForLoadState('networkidle');
+    // The worker is ready once it has precached the build; a build without one waits 8 s.
+    await first.evaluate(() =>
+      Promise.race([
+        navigator.serviceWorker.ready.then(() => undefined),
+        new Promise((resolve) => setTimeout(resolve, 8000)),
+      ]),
+    );
+    await first.close();
+    counter.bytes = 0;
+    const second = await context.newPage();
+    await second.goto(url, { waitUntil: 'commit' });
+    await second.waitForFunction(
+      () => (window as unknown as { __firstFrame?: number }).__firstFrame,
+    );
+    return counter.bytes;
+  } finally {
+    await context.close();
+    server.close();
+  }
 }
 
 export async function benchWebStart(appWeb: string, baseWeb: string): Promise<Row[]> {
@@ -190,12 +301,16 @@ export async function benchWebStart(appWeb: string, baseWeb: string): Promise<Ro
   });
   try {
     const [app, base] = [
-      await loads(browser, appWeb, 7, false),
-      await loads(browser, baseWeb, 7, false),
+      await loads(browser, appWeb, 7, null),
+      await loads(browser, baseWeb, 7, null),
     ];
     const [appSlow, baseSlow] = [
-      await loads(browser, appWeb, 3, true),
-      await loads(browser, baseWeb, 3, true),
+      await loads(browser, appWeb, 3, SLOW_LINK),
+      await loads(browser, baseWeb, 3, SLOW_LINK),
+    ];
+    const [appWeak, baseWeak] = [
+      await loads(browser, appWeb, 3, WEAK_LINK),
+      await loads(browser, baseWeb, 3, WEAK_LINK),
     ];
     rows.push([
       'bytes fetched until first frame',
@@ -203,9 +318,29 @@ export async function benchWebStart(appWeb: string, baseWeb: string): Promise<Ro
       kb(base.bytesAtFirstFrame),
     ]);
     rows.push([
-      'bytes the sign-in page fetches (until idle)',
+      'bytes the sign-in page fetches until idle',
+      kb(app.bytesUntilIdle),
+      kb(base.bytesUntilIdle),
+    ]);
+    rows.push([
+      'bytes until quiet (with prefetch and precache after idle)',
       kb(app.bytesWhenQuiet),
       kb(base.bytesWhenQuiet),
+    ]);
+    rows.push([
+      'repeat visit: bytes before the first frame',
+      kb(await repeatVisit(browser, appWeb)),
+      kb(await repeatVisit(browser, baseWeb)),
+    ]);
+    rows.push([
+      'first painted view, 400 kbit/s + 400 ms RTT (median of 3)',
+      ms(appWeak.firstPaint),
+      ms(baseWeak.firstPaint),
+    ]);
+    rows.push([
+      'first frame of the app, 400 kbit/s + 400 ms RTT (median of 3)',
+      ms(appWeak.firstFrame),
+      ms(baseWeak.firstFrame),
     ]);
     rows.push(['first frame, unthrottled (median of 7)', ms(app.firstFrame), ms(base.firstFrame)]);
     rows.push([

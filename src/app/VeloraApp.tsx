@@ -16,14 +16,13 @@ import { webOrigin } from '@/ui/webView/origin';
 import { platformLinkOpeners } from '@/core/linkOpeners';
 import { isWebUri } from '@/core/links';
 import { AppKeyboardProvider } from '@/ui/keyboard';
-import { HomeScreen } from '@/features/shell';
 import { LoginScreen } from '@/features/login';
 import { authStateProvider, sessionStateProvider } from '@/state/session';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { LOGIN_STACK_PAGES, prefetchStackPages, SHELL_COVER_PAGES } from '@/navigation/pages';
 import { AppIcon } from '@/ui/icons';
-import { whenIdle } from '@/navigation/lazyPage';
+import { lazyPage, whenIdle } from '@/navigation/lazyPage';
 import { appLinking } from './linking';
 import type { RootStackParamList } from '@/navigation/routes';
 import { buildAppTheme } from '@/ui/theme';
@@ -33,6 +32,12 @@ export const APP_TITLE = 'Медичне страхування';
 const Root = createNativeStackNavigator<RootStackParamList>();
 
 const paperSettings = { icon: AppIcon };
+
+/**
+ * The signed-in side comes through `import()`: the sign-in page's start path carries nothing of
+ * it. Its code is fetched as soon as a session is known, or once the sign-in page is idle.
+ */
+const homePage = lazyPage(() => import('@/features/shell').then((m) => m.HomeScreen));
 
 /**
  * The root of the interface. The navigation container is keyed by the session state, so every
@@ -80,8 +85,15 @@ export function VeloraApp() {
     [theme],
   );
 
-  // The pushed pages' code follows once the first page has drawn and the UI is idle.
-  useEffect(() => whenIdle(prefetchStackPages), []);
+  // The home shell's and the pushed pages' code follows once the first page is idle.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        homePage.prefetch();
+        prefetchStackPages();
+      }),
+    [],
+  );
 
   useEffect(() => {
     // A start-up check that failed in transport leaves the state unknown: try again whenever
@@ -108,7 +120,7 @@ export function VeloraApp() {
                 <Root.Navigator screenOptions={{ headerShown: false }}>
                   {session === true ? (
                     <>
-                      <Root.Screen name="Home" component={HomeScreen} />
+                      <Root.Screen name="Home" component={homePage.component} />
                       <Root.Screen name="PdfViewer" component={SHELL_COVER_PAGES.PdfViewer} />
                       <Root.Screen name="InAppWebView" component={SHELL_COVER_PAGES.InAppWebView} />
                     </>

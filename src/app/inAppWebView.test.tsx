@@ -37,7 +37,8 @@ test('a link in the in-app web view mode opens the web-view page over the shell'
   renderApp(context);
   await screen.findByTestId('halvio-header');
   fireEvent.press(screen.getByText('Додатково'));
-  await act(async () => fireEvent.press(screen.getByTestId('relatives-link')));
+  const link = await screen.findByTestId('relatives-link');
+  await act(async () => fireEvent.press(link));
 
   const view = await screen.findByTestId('in-app-web-view-web-view');
   expect(view.props.source).toEqual({ uri: 'https://kverans.example/relatives' });

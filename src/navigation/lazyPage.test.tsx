@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -42,7 +42,7 @@ function show(Component: ComponentType<object>, params?: object) {
 describe('lazyPage', () => {
   test('shows a progress indicator until the code arrives, then the page', async () => {
     const code = deferred<typeof Page>();
-    const { component } = lazyPage(() => code.promise, 'Контакти');
+    const { component } = lazyPage(() => code.promise, { title: 'Контакти' });
     show(component);
     expect(screen.getByTestId('lazy-page-loading')).toBeOnTheScreen();
     code.resolve(Page);
@@ -54,7 +54,7 @@ describe('lazyPage', () => {
       .fn<Promise<typeof Page>, []>()
       .mockRejectedValueOnce(new Error('Loading chunk 3 failed'))
       .mockResolvedValueOnce(Page);
-    const { component } = lazyPage(load, 'Контакти');
+    const { component } = lazyPage(load, { title: 'Контакти' });
     show(component);
     expect(await screen.findByText(PAGE_LOAD_FAILED_TEXT)).toBeOnTheScreen();
     expect(screen.queryByText(/chunk/)).toBeNull();
@@ -69,7 +69,7 @@ describe('lazyPage', () => {
   ])(
     'while %s the page has its title bar, and back leaves it',
     async (_state, load: () => Promise<typeof Page>, testID) => {
-      const { component } = lazyPage(load, (params) => `Документ ${String(params?.title)}`);
+      const { component } = lazyPage(load, { title: (params) => `Документ ${String(params?.title)}` });
       show(component, { title: '«Умови»' });
       expect(await screen.findByTestId(testID)).toBeOnTheScreen();
       expect(screen.getByText('Документ «Умови»')).toBeOnTheScreen();
@@ -79,9 +79,30 @@ describe('lazyPage', () => {
     },
   );
 
+  test('a deferred body asks for its code only after its first frame, then shows it', async () => {
+    jest.useFakeTimers();
+    try {
+      const code = deferred<typeof Page>();
+      const load = jest.fn(() => code.promise);
+      const { component } = lazyPage(load, { afterFirstFrame: true });
+      show(component);
+      expect(load).not.toHaveBeenCalled();
+      expect(screen.getByTestId('lazy-page-loading')).toBeOnTheScreen();
+      await act(async () => {
+        jest.runAllTimers();
+      });
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('lazy-page-loading')).toBeOnTheScreen();
+      await act(async () => code.resolve(Page));
+      expect(screen.getByText('Сторінка')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('prefetch loads once; a page opened later shows at once', async () => {
     const load = jest.fn(() => Promise.resolve(Page));
-    const { component, prefetch } = lazyPage(load, 'Контакти');
+    const { component, prefetch } = lazyPage(load, { title: 'Контакти' });
     prefetch();
     prefetch();
     await Promise.resolve();

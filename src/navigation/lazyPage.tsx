@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -10,24 +10,36 @@ import { TextButton } from '@/ui/themed';
 export const PAGE_LOAD_FAILED_TEXT = 'Помилка: Не вдалося завантажити сторінку.';
 export const PAGE_LOAD_RETRY_TEXT = 'Спробувати ще раз';
 
-/** Pushed pages read their parameters through `useRoute`, so they take no props of their own. */
-type PageComponent = ComponentType<object>;
-
-type Load = () => Promise<PageComponent>;
+/**
+ * Pushed pages read their parameters through `useRoute`, so they take no props of their own;
+ * tab bodies and sheets take the props of the component they stand for.
+ */
+type Load<P extends object> = () => Promise<ComponentType<P>>;
 
 /** The page's title bar text while its code loads or after it failed: fixed, or from its params. */
 export type PageTitle =
-  string | ((params: Readonly<Record<string, unknown>> | undefined) => string);
+  | string
+  | ((params: Readonly<Record<string, unknown>> | undefined) => string);
 
-type LoadState =
+export interface LazyPageOptions {
+  /**
+   * A pushed page's title: its loading and failure states sit under the page's title bar with
+   * back, so a person can leave before the page's code is there. Tab bodies and sheets have none.
+   */
+  title?: PageTitle;
+  /** The page asks for its code only once the frame it mounted in has been drawn. */
+  afterFirstFrame?: boolean;
+}
+
+type LoadState<P extends object> =
   | { status: 'idle' }
-  | { status: 'loading'; promise: Promise<PageComponent> }
-  | { status: 'loaded'; component: PageComponent }
+  | { status: 'loading' }
+  | { status: 'loaded'; component: ComponentType<P> }
   | { status: 'failed' };
 
-export interface LazyPage {
+export interface LazyPage<P extends object = object> {
   /** The page for a navigator's `component`: loads its code on first mount. */
-  component: ComponentType<object>;
+  component: ComponentType<P>;
   /** Starts loading the page's code; a failure is kept for the page to show when opened. */
   prefetch(): void;
 }
@@ -35,18 +47,23 @@ export interface LazyPage {
 /**
  * A page whose code comes through `import()`: the web build puts it in a chunk of its own that is
  * fetched when the page first opens (or earlier by `prefetch`), behind a progress indicator; a
- * chunk that fails to load shows an error with a retry. Both sit under the page's title bar, so
- * back works before the page's code is there. Android's single bundle loads at once.
+ * chunk that fails to load shows an error with a retry (under the page's title bar when it has a
+ * `title`). Android's single bundle loads at once. With `afterFirstFrame`, a mounted page asks
+ * for its code only once the frame it mounted in has been drawn (tab bodies kept mounted beside
+ * the one on screen).
  */
-export function lazyPage(load: Load, title: PageTitle): LazyPage {
-  let state: LoadState = { status: 'idle' };
+export function lazyPage<P extends object = object>(
+  load: Load<P>,
+  { title, afterFirstFrame = false }: LazyPageOptions = {},
+): LazyPage<P> {
+  let state: LoadState<P> = { status: 'idle' };
   const listeners = new Set<() => void>();
   const publish = () => listeners.forEach((listener) => listener());
 
   function start(): void {
     if (state.status === 'loading' || state.status === 'loaded') return;
     const promise = load();
-    state = { status: 'loading', promise };
+    state = { status: 'loading' };
     publish();
     promise.then(
       (component) => {
@@ -60,35 +77,38 @@ export function lazyPage(load: Load, title: PageTitle): LazyPage {
     );
   }
 
-  function LazyPageView(props: object) {
-    const { params } = useRoute();
+  function LazyPageView(props: P) {
     const [, setVersion] = useState(0);
     useEffect(() => {
       const listener = () => setVersion((v) => v + 1);
       listeners.add(listener);
-      if (state.status === 'idle') start();
+      let cancel: (() => void) | undefined;
+      if (state.status === 'idle') {
+        // A deferred body mounted beside what is on screen waits until that has drawn.
+        if (afterFirstFrame) cancel = whenDrawn(start);
+        else start();
+      }
       return () => {
         listeners.delete(listener);
+        cancel?.();
       };
     }, []);
     if (state.status === 'loaded') {
       const Page = state.component;
       return <Page {...props} />;
     }
-    return (
-      <AppPageScaffold
-        title={
-          typeof title === 'string'
-            ? title
-            : title(params as Readonly<Record<string, unknown>> | undefined)
-        }
-      >
-        <PageLoadState failed={state.status === 'failed'} onRetry={start} />
-      </AppPageScaffold>
-    );
+    const loadState = <PageLoadState failed={state.status === 'failed'} onRetry={start} />;
+    return title === undefined ? loadState : <TitledPage title={title}>{loadState}</TitledPage>;
   }
 
   return { component: LazyPageView, prefetch: start };
+}
+
+function TitledPage({ title, children }: { title: PageTitle; children: ReactNode }) {
+  const { params } = useRoute();
+  const text =
+    typeof title === 'string' ? title : title(params as Readonly<Record<string, unknown>> | undefined);
+  return <AppPageScaffold title={text}>{children}</AppPageScaffold>;
 }
 
 function PageLoadState({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
@@ -111,6 +131,23 @@ function PageLoadState({ failed, onRetry }: { failed: boolean; onRetry: () => vo
       )}
     </View>
   );
+}
+
+/** Runs `work` after the next frame has been drawn; returns a cancel. */
+export function whenDrawn(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const raf = globalThis.requestAnimationFrame;
+  if (typeof raf !== 'function') {
+    timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = raf(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    globalThis.cancelAnimationFrame?.(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 /** Runs `work` once the UI has nothing else to do (or soon, where there is no idle callback). */

@@ -12,7 +12,7 @@ function page(
   title: PageTitle,
   load: Parameters<typeof lazyPage>[0],
 ): HomeStackPage {
-  return { name, ...lazyPage(load, title) };
+  return { name, ...lazyPage(load, { title }) };
 }
 
 /** The title a page is opened with (`params.title`). */
@@ -76,11 +76,11 @@ export const LOGIN_STACK_PAGES = {
 
 const pdfViewer = lazyPage(
   () => import('@/features/policy/PdfViewerScreen').then((m) => m.PdfViewerScreen),
-  titleParam,
+  { title: titleParam },
 );
 const inAppWebView = lazyPage(
   () => import('@/features/webView/InAppWebViewScreen').then((m) => m.InAppWebViewScreen),
-  titleParam,
+  { title: titleParam },
 );
 
 /** The signed-in pages that cover the whole shell, on the root stack. */

@@ -1,13 +1,7 @@
-// Roboto for the web build: woff2 files of the Latin and Cyrillic subsets, in the weights the
-// theme uses, with font-display swap (the text shows at once in a fallback face).
-import cyrillic400 from '@fontsource/roboto/files/roboto-cyrillic-400-normal.woff2';
-import cyrillic500 from '@fontsource/roboto/files/roboto-cyrillic-500-normal.woff2';
-import cyrillic600 from '@fontsource/roboto/files/roboto-cyrillic-600-normal.woff2';
-import cyrillic700 from '@fontsource/roboto/files/roboto-cyrillic-700-normal.woff2';
-import latin400 from '@fontsource/roboto/files/roboto-latin-400-normal.woff2';
-import latin500 from '@fontsource/roboto/files/roboto-latin-500-normal.woff2';
-import latin600 from '@fontsource/roboto/files/roboto-latin-600-normal.woff2';
-import latin700 from '@fontsource/roboto/files/roboto-latin-700-normal.woff2';
+// Roboto for the web build: one variable woff2 file per subset (Latin, Cyrillic) carrying every
+// weight the theme uses, with font-display swap (the text shows at once in a fallback face).
+import cyrillic from '@fontsource-variable/roboto/files/roboto-cyrillic-wght-normal.woff2';
+import latin from '@fontsource-variable/roboto/files/roboto-latin-wght-normal.woff2';
 import { Asset } from 'expo-asset';
 
 import emojiHello from './emojiFont/u1f44b.woff2';
@@ -21,21 +15,14 @@ const LATIN =
   'U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
 const CYRILLIC = 'U+0301,U+0400-045F,U+0490-0491,U+04B0-04B1,U+2116';
 
-const FACES: { weight: number; range: string; module: number }[] = [
-  { weight: 400, range: LATIN, module: latin400 },
-  { weight: 500, range: LATIN, module: latin500 },
-  { weight: 600, range: LATIN, module: latin600 },
-  { weight: 700, range: LATIN, module: latin700 },
-  { weight: 400, range: CYRILLIC, module: cyrillic400 },
-  { weight: 500, range: CYRILLIC, module: cyrillic500 },
-  { weight: 600, range: CYRILLIC, module: cyrillic600 },
-  { weight: 700, range: CYRILLIC, module: cyrillic700 },
+const FACES: { range: string; module: number }[] = [
+  { range: LATIN, module: latin },
+  { range: CYRILLIC, module: cyrillic },
 ];
 
 // The emoji of the app's own texts, one glyph each cut from Noto Emoji (npm run emoji-font),
-// registered at each weight Roboto has (a browser picks the faces of one weight first, then
-// looks at their ranges), one file for all. A colour emoji font of the system comes first
-// (local()); the subset draws only where there is none, instead of a box.
+// registered under the same family and weights, one file each. A colour emoji font of the system
+// comes first (local()); the subset draws only where there is none, instead of a box.
 const SYSTEM_EMOJI = [
   'Apple Color Emoji',
   'AppleColorEmoji',
@@ -46,7 +33,6 @@ const SYSTEM_EMOJI = [
 ]
   .map((name) => `local("${name}")`)
   .join(',');
-const WEIGHTS = [...new Set(FACES.map(({ weight }) => weight))];
 
 const EMOJI_FACES: { range: string; module: number }[] = [
   { range: 'U+1F510', module: emojiLock },
@@ -55,19 +41,17 @@ const EMOJI_FACES: { range: string; module: number }[] = [
 ];
 
 /**
- * Registers the Roboto faces under the one family name "Roboto", by weight and subset, and the
- * emoji faces under it too.
+ * Registers the Roboto faces under the one family name "Roboto", by subset, weights 100–900,
+ * and the emoji faces under it too.
  */
 export async function loadAppFonts(): Promise<void> {
   if (typeof document === 'undefined' || document.getElementById('app-fonts') !== null) return;
-  const face = (weight: string, range: string, src: string) =>
-    `@font-face{font-family:"Roboto";font-style:normal;font-weight:${weight};font-display:swap;src:${src};unicode-range:${range};}`;
+  const face = (range: string, src: string) =>
+    `@font-face{font-family:"Roboto";font-style:normal;font-weight:100 900;font-display:swap;src:${src};unicode-range:${range};}`;
   const file = (module: number) => `url("${Asset.fromModule(module).uri}") format("woff2")`;
   const rules = [
-    ...FACES.map(({ weight, range, module }) => face(String(weight), range, file(module))),
-    ...EMOJI_FACES.flatMap(({ range, module }) =>
-      WEIGHTS.map((weight) => face(String(weight), range, `${SYSTEM_EMOJI},${file(module)}`)),
-    ),
+    ...FACES.map(({ range, module }) => face(range, file(module))),
+    ...EMOJI_FACES.map(({ range, module }) => face(range, `${SYSTEM_EMOJI},${file(module)}`)),
   ].join('\n');
   const style = document.createElement('style');
   style.id = 'app-fonts';

@@ -1,6 +1,9 @@
-// The smallest app: one empty view. The benchmark compares the real app against it.
+// The smallest app: one view with one line of text (so paint figures exist for it too). The
+// benchmark compares the real app against it.
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 
-registerRootComponent(() => createElement(View, { style: { flex: 1 } }));
+registerRootComponent(() =>
+  createElement(View, { style: { flex: 1 } }, createElement(Text, null, 'Медичне страхування')),
+);

@@ -26,7 +26,7 @@ test.each([
   // The shell's text fields show their placeholders 50 ms after they mount.
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   fireEvent.press(tab);
-  fireEvent(screen.getByTestId('more-screen'), 'layout', {
+  fireEvent(await screen.findByTestId('more-screen'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } },
   });
   for (const item of MORE_ITEMS) {

@@ -82,8 +82,9 @@ test('withdrawing the AI consent: the more tab again, the gate in the chat, the 
   expect(await screen.findByTestId('more-screen')).toBeOnTheScreen();
   expect(await screen.findByText('Згоду для AI-помічника відкликано.')).toBeOnTheScreen();
   expect(screen.queryByTestId('home-tab-chat')).toBeNull();
+  const gate = await screen.findByTestId('ai-consent-gate', { includeHiddenElements: true });
   expect(screen.getByTestId('home-tab-chat', { includeHiddenElements: true })).toContainElement(
-    screen.getByTestId('ai-consent-gate', { includeHiddenElements: true }),
+    gate,
   );
 
   await openPrivacyFromMoreTab();

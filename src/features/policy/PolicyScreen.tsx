@@ -34,7 +34,7 @@ import { productAnalyticsProvider } from '@/state/analytics';
 import { familyProvider, familyStateProvider } from '@/state/family';
 import { memberProgrammeProvider } from '@/state/programs';
 
-import { BrokerContactsScreen, ContactsScreen } from '@/features/contacts';
+import { BrokerContactsScreen, ContactsScreen } from './contactSheets';
 
 export const PROGRAMME_NOT_FOUND_TEXT = 'Детальні умови покриття для вашої програми не знайдено.';
 export const PROGRAMMES_FAILED_PREFIX = 'Не вдалося завантажити умови програми: ';

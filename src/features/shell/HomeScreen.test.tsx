@@ -90,6 +90,8 @@ function context(consent: ScriptedAnswer = { json: notRequired }) {
 async function openShell(ctx: TestContext = context()) {
   const result = renderApp(ctx);
   await screen.findByTestId('halvio-header');
+  // The tab bodies besides the policy tab mount once their code has arrived.
+  await screen.findByTestId('help-input', { includeHiddenElements: true });
   return result;
 }
 
@@ -248,7 +250,7 @@ describe('chat prefill', () => {
     });
     await openShell(ctx);
     act(() => openChatWithMessage(ctx.store, 'Питання'));
-    expect(screen.getByTestId('ai-gate')).toBeTruthy();
+    expect(await screen.findByTestId('ai-gate')).toBeTruthy();
     expect(screen.queryByTestId('chat-input')).toBeNull();
 
     ctx.backend.on('GET', '/consent/status', { json: notRequired });

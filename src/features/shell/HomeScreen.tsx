@@ -25,7 +25,8 @@ import { consentStatusProvider } from '@/state/consent';
 import { authStateProvider } from '@/state/session';
 import { onTabStackToRoot, selectedTabProvider, selectTab } from '@/state/shell';
 
-import { ConsentScreen } from '@/features/consent';
+
+import { ConsentScreen } from './lazyTabs';
 
 export const CONSENT_CHECK_FAILED_TEXT = 'Не вдалося перевірити згоду. Спробуйте ще раз.';
 

@@ -14,10 +14,9 @@ import {
   type ShellTab,
 } from '@/state/shell';
 
-import { AiConsentGate, ChatScreen } from '@/features/chat';
-import { HelpScreen } from '@/features/help';
-import { MoreScreen } from '@/features/info';
 import { PolicyScreen } from '@/features/policy';
+
+import { AiConsentGate, ChatScreen, HelpScreen, MoreScreen } from './lazyTabs';
 
 /** What every tab body is given: the consent status the shell has checked. */
 export interface TabPageProps {
@@ -67,6 +66,14 @@ function ChatTab({ status }: TabPageProps) {
   );
 }
 
+function HelpTab() {
+  return <HelpScreen />;
+}
+
+function MoreTab() {
+  return <MoreScreen />;
+}
+
 /** The tabs of the home shell, in order: the tab bar (both forms) and the tab area draw these. */
 export const TABS: readonly TabDefinition[] = [
   {
@@ -80,7 +87,7 @@ export const TABS: readonly TabDefinition[] = [
     key: 'help',
     label: 'Допомога',
     icon: 'support-agent',
-    page: HelpScreen,
+    page: HelpTab,
     screen: ProductScreen.help,
   },
   { key: 'chat', label: 'ШІ-чат', icon: 'chat-bubble', page: ChatTab, screen: ProductScreen.chat },
@@ -88,7 +95,7 @@ export const TABS: readonly TabDefinition[] = [
     key: 'more',
     label: 'Додатково',
     icon: 'more-horiz',
-    page: MoreScreen,
+    page: MoreTab,
     screen: ProductScreen.more,
   },
 ];

@@ -1,0 +1,151 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { signInByApi, snap, storeSession, testControl } from './support/backend';
+
+test.beforeEach(async () => {
+  await testControl.reset();
+});
+
+/** Waits until the service worker has precached the build and controls the page. */
+async function workerInstalled(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
+
+/** Signs the number in and gets past the main consent when it is asked for. */
+async function openShell(page: Page) {
+  await storeSession(page, await signInByApi('+380501234567'));
+  await page.goto('/');
+  const consent = page.getByTestId('consent-core');
+  const bar = page.getByTestId('app-bottom-navigation');
+  await expect(consent.or(bar)).toBeVisible();
+  if (await consent.isVisible()) {
+    await consent.click();
+    await page.getByText('Продовжити', { exact: true }).click();
+  }
+  await expect(bar).toBeVisible();
+}
+
+test('the sign-in page is drawn before any script runs, inert until the app takes over', async ({
+  page,
+}) => {
+  await page.route(/\/_expo\/static\/js\//, (route) => route.abort());
+  await page.goto('/login');
+  const drawn = page.locator('[data-prerendered]');
+  await expect(drawn).toHaveAttribute('inert', '');
+  await expect(drawn.getByText('Ваш страховий помічник')).toBeVisible();
+  await page.unrouteAll();
+  await page.reload();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.locator('[data-prerendered]')).toHaveCount(0);
+});
+
+test('a second visit with the network off opens the page the session state gives', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/login');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await workerInstalled(page);
+
+  // Signed out: the sign-in page, with every file from the worker's cache.
+  await context.setOffline(true);
+  const fromNetwork: string[] = [];
+  page.on('response', (response) => {
+    if (!response.fromServiceWorker()) fromNetwork.push(response.url());
+  });
+  await page.reload();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.locator('[data-prerendered]')).toHaveCount(0);
+  expect(fromNetwork).toEqual([]);
+  await snap(page, 'offline-signed-out');
+
+  // Signed in with a valid access token: the shell's consent check fails with its retry.
+  await context.setOffline(false);
+  const session = await signInByApi();
+  await page.evaluate((s) => {
+    localStorage.setItem('auth_token', s.accessToken);
+    localStorage.setItem('auth_refresh_token', s.refreshToken);
+    localStorage.setItem('full_name', s.fullName);
+  }, session);
+  await page.goto('/');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText('Не вдалося перевірити згоду. Спробуйте ще раз.')).toBeVisible();
+  await expect(page.getByTestId('home-consent-retry')).toBeVisible();
+  await snap(page, 'offline-signed-in');
+});
+
+test('the worker answers no /api/ request: routing still sees them and none is cached', async ({
+  page,
+}) => {
+  await openShell(page);
+  await workerInstalled(page);
+  const routed: string[] = [];
+  await page.route('**/api/consent/status', (route) => {
+    routed.push(route.request().url());
+    return route.abort();
+  });
+  const apiResponses: boolean[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.startsWith('/api/')) {
+      apiResponses.push(response.fromServiceWorker());
+    }
+  });
+  await page.reload();
+  await expect(page.getByText('Не вдалося перевірити згоду. Спробуйте ще раз.')).toBeVisible();
+  expect(routed.length).toBeGreaterThan(0);
+
+  await page.unrouteAll();
+  await page.getByTestId('home-consent-retry').click();
+  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible();
+  expect(apiResponses.length).toBeGreaterThan(0);
+  expect(apiResponses.every((fromWorker) => !fromWorker)).toBe(true);
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+  expect(cached.length).toBeGreaterThan(0);
+  expect(cached.filter((url) => new URL(url).pathname.startsWith('/api/'))).toEqual([]);
+});
+
+test.describe('without the service worker', () => {
+  // Every chunk comes from the network, where the journey holds it.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a tab chosen before its code arrives shows its progress indicator, then its page', async ({
+    page,
+    context,
+  }) => {
+    // The help tab's chunk is held until released.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await context.route(/\/_expo\/static\/js\/.*\.js$/, async (route) => {
+      try {
+        const response = await route.fetch();
+        const body = await response.text();
+        if (body.includes('help-facilities')) await released;
+        await route.fulfill({ response, body });
+      } catch {
+        // the page went away while the chunk was on its way
+        await route.continue().catch(() => {});
+      }
+    });
+    await openShell(page);
+    await page.getByTestId('tab-help').click();
+    const help = page.getByTestId('home-tab-help');
+    await expect(help.getByTestId('lazy-page-loading')).toBeVisible();
+    release();
+    await expect(help.getByTestId('help-facilities')).toBeVisible();
+    await expect(help.getByTestId('lazy-page-loading')).toHaveCount(0);
+  });
+});
