@@ -59,7 +59,7 @@ const TAKE_DRAWN_PAGE = `(() => {
 /** Opens the build's sign-in page in Chromium and takes what it drew. */
 async function drawSignInPage(outDir: string): Promise<Drawn> {
   const server = createServer((req, res) => {
-    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
     let file = path.normalize(path.join(outDir, urlPath));
     if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) {
       file = path.join(outDir, 'index.html');
@@ -149,6 +149,7 @@ export async function finishWebBuild(outDir: string): Promise<void> {
 
 if (require.main === module) {
   const [outDir] = process.argv.slice(2);
+  if (outDir === undefined) throw new Error('usage: webFinish OUT_DIR');
   void finishWebBuild(outDir).catch((error: unknown) => {
     console.error(error);
     process.exit(1);

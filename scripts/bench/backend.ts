@@ -242,6 +242,7 @@ async function memoryRows(): Promise<{ name: string; value: string }[]> {
   const state = new DemoState(settings, { now: () => Date.now() });
   const tokens = new TokenService(settings, state);
   const employee = state.people.employees[0];
+  if (employee === undefined) throw new Error('The seed has no employee');
   const before = heapMb();
   let refreshes = 0;
   for (let s = 0; refreshes < REFRESHES; s += 1) {

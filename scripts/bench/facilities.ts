@@ -12,6 +12,7 @@ import { findChromium } from '../../e2e/support/env';
 import { expectStayedOnMachine, keepOnMachine } from '../../e2e/support/offline';
 import { buildWeb, demoDocumentViewer } from '../webBuild';
 import { freePort } from './ports';
+import { median } from './stats';
 
 const PHONE = '+380501234567';
 
@@ -96,11 +97,6 @@ async function openPage(page: Page, origin: string, values: Record<string, unkno
 }
 
 const rowCount = (page: Page) => page.locator('[data-testid="facility-row"]').count();
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** `port`: a port nothing listens on; the bench's web build is made for it. */
 export async function benchFacilities(port: number): Promise<{ name: string; value: string }[]> {

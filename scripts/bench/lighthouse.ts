@@ -70,7 +70,7 @@ async function runs(
     const { lhr } = answer;
     const audit = (id: string) => lhr.audits[id] as Audit;
     results.push({
-      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       lcp: audit('largest-contentful-paint').numericValue ?? NaN,
       tbt: audit('total-blocking-time').numericValue ?? NaN,
       fcp: audit('first-contentful-paint').numericValue ?? NaN,
@@ -78,7 +78,9 @@ async function runs(
       scripts: audit('bootup-time').details?.items ?? [],
     });
   }
-  return [...results].sort((a, b) => a.score - b.score)[1];
+  const middle = [...results].sort((a, b) => a.score - b.score)[1];
+  if (middle === undefined) throw new Error('Lighthouse gave fewer than three runs');
+  return middle;
 }
 
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;

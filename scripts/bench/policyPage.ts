@@ -9,6 +9,7 @@ import { buildServer } from '../../server/src/app';
 import { loadSettings } from '../../server/src/settings';
 import { findChromium } from '../../e2e/support/env';
 import { expectStayedOnMachine, keepOnMachine } from '../../e2e/support/offline';
+import { median } from './stats';
 
 /** The family of three on the largest seeded programme. */
 const PHONE = '+380501234567';
@@ -68,9 +69,6 @@ const RENDER_PROBE = `
     }
   }).observe(document, { childList: true, subtree: true });
 `;
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** The web build in `webDir` must have been made for `http://127.0.0.1:${port}/api`. */
 export async function benchPolicyPage(

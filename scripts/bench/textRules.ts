@@ -9,6 +9,7 @@ import {
   shouldForwardTopicState,
 } from '../../src/models/followUpRules';
 import { _phoneParts } from '../../src/features/contacts/phoneRows';
+import { median } from './stats';
 
 const MIB = 1 << 20;
 
@@ -25,8 +26,7 @@ function time(runs: number, work: () => unknown): number {
     work();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return median(times);
 }
 
 function ms(value: number): string {
@@ -53,7 +53,7 @@ const QUESTIONS = [
 function sweep(count: number): string[] {
   const messages: string[] = [];
   for (let i = 0; i < count; i++) {
-    const base = QUESTIONS[i % QUESTIONS.length];
+    const base = QUESTIONS[i % QUESTIONS.length] ?? '';
     // Every tenth question is a long one (about 2 000 characters).
     messages.push(i % 10 === 9 ? fill(`${base} `, 2000) : base);
   }

@@ -16,6 +16,7 @@ import { chromium, type Browser } from '@playwright/test';
 
 import { findChromium } from '../../e2e/support/env';
 import { expectStayedOnMachine, keepOnMachine } from '../../e2e/support/offline';
+import { median } from './stats';
 
 export type Row = [string, string, string];
 
@@ -64,7 +65,7 @@ export function sizes(files: string[]): { raw: number; gzip: number } {
 function startScripts(dir: string): string[] {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) =>
-    path.join(dir, decodeURIComponent(m[1]).replace(/^\//, '')),
+    path.join(dir, decodeURIComponent(m[1] ?? '').replace(/^\//, '')),
   );
 }
 
@@ -75,7 +76,7 @@ export interface Counter {
 export function serve(dir: string, counter: Counter): Promise<{ server: Server; url: string }> {
   const cache = new Map<string, Buffer>();
   const server = createServer((req, res) => {
-    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
     let file = path.normalize(path.join(dir, urlPath));
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
       file = path.join(dir, 'index.html');
@@ -178,11 +179,6 @@ const WEAK_LINK: Link = {
   downloadThroughput: (400 * 1024) / 8,
   uploadThroughput: (400 * 1024) / 8,
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function loads(
   browser: Browser,
@@ -361,6 +357,8 @@ export async function benchWebStart(appWeb: string, baseWeb: string): Promise<Ro
 
 if (require.main === module) {
   const [appWeb, baseWeb] = process.argv.slice(2).map((p) => path.resolve(p));
+  if (appWeb === undefined || baseWeb === undefined)
+    throw new Error('usage: webStart APP_WEB BASE_WEB');
   void benchWebStart(appWeb, baseWeb)
     .then((rows) => {
       for (const [name, app, base] of rows) {

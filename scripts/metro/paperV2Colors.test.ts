@@ -32,13 +32,16 @@ function namesPaperReads(): Set<string> {
     for (const match of text.matchAll(
       /import \{([^}]*)\} from '[./]*(?:styles\/themes\/v2\/|themes\/v2\/|\.\/)colors'/g,
     )) {
-      for (const name of match[1].split(',')) names.add(name.trim().split(/\s+as\s+/)[0]);
+      for (const name of (match[1] ?? '').split(',')) {
+        names.add(name.trim().split(/\s+as\s+/)[0] ?? '');
+      }
     }
     for (const match of text.matchAll(
       /import \* as (\w+) from '[./]*(?:styles\/)?themes\/v2\/colors'/g,
     )) {
-      for (const use of text.matchAll(new RegExp(`\\b${match[1]}\\.(\\w+)`, 'g')))
-        names.add(use[1]);
+      for (const use of text.matchAll(new RegExp(`\\b${match[1] ?? ''}\\.(\\w+)`, 'g'))) {
+        if (use[1] !== undefined) names.add(use[1]);
+      }
     }
   }
   names.delete('');
