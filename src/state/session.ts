@@ -5,6 +5,7 @@ import { AuthStorage, createPlatformAuthStorage } from '@/core/authStorage';
 import { SessionEndedError } from '@/core/errors';
 import type { SessionScope } from '@/core/sessionScope';
 import { isTokenExpired } from '@/core/jwtUtils';
+import { watchStoredSession } from '@/core/refreshCoordinator';
 import { CONSENT_PURPOSE_CORE } from '@/models/consent';
 import type { TelegramLinkStatus } from '@/models/tenant';
 
@@ -46,6 +47,7 @@ export const apiClientProvider: Atom<ApiClient> = atom<ApiClient>((get) => {
 export class AuthNotifier {
   private disposed = false;
   private checking: Promise<void> | null = null;
+  private readonly stopWatching: () => void;
 
   constructor(
     private readonly store: AppStore,
@@ -53,6 +55,10 @@ export class AuthNotifier {
     readonly storage: AuthStorage,
     private readonly now: () => number = Date.now,
   ) {
+    this.stopWatching = watchStoredSession({
+      signedOut: () => this.endedElsewhere(),
+      signedIn: () => this.takeUpStoredSession(),
+    });
     void this.startCheck();
   }
 
@@ -66,6 +72,25 @@ export class AuthNotifier {
 
   dispose(): void {
     this.disposed = true;
+    this.stopWatching();
+  }
+
+  /**
+   * Another instance over the same store (a browser tab) ended the session: so does this one,
+   * without touching the store (a sign-in that followed there stays).
+   */
+  private endedElsewhere(): void {
+    if (this.disposed || this.state === false) return;
+    this.scope.end();
+    this.setState(false);
+    resetSessionScope(this.store);
+  }
+
+  /** Another instance stored a session: an instance that is not signed in takes it up. */
+  private takeUpStoredSession(): void {
+    if (this.disposed || this.state === true) return;
+    if (this.state === false) resetSessionScope(this.store);
+    void this.startCheck();
   }
 
   private get scope(): SessionScope {
