@@ -14,6 +14,11 @@ export const FULL_NAME_KEY = 'full_name';
  */
 export const SIGNED_OUT_KEY = 'auth_signed_out';
 const SIGNED_OUT_VALUE = '1';
+/**
+ * A refresh token whose revoke at sign-out could not reach the backend, with the time after
+ * which it has expired anyway. Never read as the session's refresh token; `clear` keeps it.
+ */
+export const UNSENT_REVOKE_KEY = 'auth_unsent_revoke';
 
 const SESSION_KEYS = [TOKEN_KEY, REFRESH_TOKEN_KEY, FULL_NAME_KEY] as const;
 
@@ -37,6 +42,33 @@ export class AuthStorage {
 
   getRefreshToken(): Promise<string | null> {
     return this.store.getItem(REFRESH_TOKEN_KEY);
+  }
+
+  /** Keeps a refresh token whose revoke could not be sent, until the instant `until` (ms). */
+  keepUnsentRevoke(refreshToken: string, until: number): Promise<void> {
+    return this.store.setItem(UNSENT_REVOKE_KEY, JSON.stringify({ refreshToken, until }));
+  }
+
+  /**
+   * Takes the kept unsent revoke out of the store: its refresh token, or null when there is
+   * none or its time has passed (`now`, ms). The key is dropped either way, so a revoke is sent
+   * once more at most.
+   */
+  async takeUnsentRevoke(now: number): Promise<string | null> {
+    const value = await this.store.getItem(UNSENT_REVOKE_KEY);
+    if (value === null) return null;
+    await this.discard(UNSENT_REVOKE_KEY);
+    let kept: unknown;
+    try {
+      kept = JSON.parse(value);
+    } catch {
+      return null;
+    }
+    if (typeof kept !== 'object' || kept === null) return null;
+    const { refreshToken, until } = kept as Record<string, unknown>;
+    if (typeof refreshToken !== 'string' || refreshToken === '') return null;
+    if (typeof until !== 'number' || !(now < until)) return null;
+    return refreshToken;
   }
 
   /** Whether a sign-out whose keys the keystore kept was marked (see `clear`). */

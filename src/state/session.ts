@@ -6,6 +6,7 @@ import { SessionEndedError } from '@/core/errors';
 import type { SessionScope } from '@/core/sessionScope';
 import { isTokenExpired } from '@/core/jwtUtils';
 import { watchStoredSession } from '@/core/refreshCoordinator';
+import { retryUnsentRevoke, revokeOrKeep, type SendRevoke } from '@/core/unsentRevoke';
 import { CONSENT_PURPOSE_CORE } from '@/models/consent';
 import type { TelegramLinkStatus } from '@/models/tenant';
 
@@ -111,8 +112,18 @@ export class AuthNotifier {
     return this.startCheck();
   }
 
+  /** The revoke of one refresh token, with the time limit of the revoke at sign-out. */
+  private readonly sendRevoke: SendRevoke = (refreshToken) =>
+    this.client.revokeRefreshSession(refreshToken);
+
+  /** A revoke kept at an earlier sign-out goes once more, silently. */
+  private retryUnsentRevoke(): void {
+    void retryUnsentRevoke(this.storage, this.sendRevoke, this.now());
+  }
+
   private startCheck(): Promise<void> {
     if (this.checking === null) {
+      this.retryUnsentRevoke();
       const run = this._checkExisting().catch(() => {
         // A transport failure of the start-up refresh: the state stays unknown.
       });
@@ -160,11 +171,8 @@ export class AuthNotifier {
     // The session ends as the sign-out begins: what still runs of it does nothing afterwards.
     // The revoke is the boundary's own work and runs to its end.
     this.scope.end();
-    try {
-      await this.client.revokeRefreshSession();
-    } catch {
-      // Signing out never fails because of the backend.
-    }
+    // Signing out never fails because of the backend; a revoke that cannot reach it is kept.
+    await revokeOrKeep(this.storage, this.sendRevoke, this.now());
     await this.forceLogout();
   }
 
@@ -234,6 +242,7 @@ export class AuthNotifier {
   private sessionStored(scope: SessionScope): void {
     scope.check();
     this.setState(true);
+    this.retryUnsentRevoke();
   }
 }
 
