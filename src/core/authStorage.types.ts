@@ -1,3 +1,5 @@
+import { KeptCardStorage } from './keptCardStorage';
+
 /** The secure key-value backend of AuthStorage: one implementation per platform. */
 export interface SecureKeyValueStore {
   getItem(key: string): Promise<string | null>;
@@ -24,7 +26,8 @@ const SESSION_KEYS = [TOKEN_KEY, REFRESH_TOKEN_KEY, FULL_NAME_KEY] as const;
 
 /** The session store: access token, refresh token and the person's full name. Stateless. */
 export class AuthStorage {
-  constructor(private readonly store: SecureKeyValueStore) {}
+  /** `store`: the platform's secure store, shared with what is kept beside the session. */
+  constructor(readonly store: SecureKeyValueStore) {}
 
   async saveSession(token: string, fullName: string, refreshToken?: string | null): Promise<void> {
     // A new session: a signed-out mark of an earlier one must not end it at the next start.
@@ -77,12 +80,14 @@ export class AuthStorage {
   }
 
   /**
-   * Removes the three keys, in order. A delete the keystore refuses is tried once more, then
+   * Removes what is kept beside the session (the card for a reception desk), then the three
+   * keys, in order. A delete the keystore refuses is tried once more, then
    * the value is overwritten with an empty one; when a key could not be deleted, a signed-out
    * mark is written beside it, so that the next start does not sign the person back in. Fails
    * only when the keystore refuses the mark as well.
    */
   async clear(): Promise<void> {
+    await new KeptCardStorage(this.store).removeAll().catch(() => {});
     let kept: unknown = undefined;
     for (const key of SESSION_KEYS) {
       try {

@@ -2,9 +2,10 @@ import { atom, type Atom, type Getter } from 'jotai';
 
 import { createApiClient, type ApiClient } from '@/api/apiClient';
 import { AuthStorage, createPlatformAuthStorage } from '@/core/authStorage';
-import { SessionEndedError } from '@/core/errors';
+import { SessionEndedError, TransportError } from '@/core/errors';
 import type { SessionScope } from '@/core/sessionScope';
 import { isTokenExpired } from '@/core/jwtUtils';
+import { hasKeptCard } from '@/core/keptCardStorage';
 import { watchStoredSession } from '@/core/refreshCoordinator';
 import { retryUnsentRevoke, revokeOrKeep, type SendRevoke } from '@/core/unsentRevoke';
 import { CONSENT_PURPOSE_CORE } from '@/models/consent';
@@ -124,8 +125,16 @@ export class AuthNotifier {
   private startCheck(): Promise<void> {
     if (this.checking === null) {
       this.retryUnsentRevoke();
-      const run = this._checkExisting().catch(() => {
-        // A transport failure of the start-up refresh: the state stays unknown.
+      const scope = this.scope;
+      const run = this._checkExisting().catch(async (error: unknown) => {
+        // A transport failure of the start-up refresh: the state stays unknown, unless a card
+        // is kept for the person of the stored session: then the shell opens on it.
+        if (!(error instanceof TransportError)) return;
+        const kept = await this.storage
+          .getToken()
+          .then((token) => hasKeptCard(this.storage.store, token))
+          .catch(() => false);
+        if (kept && this.live(scope) && this.state === null) this.setState(true);
       });
       this.checking = run.finally(() => {
         this.checking = null;
