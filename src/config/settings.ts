@@ -70,6 +70,12 @@ export const requestTimeLimits = {
 
 export type RequestTimeLimits = { requestMs: number; chatMs: number };
 
+/**
+ * How long the backend accepts a refresh token after issuing it: a revoke that could not be
+ * sent at sign-out is given up once this has passed since.
+ */
+export const refreshTokenLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+
 let cachedBaseUrl: string | undefined;
 
 /**

@@ -1,3 +1,5 @@
+import { KeptCardStorage } from './keptCardStorage';
+
 /** The secure key-value backend of AuthStorage: one implementation per platform. */
 export interface SecureKeyValueStore {
   getItem(key: string): Promise<string | null>;
@@ -14,12 +16,18 @@ export const FULL_NAME_KEY = 'full_name';
  */
 export const SIGNED_OUT_KEY = 'auth_signed_out';
 const SIGNED_OUT_VALUE = '1';
+/**
+ * A refresh token whose revoke at sign-out could not reach the backend, with the time after
+ * which it has expired anyway. Never read as the session's refresh token; `clear` keeps it.
+ */
+export const UNSENT_REVOKE_KEY = 'auth_unsent_revoke';
 
 const SESSION_KEYS = [TOKEN_KEY, REFRESH_TOKEN_KEY, FULL_NAME_KEY] as const;
 
 /** The session store: access token, refresh token and the person's full name. Stateless. */
 export class AuthStorage {
-  constructor(private readonly store: SecureKeyValueStore) {}
+  /** `store`: the platform's secure store, shared with what is kept beside the session. */
+  constructor(readonly store: SecureKeyValueStore) {}
 
   async saveSession(token: string, fullName: string, refreshToken?: string | null): Promise<void> {
     // A new session: a signed-out mark of an earlier one must not end it at the next start.
@@ -39,18 +47,47 @@ export class AuthStorage {
     return this.store.getItem(REFRESH_TOKEN_KEY);
   }
 
+  /** Keeps a refresh token whose revoke could not be sent, until the instant `until` (ms). */
+  keepUnsentRevoke(refreshToken: string, until: number): Promise<void> {
+    return this.store.setItem(UNSENT_REVOKE_KEY, JSON.stringify({ refreshToken, until }));
+  }
+
+  /**
+   * Takes the kept unsent revoke out of the store: its refresh token, or null when there is
+   * none or its time has passed (`now`, ms). The key is dropped either way, so a revoke is sent
+   * once more at most.
+   */
+  async takeUnsentRevoke(now: number): Promise<string | null> {
+    const value = await this.store.getItem(UNSENT_REVOKE_KEY);
+    if (value === null) return null;
+    await this.discard(UNSENT_REVOKE_KEY);
+    let kept: unknown;
+    try {
+      kept = JSON.parse(value);
+    } catch {
+      return null;
+    }
+    if (typeof kept !== 'object' || kept === null) return null;
+    const { refreshToken, until } = kept as Record<string, unknown>;
+    if (typeof refreshToken !== 'string' || refreshToken === '') return null;
+    if (typeof until !== 'number' || !(now < until)) return null;
+    return refreshToken;
+  }
+
   /** Whether a sign-out whose keys the keystore kept was marked (see `clear`). */
   async isMarkedSignedOut(): Promise<boolean> {
     return (await this.store.getItem(SIGNED_OUT_KEY)) === SIGNED_OUT_VALUE;
   }
 
   /**
-   * Removes the three keys, in order. A delete the keystore refuses is tried once more, then
+   * Removes what is kept beside the session (the card for a reception desk), then the three
+   * keys, in order. A delete the keystore refuses is tried once more, then
    * the value is overwritten with an empty one; when a key could not be deleted, a signed-out
    * mark is written beside it, so that the next start does not sign the person back in. Fails
    * only when the keystore refuses the mark as well.
    */
   async clear(): Promise<void> {
+    await new KeptCardStorage(this.store).removeAll().catch(() => {});
     let kept: unknown = undefined;
     for (const key of SESSION_KEYS) {
       try {

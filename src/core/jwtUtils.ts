@@ -60,28 +60,41 @@ export function decodeUtf8(bytes: Uint8Array): string | null {
   return out;
 }
 
+/** The payload of a three-part JWT as an object, or null when it does not decode to one. */
+function tokenPayload(token: string): Record<string, unknown> | null {
+  const parts = token.split('.');
+  const payloadPart = parts[1];
+  if (parts.length !== 3 || payloadPart === undefined) return null;
+  try {
+    const bytes = base64UrlToBytes(payloadPart);
+    if (bytes === null) return null;
+    const text = decodeUtf8(bytes);
+    if (text === null) return null;
+    const payload: unknown = JSON.parse(text);
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
+    return payload as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Whether the access token should no longer be tried: true unless it is a three-part JWT whose
  * payload decodes to an object with an integer `exp` not before now. No `exp` (or a
  * non-integer one) never expires. The signature is not checked.
  */
 export function isTokenExpired(token: string, now: () => number = Date.now): boolean {
-  const parts = token.split('.');
-  const payloadPart = parts[1];
-  if (parts.length !== 3 || payloadPart === undefined) return true;
-  try {
-    const bytes = base64UrlToBytes(payloadPart);
-    if (bytes === null) return true;
-    const text = decodeUtf8(bytes);
-    if (text === null) return true;
-    const payload: unknown = JSON.parse(text);
-    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return true;
-    const exp = (payload as Record<string, unknown>).exp;
-    if (typeof exp !== 'number' || !Number.isInteger(exp)) return false;
-    const expiresAt = exp * 1000;
-    if (!Number.isFinite(expiresAt) || Math.abs(expiresAt) > MAX_INSTANT_MS) return true;
-    return now() > expiresAt;
-  } catch {
-    return true;
-  }
+  const payload = tokenPayload(token);
+  if (payload === null) return true;
+  const exp = payload.exp;
+  if (typeof exp !== 'number' || !Number.isInteger(exp)) return false;
+  const expiresAt = exp * 1000;
+  if (!Number.isFinite(expiresAt) || Math.abs(expiresAt) > MAX_INSTANT_MS) return true;
+  return now() > expiresAt;
+}
+
+/** The `sub` claim of a JWT (the person it was issued to), or null when it has none. */
+export function tokenSubject(token: string): string | null {
+  const sub = tokenPayload(token)?.sub;
+  return typeof sub === 'string' && sub !== '' ? sub : null;
 }

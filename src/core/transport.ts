@@ -16,6 +16,7 @@ import {
   type JsonMap,
 } from './http';
 import { optionalString, optionalStringForm } from './json';
+import { coordinateRefresh, type CoordinateRefresh } from './refreshCoordinator';
 import { ownSessionScopes, type SessionScope, type SessionScopeSource } from './sessionScope';
 
 export interface TransportOptions {
@@ -27,6 +28,8 @@ export interface TransportOptions {
   timeLimits?: Partial<RequestTimeLimits>;
   /** The session scopes; in the app the store's (`resetSessionScope`), else the client's own. */
   scopes?: SessionScopeSource;
+  /** Keeps the refresh to one instance at a time (browser tabs); the platform's unless given. */
+  coordinateRefresh?: CoordinateRefresh;
 }
 
 /** What a body is decoded to, by the kind an endpoint expects. */
@@ -111,6 +114,7 @@ export class ApiTransport {
   private readonly storage: AuthStorage;
   private readonly http: FetchLike;
   private refreshInFlight: Promise<boolean> | null = null;
+  private readonly coordinateRefresh: CoordinateRefresh;
 
   constructor(
     private readonly onUnauthorized: () => Promise<void>,
@@ -122,6 +126,7 @@ export class ApiTransport {
     this.baseUrl = options.baseUrl ?? apiBaseUrl();
     this.timeLimits = { ...requestTimeLimits, ...options.timeLimits };
     this.scopes = options.scopes ?? ownSessionScopes();
+    this.coordinateRefresh = options.coordinateRefresh ?? coordinateRefresh;
   }
 
   /** One exchange; a failure of the HTTP client itself becomes a `TransportError`. */
@@ -297,7 +302,12 @@ export class ApiTransport {
    */
   refreshSession(): Promise<boolean> {
     if (this.refreshInFlight !== null) return this.refreshInFlight;
-    const pending = this._refreshSessionInternal();
+    const scope = this.scopes.current();
+    // A session boundary while the lock was awaited: the tokens belong to no session here.
+    const pending = this.coordinateRefresh(
+      () => this.storage.getRefreshToken(),
+      () => this._refreshSessionInternal(),
+    ).then((refreshed) => refreshed && !scope.ended);
     this.refreshInFlight = pending;
     const clear = () => {
       if (this.refreshInFlight === pending) this.refreshInFlight = null;
@@ -351,11 +361,12 @@ export class ApiTransport {
   }
 
   /**
-   * Tells the backend the refresh token is no longer in use; the answer is not looked at. Part
-   * of the sign-out's own work: it has its time limit and runs to its end, whatever scope ends.
+   * Tells the backend the refresh token (the stored one unless given) is no longer in use; the
+   * answer is not looked at. Part of the sign-out's own work: it has its time limit and runs to
+   * its end, whatever scope ends.
    */
-  async revokeRefreshSession(): Promise<void> {
-    const refreshToken = await this.storage.getRefreshToken();
+  async revokeRefreshSession(given?: string): Promise<void> {
+    const refreshToken = given ?? (await this.storage.getRefreshToken());
     if (refreshToken === null || refreshToken === '') return;
     await this.limited((signal) => this._post('/auth/logout', { refreshToken }, signal));
   }

@@ -26,6 +26,8 @@ export const STATE_ENTRY_CLASSES = {
   policyProvider: 'per-person',
   familyProvider: 'per-person',
   familyStateProvider: 'per-person',
+  // keptCard.ts
+  keptCardShownProvider: 'per-person',
   // programs.ts
   programsProvider: 'per-person',
   programDetailsProvider: 'per-person',

@@ -4,16 +4,24 @@ import { readOrMalformed } from '@/core/errors';
 import type { JsonMap } from '@/core/http';
 import { readContacts, type CompleteContacts, type Contacts } from '@/models/contacts';
 
+import { keepContactPhones } from './keptCard';
 import { apiClientProvider } from './session';
-import { sessionAsyncProvider } from './sessionScope';
+import { sessionAsyncProvider, sessionScopeProvider } from './sessionScope';
+import { readComposition } from './store';
 
 /**
  * The insurer's contacts object (GET /contacts), loaded once per session and read by the
- * contacts and help pages in their own readings; read afresh after every session boundary.
+ * contacts and help pages in their own readings; read afresh after every session boundary. The
+ * load has the time limit of requests a person waits on, and its phone numbers are kept for the
+ * assistance sheet without a network.
  */
-export const contactsBodyProvider = sessionAsyncProvider<JsonMap>((get) =>
-  get(apiClientProvider).getContacts(),
-);
+export const contactsBodyProvider = sessionAsyncProvider<JsonMap>(async (get) => {
+  const client = get(apiClientProvider);
+  const scope = get(sessionScopeProvider);
+  const contacts = await client.limited(() => client.getContacts());
+  keepContactPhones(readComposition(get).store, scope, contacts);
+  return contacts;
+});
 
 /** The contacts page's contacts: a body without what the page lays out is malformed data. */
 export const contactsProvider = atom<Promise<CompleteContacts>>(async (get) =>

@@ -6,14 +6,17 @@ import type { SessionScope } from '@/core/sessionScope';
 import { FamilyState, type FamilyMember } from '@/models/familyMember';
 import { Policy } from '@/models/policy';
 
+import { familyAfterFailure, keepFamilyAnswer } from './keptCard';
 import { apiClientProvider } from './session';
 import { sessionAsyncProvider, sessionScopeProvider, sessionStateProvider } from './sessionScope';
 import { readComposition, type AppStore } from './store';
 
 /** The signed-in person's policy (GET /policy/me). */
-export const policyProvider = sessionAsyncProvider(async (get) =>
-  Policy.fromJson(await get(apiClientProvider).getMyPolicy()),
-);
+export const policyProvider = sessionAsyncProvider(async (get) => {
+  const client = get(apiClientProvider);
+  // a person waits on it, and a kept card may stand in for a stalled link
+  return Policy.fromJson(await client.limited(() => client.getMyPolicy()));
+});
 
 const LOADING: AsyncState<never> = Object.freeze({ state: 'loading' });
 
@@ -49,10 +52,16 @@ export class FamilyNotifier {
         throw new ApiException('Сервер не повернув жодної застрахованої особи');
       }
       next = { state: 'hasData', data: new FamilyState(members, first.id) };
+      keepFamilyAnswer(this.store, members, this.scope);
     } catch (error) {
-      next = { state: 'hasError', error };
+      next = await familyAfterFailure(this.store, error, this.scope);
     }
     if (!this.scope.ended) this.store.set(this.stateProvider, next);
+  }
+
+  /** Loads again (the kept card's "Оновити"); the state shown stays until the answer. */
+  reload(): Promise<void> {
+    return this.scope.ended ? Promise.resolve() : this._load();
   }
 
   /** Selects the member with this id; nothing happens while not loaded or for an unknown id. */
@@ -77,7 +86,9 @@ export const familyProvider = atom<FamilyNotifier>((get) => {
   const signedIn = get(sessionStateProvider) === true;
   const { store } = readComposition(get);
   const client = get(apiClientProvider);
-  return new FamilyNotifier(store, () => client.getFamilyMembers(), scope, signedIn);
+  // The load has the time limit of requests a person waits on: a kept card may stand in for it.
+  const loadMembers = () => client.limited(() => client.getFamilyMembers());
+  return new FamilyNotifier(store, loadMembers, scope, signedIn);
 });
 
 /** The state of the current FamilyNotifier: loading, error or the loaded family. */

@@ -98,7 +98,8 @@ describe('sign-out', () => {
     renderApp(context);
     await screen.findByTestId('home-screen');
     await act(() => context.store.get(authStateProvider).logout());
-    expect(context.keyValues.values.size).toBe(0);
+    // only the revoke that could not be sent stays, under its own key
+    expect([...context.keyValues.values.keys()]).toEqual(['auth_unsent_revoke']);
     expect(context.store.get(sessionStateProvider)).toBe(false);
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(context.backend.sent('POST', '/auth/logout')[0]?.body).toEqual({ refreshToken: 'r1' });
@@ -142,7 +143,7 @@ test("logout with a backend that never answers ends at the revoke's time limit",
   renderApp(context);
   await screen.findByTestId('home-screen');
   await act(() => context.store.get(authStateProvider).logout());
-  expect(context.keyValues.values.size).toBe(0);
+  expect([...context.keyValues.values.keys()]).toEqual(['auth_unsent_revoke']);
   expect(await screen.findByTestId('login-screen')).toBeTruthy();
 });
 

@@ -2,9 +2,12 @@ import { atom, type Atom, type Getter } from 'jotai';
 
 import { createApiClient, type ApiClient } from '@/api/apiClient';
 import { AuthStorage, createPlatformAuthStorage } from '@/core/authStorage';
-import { SessionEndedError } from '@/core/errors';
+import { SessionEndedError, TransportError } from '@/core/errors';
 import type { SessionScope } from '@/core/sessionScope';
 import { isTokenExpired } from '@/core/jwtUtils';
+import { hasKeptCard } from '@/core/keptCardStorage';
+import { watchStoredSession } from '@/core/refreshCoordinator';
+import { retryUnsentRevoke, revokeOrKeep, type SendRevoke } from '@/core/unsentRevoke';
 import { CONSENT_PURPOSE_CORE } from '@/models/consent';
 import type { TelegramLinkStatus } from '@/models/tenant';
 
@@ -46,6 +49,7 @@ export const apiClientProvider: Atom<ApiClient> = atom<ApiClient>((get) => {
 export class AuthNotifier {
   private disposed = false;
   private checking: Promise<void> | null = null;
+  private readonly stopWatching: () => void;
 
   constructor(
     private readonly store: AppStore,
@@ -53,6 +57,10 @@ export class AuthNotifier {
     readonly storage: AuthStorage,
     private readonly now: () => number = Date.now,
   ) {
+    this.stopWatching = watchStoredSession({
+      signedOut: () => this.endedElsewhere(),
+      signedIn: () => this.takeUpStoredSession(),
+    });
     void this.startCheck();
   }
 
@@ -66,6 +74,25 @@ export class AuthNotifier {
 
   dispose(): void {
     this.disposed = true;
+    this.stopWatching();
+  }
+
+  /**
+   * Another instance over the same store (a browser tab) ended the session: so does this one,
+   * without touching the store (a sign-in that followed there stays).
+   */
+  private endedElsewhere(): void {
+    if (this.disposed || this.state === false) return;
+    this.scope.end();
+    this.setState(false);
+    resetSessionScope(this.store);
+  }
+
+  /** Another instance stored a session: an instance that is not signed in takes it up. */
+  private takeUpStoredSession(): void {
+    if (this.disposed || this.state === true) return;
+    if (this.state === false) resetSessionScope(this.store);
+    void this.startCheck();
   }
 
   private get scope(): SessionScope {
@@ -86,10 +113,28 @@ export class AuthNotifier {
     return this.startCheck();
   }
 
+  /** The revoke of one refresh token, with the time limit of the revoke at sign-out. */
+  private readonly sendRevoke: SendRevoke = (refreshToken) =>
+    this.client.revokeRefreshSession(refreshToken);
+
+  /** A revoke kept at an earlier sign-out goes once more, silently. */
+  private retryUnsentRevoke(): void {
+    void retryUnsentRevoke(this.storage, this.sendRevoke, this.now());
+  }
+
   private startCheck(): Promise<void> {
     if (this.checking === null) {
-      const run = this._checkExisting().catch(() => {
-        // A transport failure of the start-up refresh: the state stays unknown.
+      this.retryUnsentRevoke();
+      const scope = this.scope;
+      const run = this._checkExisting().catch(async (error: unknown) => {
+        // A transport failure of the start-up refresh: the state stays unknown, unless a card
+        // is kept for the person of the stored session: then the shell opens on it.
+        if (!(error instanceof TransportError)) return;
+        const kept = await this.storage
+          .getToken()
+          .then((token) => hasKeptCard(this.storage.store, token))
+          .catch(() => false);
+        if (kept && this.live(scope) && this.state === null) this.setState(true);
       });
       this.checking = run.finally(() => {
         this.checking = null;
@@ -135,11 +180,8 @@ export class AuthNotifier {
     // The session ends as the sign-out begins: what still runs of it does nothing afterwards.
     // The revoke is the boundary's own work and runs to its end.
     this.scope.end();
-    try {
-      await this.client.revokeRefreshSession();
-    } catch {
-      // Signing out never fails because of the backend.
-    }
+    // Signing out never fails because of the backend; a revoke that cannot reach it is kept.
+    await revokeOrKeep(this.storage, this.sendRevoke, this.now());
     await this.forceLogout();
   }
 
@@ -209,6 +251,7 @@ export class AuthNotifier {
   private sessionStored(scope: SessionScope): void {
     scope.check();
     this.setState(true);
+    this.retryUnsentRevoke();
   }
 }
 

@@ -19,6 +19,7 @@ import {
   facilitiesTierFilterProvider,
 } from './facilities';
 import { familyProvider, familyStateProvider, policyProvider } from './family';
+import { keptFamily, keptPhones } from './keptCard';
 import {
   aiConsentWithdrawnNoticeProvider,
   compensationProvider,
@@ -94,7 +95,7 @@ function backendFor(context: TestContext): void {
     '/contacts',
     answer((p) => ({
       companyName: p.marker,
-      phones: [],
+      phones: [`+380 44 000 00 00 ${p.marker}`],
       email: 'e@x.ua',
       website: 'https://x.ua',
     })),
@@ -223,6 +224,21 @@ const LOADERS: Record<PerPersonEntry, (context: TestContext) => Promise<unknown>
     unsubscribe();
     return store.get(view);
   },
+  // What the kept card would show, kept from the person's own family and contacts answers.
+  keptCardShownProvider: async (context) => {
+    await LOADERS.familyProvider(context);
+    await LOADERS.contactsBodyProvider(context);
+    const kept = async () => ({
+      family: (await keptFamily(context.store))?.family.members.map((m) => m.fullName),
+      phones: await keptPhones(context.store),
+    });
+    let held = await kept();
+    for (let i = 0; i < 100 && (held.family === undefined || held.phones === null); i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      held = await kept();
+    }
+    return held;
+  },
   facilitiesQueryProvider: written(facilitiesQueryProvider, ''),
   facilitiesCityFilterProvider: written(facilitiesCityFilterProvider, null),
   facilitiesServiceFilterProvider: written(facilitiesServiceFilterProvider, null),
@@ -319,8 +335,10 @@ const withdrawalOwners = new WeakMap<object, string>();
 const noticeOwners = new WeakMap<object, string>();
 
 /** What the per-person entries hold without loading anything more. */
-function holdings({ store }: TestContext): unknown[] {
+function holdings({ store, keyValues }: TestContext): unknown[] {
   return [
+    // the device's storage: the session and what is kept beside it
+    [...keyValues.values.values()],
     store.get(familyProvider).state,
     store.get(chatMessagesProvider).state,
     [...programDetailsProvider.getParams()],

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { render, screen, waitFor, type RenderOptions } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
@@ -148,4 +148,16 @@ export function renderPage(
     </Providers>,
   );
   return { ...context, ...result };
+}
+
+/**
+ * Waits until every page whose code comes through `import()` (the shell, its tab bodies, the
+ * pushed pages) has it, so that none arrives after the test and updates a page outside `act`.
+ */
+export async function lazyPagesLoaded(): Promise<void> {
+  await waitFor(() =>
+    expect(screen.queryAllByTestId('lazy-page-loading', { includeHiddenElements: true })).toEqual(
+      [],
+    ),
+  );
 }

@@ -33,6 +33,7 @@ import type { CompleteContacts } from '@/models/contacts';
 import { contactsProvider } from '@/state/contacts';
 
 import { _phoneParts, _phonePurposeIcon } from './phoneRows';
+import { useKeptPhones } from './useKeptPhones';
 
 const _openWebsite = (context: LinkContext, address: string | null | undefined) =>
   openLink(context, webLinkUri(address), 'external', linkFailureMessages.website);
@@ -127,11 +128,10 @@ function SectionTitle({ children }: { children: string }) {
   );
 }
 
-function ContactsContent({ data, links }: { data: CompleteContacts; links: LinkContext }) {
-  const styles = useThemedStyles(makeStyles);
-  const phoneTile = (entry: string, label: string, key?: number) => (
+/** A phone row with its call button. */
+function PhoneTile({ entry, label, links }: { entry: string; label: string; links: LinkContext }) {
+  return (
     <PageContactTile
-      key={key}
       phone
       icon={_phonePurposeIcon(entry)}
       label={label}
@@ -141,6 +141,13 @@ function ContactsContent({ data, links }: { data: CompleteContacts; links: LinkC
       }
       onPress={() => _call(links, entry)}
     />
+  );
+}
+
+function ContactsContent({ data, links }: { data: CompleteContacts; links: LinkContext }) {
+  const styles = useThemedStyles(makeStyles);
+  const phoneTile = (entry: string, label: string, key?: number) => (
+    <PhoneTile key={key} entry={entry} label={label} links={links} />
   );
   const messenger = data.viberTelegram;
   const guide = data.registrationGuideUrl;
@@ -203,19 +210,39 @@ function ContactsContent({ data, links }: { data: CompleteContacts; links: LinkC
   );
 }
 
+/** Without a network: the call rows of the phone numbers kept from an earlier load. */
+function KeptPhonesContent({ phones, links }: { phones: readonly string[]; links: LinkContext }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="contacts-kept-phones">
+      <SectionTitle>Медичний Асистанс 24/7</SectionTitle>
+      <ContactSection testID="contacts-assistance">
+        {phones.map((entry, index) => (
+          <PhoneTile key={index} entry={entry} label="Телефон" links={links} />
+        ))}
+      </ContactSection>
+    </ScrollView>
+  );
+}
+
 /** The insurer's contacts page. */
 export function ContactsScreen() {
   const styles = useThemedStyles(makeStyles);
   const contacts = useAsyncEntry(contactsProvider);
+  const kept = useKeptPhones(contacts);
   const { links, messageBar } = useLinkLauncher();
 
   return (
     <AppPageScaffold title="Контакти страхової">
       <View style={styles.page} testID="contacts-screen">
         <ResponsivePageContainer>
-          <AsyncView entry={contacts} testID="contacts">
-            {(data) => <ContactsContent data={data} links={links} />}
-          </AsyncView>
+          {kept !== null ? (
+            <KeptPhonesContent phones={kept} links={links} />
+          ) : (
+            <AsyncView entry={contacts} testID="contacts">
+              {(data) => <ContactsContent data={data} links={links} />}
+            </AsyncView>
+          )}
         </ResponsivePageContainer>
         {messageBar}
       </View>

@@ -20,6 +20,7 @@ import { BottomSheet } from '@/ui/BottomSheet';
 import { useMessageBar } from '@/ui/useMessageBar';
 import { ProgramCoverageCard } from './ProgramCoverageCard';
 import { DigitalInsuranceCard } from './DigitalInsuranceCard';
+import { KeptCardBanner } from './KeptCardBanner';
 import { _FamilySection } from './FamilySection';
 import { PolicyContactActions } from './PolicyContactActions';
 import { ShareCardAction } from './ShareCardAction';
@@ -121,6 +122,7 @@ function PolicyContent({
       <ScrollView contentContainerStyle={styles.scroll}>
         <ResponsivePageContainer>
           <View style={styles.column} onLayout={onLayout} testID="policy-column">
+            <KeptCardBanner />
             <DigitalInsuranceCard
               key="digital-insurance-card"
               ref={cardRef}

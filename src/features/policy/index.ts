@@ -1,1 +1,2 @@
 export { PolicyScreen } from './PolicyScreen';
+export { KEPT_CARD_CONSENT, useKeptCardGate } from './keptCardGate';

@@ -414,7 +414,8 @@ describe('header and sign-out', () => {
     fireEvent.press(screen.getByLabelText('Вийти'));
     fireEvent.press(screen.getByLabelText('Вийти'));
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
-    expect(ctx.keyValues.values.size).toBe(0);
+    // the session is gone; only the revoke that could not be sent stays, under its own key
+    expect([...ctx.keyValues.values.keys()]).toEqual(['auth_unsent_revoke']);
     expect(ctx.backend.sent('POST', '/auth/logout')).toHaveLength(1);
   });
 });

@@ -3,7 +3,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,6 +25,7 @@ import { consentStatusProvider } from '@/state/consent';
 import { authStateProvider } from '@/state/session';
 import { onTabStackToRoot, selectedTabProvider, selectTab } from '@/state/shell';
 
+import { KEPT_CARD_CONSENT, useKeptCardGate } from '@/features/policy';
 
 import { ConsentScreen } from './lazyTabs';
 
@@ -59,6 +60,12 @@ export function HomeScreen() {
   const styles = useThemedStyles(makeStyles);
   const store = useStore();
   const consent = useAsyncEntry(consentStatusProvider);
+  // Without a network, a card kept for this person stands in for the consent check's answer.
+  const keptCardGate = useKeptCardGate(consent);
+  useEffect(() => {
+    // the kept form is the policy tab's
+    if (keptCardGate === 'open') selectTab(store, 'policy');
+  }, [keptCardGate, store]);
   const analytics = useAtomValue(productAnalyticsProvider);
   const selectedTab = useAtomValue(selectedTabProvider);
   const loggingOut = useRef(false);
@@ -86,9 +93,10 @@ export function HomeScreen() {
     }
   }, [store]);
 
-  const status = consent.state === 'hasData' ? consent.data : null;
+  const status =
+    consent.state === 'hasData' ? consent.data : keptCardGate === 'open' ? KEPT_CARD_CONSENT : null;
 
-  if (consent.state === 'loading') {
+  if (consent.state === 'loading' || keptCardGate === 'checking') {
     return (
       <Centered>
         <ActivityIndicator testID="home-loading" />
