@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { brokerContact } from '@/config/settings';
@@ -165,6 +165,8 @@ test('the facilities card opens the page; its chat question opens the chat with 
     'Які класи клінік доступні за моєю програмою?',
   );
   expect(store.get(selectedTabProvider)).toBe('chat');
+  // The sheet that asked closes after the press; let it finish inside the test.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 });
 
 test('reopening the facilities page keeps the city and the list without a new search', async () => {
