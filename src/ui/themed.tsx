@@ -17,14 +17,16 @@ type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode' | 'icon'> & { icon
  * Large text: a button no wider than its row, its label wrapping instead of running out of the
  * page (the web lets the label's one line wrap again; Android keeps it to one line, shortened).
  */
-function useReflowingButton(): { style?: ViewStyle; label?: TextStyle } {
+function useReflowingButton(): { style?: ViewStyle; label?: TextStyle; compact?: boolean } {
   const { reflow } = useTextScale();
   return reflow ? reflowingButton : {};
 }
 
-const reflowingButton: { style: ViewStyle; label: TextStyle } = {
+// Large text: the label may wrap, and the compact margins leave a one-word label room to stay whole.
+const reflowingButton: { style: ViewStyle; label: TextStyle; compact: boolean } = {
   style: { maxWidth: '100%' },
   label: { flexShrink: 1, textAlign: 'center', whiteSpace: 'normal' } as TextStyle,
+  compact: true,
 };
 
 export function FilledButton({ style, contentStyle, labelStyle, ...props }: ButtonProps) {
@@ -39,6 +41,7 @@ export function FilledButton({ style, contentStyle, labelStyle, ...props }: Butt
       style={[styles.filled, style, reflow.style]}
       contentStyle={[styles.filledContent, contentStyle]}
       labelStyle={[styles.filledLabel, labelStyle, reflow.label]}
+      compact={reflow.compact}
       {...props}
     />
   );
@@ -55,6 +58,7 @@ export function OutlinedButton({ style, contentStyle, labelStyle, ...props }: Bu
       style={[styles.outlined, style, reflow.style]}
       contentStyle={[styles.outlinedContent, contentStyle]}
       labelStyle={[labelStyle, reflow.label]}
+      compact={reflow.compact}
       {...props}
     />
   );
