@@ -97,13 +97,12 @@ test('the worker answers no /api/ request: routing still sees them and none is c
     }
   });
   await page.reload();
-  await expect(page.getByText('Не вдалося перевірити згоду. Спробуйте ще раз.')).toBeVisible();
-  expect(routed.length).toBeGreaterThan(0);
-
-  await page.unrouteAll();
-  await page.getByTestId('home-consent-retry').click();
+  // The policy page kept its card, so a consent check that cannot reach the server opens the
+  // shell on the policy tab all the same; its other requests reach the server.
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible();
-  expect(apiResponses.length).toBeGreaterThan(0);
+  await expect.poll(() => routed.length).toBeGreaterThan(0);
+  await page.unrouteAll();
+  await expect.poll(() => apiResponses.length).toBeGreaterThan(0);
   expect(apiResponses.every((fromWorker) => !fromWorker)).toBe(true);
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
