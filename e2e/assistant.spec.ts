@@ -1,30 +1,9 @@
 import { expect, test, type Locator, type Page } from './support/test';
 
-import { apiBase, signInByApi, snap, storeSession, testControl } from './support/backend';
+import { acceptConsents, signInByApi, snap, storeSession, testControl } from './support/backend';
 import { present } from './support/present';
 
 const GREETING_START = 'Вітаю! 👋 Я ваш страховий помічник.';
-
-async function authorized(token: string, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${apiBase}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
-  return (await response.json()) as Record<string, unknown>;
-}
-
-/** Accepts the main consent by the API, so the journey starts at the tabs. */
-async function acceptMainConsent(token: string) {
-  const status = await authorized(token, 'GET', '/consent/status');
-  const core = status.core as { currentVersion: string };
-  await authorized(token, 'POST', '/consent', {
-    purpose: 'core',
-    consentVersion: core.currentVersion,
-    accepted: true,
-  });
-}
 
 type LoggedRequest = { method: string; path: string; body: unknown };
 
@@ -80,7 +59,7 @@ test.beforeEach(async () => {
 
 test('the AI gate, the chat with follow-up context, and the contact pages', async ({ page }) => {
   const session = await signInByApi('+380501234567');
-  await acceptMainConsent(session.accessToken);
+  await acceptConsents(session.accessToken, ['core']);
   await storeSession(page, session);
   await page.goto('/');
 

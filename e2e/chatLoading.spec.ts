@@ -1,32 +1,6 @@
 import { expect, test, type Page } from './support/test';
 
-import { apiBase, signInByApi, snap, storeSession, testControl } from './support/backend';
-
-async function authorized(token: string, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${apiBase}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
-  return (await response.json()) as Record<string, unknown>;
-}
-
-/** Both consents accepted by the API, so the journey starts at the chat itself. */
-async function acceptConsents(token: string) {
-  const status = await authorized(token, 'GET', '/consent/status');
-  for (const [purpose, key] of [
-    ['core', 'core'],
-    ['ai_health', 'aiHealth'],
-  ] as const) {
-    const { currentVersion } = status[key] as { currentVersion: string };
-    await authorized(token, 'POST', '/consent', {
-      purpose,
-      consentVersion: currentVersion,
-      accepted: true,
-    });
-  }
-}
+import { acceptConsents, signInByApi, snap, storeSession, testControl } from './support/backend';
 
 const chat = (page: Page) => page.getByTestId('chat-screen');
 
@@ -51,7 +25,7 @@ test('while an answer is on its way the conversation, the bar and the input stay
   page,
 }) => {
   const session = await signInByApi('+380501234567');
-  await acceptConsents(session.accessToken);
+  await acceptConsents(session.accessToken, ['core', 'ai_health']);
   await storeSession(page, session);
   await page.goto('/');
   await page.getByTestId('tab-chat').click();

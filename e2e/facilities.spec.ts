@@ -1,21 +1,18 @@
 import { expect, test, type Locator, type Page } from './support/test';
 
-import { apiBase, signInByApi, snap, storeSession, testControl } from './support/backend';
+import {
+  apiBase,
+  authorized,
+  signInByApi,
+  snap,
+  storeSession,
+  testControl,
+} from './support/backend';
 import { openedLinks } from './support/offline';
 import { present } from './support/present';
 
 const CLASS_QUESTION = 'Які класи клінік доступні за моєю програмою?';
 const MAPS_PREFIX = 'https://www.google.com/maps/search/?api=1&query=';
-
-async function authorized(token: string, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${apiBase}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
-  return (await response.json()) as unknown;
-}
 
 /** Signs in a person with both consents given, so the journey starts at the tabs. */
 async function signedInPage(page: Page) {

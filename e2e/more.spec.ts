@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './support/test';
 
 import {
-  apiBase,
+  acceptConsents,
   signInByApi,
   snap as snapNow,
   storeSession,
@@ -10,30 +10,6 @@ import {
 import { present } from './support/present';
 
 const PHONE = '+380501234567';
-
-async function authorized(token: string, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${apiBase}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
-  return (await response.json()) as Record<string, unknown>;
-}
-
-/** Gives consents by the API, so the journey starts at the tabs. */
-async function acceptConsents(token: string, purposes: ('core' | 'ai_health')[]) {
-  const status = await authorized(token, 'GET', '/consent/status');
-  for (const purpose of purposes) {
-    const key = purpose === 'core' ? 'core' : 'aiHealth';
-    const { currentVersion } = status[key] as { currentVersion: string };
-    await authorized(token, 'POST', '/consent', {
-      purpose,
-      consentVersion: currentVersion,
-      accepted: true,
-    });
-  }
-}
 
 async function startSignedIn(page: Page, purposes: ('core' | 'ai_health')[]) {
   const session = await signInByApi(PHONE);

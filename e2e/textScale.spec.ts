@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './support/test';
 
-import { apiBase, signInByApi, snap, storeSession, testControl } from './support/backend';
+import { acceptConsents, signInByApi, snap, storeSession, testControl } from './support/backend';
 
 // Web zoom 200 %: the layout gets half the CSS pixels at twice the density. Every page is visited
 // at half the project's width and checked in the DOM: no text broken into single letters, no
@@ -9,29 +9,6 @@ import { apiBase, signInByApi, snap, storeSession, testControl } from './support
 test.use({ deviceScaleFactor: 2 });
 
 const PHONE = '+380501234567';
-
-async function authorized(token: string, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${apiBase}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
-  return (await response.json()) as Record<string, unknown>;
-}
-
-async function acceptConsents(token: string, purposes: ('core' | 'ai_health')[]) {
-  const status = await authorized(token, 'GET', '/consent/status');
-  for (const purpose of purposes) {
-    const key = purpose === 'core' ? 'core' : 'aiHealth';
-    const { currentVersion } = status[key] as { currentVersion: string };
-    await authorized(token, 'POST', '/consent', {
-      purpose,
-      consentVersion: currentVersion,
-      accepted: true,
-    });
-  }
-}
 
 async function zoomed(page: Page) {
   const size = page.viewportSize() ?? { width: 412, height: 915 };

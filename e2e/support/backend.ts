@@ -125,4 +125,29 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
 
 export const apiBase = E2E_API;
 
+/** A request to the API with the person's access token; any answer but 2xx fails the journey. */
+export async function authorized(token: string, method: string, path: string, body?: unknown) {
+  const response = await fetch(`${apiBase}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
+  return (await response.json()) as unknown;
+}
+
+/** Gives consents by the API in their current versions, so a journey starts past them. */
+export async function acceptConsents(token: string, purposes: readonly ('core' | 'ai_health')[]) {
+  const status = (await authorized(token, 'GET', '/consent/status')) as Record<string, unknown>;
+  for (const purpose of purposes) {
+    const key = purpose === 'core' ? 'core' : 'aiHealth';
+    const { currentVersion } = status[key] as { currentVersion: string };
+    await authorized(token, 'POST', '/consent', {
+      purpose,
+      consentVersion: currentVersion,
+      accepted: true,
+    });
+  }
+}
+
 export { expect };
