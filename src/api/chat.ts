@@ -1,5 +1,5 @@
 import { ApiException } from '@/core/errors';
-import type { JsonMap } from '@/core/http';
+import type { HttpResponse, JsonMap } from '@/core/http';
 import { readAnswer, type AnswerRule, type ApiTransport } from '@/core/transport';
 import { chatResponseFromJson, type ChatResponse, type TopicState } from '@/models/chatMessage';
 import type { FamilyMember } from '@/models/familyMember';
@@ -11,6 +11,27 @@ const CHAT: AnswerRule<'object'> = {
   errorKey: ['error', 'text'],
   fallback: 'Ошибка ИИ-чата',
 };
+
+/** The failures of questions the backend refused (403), whatever their text. */
+const refusals = new WeakSet<object>();
+
+/**
+ * Whether a failure of `sendChatMessage` is the backend refusing the question (403): a consent
+ * withdrawn meanwhile, or a person this session may not ask about.
+ */
+export const isRefusedQuestion = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && refusals.has(error);
+
+function readChatAnswer(response: HttpResponse): ChatResponse {
+  try {
+    return chatResponseFromJson(readAnswer(response, CHAT));
+  } catch (error) {
+    if (response.status === 403 && typeof error === 'object' && error !== null) {
+      refusals.add(error);
+    }
+    throw error;
+  }
+}
 
 export function chatApi(t: ApiTransport) {
   return {
@@ -38,7 +59,7 @@ export function chatApi(t: ApiTransport) {
       const response = await t.withinTimeLimit(t.timeLimits.chatMs, (signal) =>
         t._authorizedPost('/chat', body, true, signal),
       );
-      return chatResponseFromJson(readAnswer(response, CHAT));
+      return readChatAnswer(response);
     },
   };
 }

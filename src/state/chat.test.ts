@@ -1,13 +1,17 @@
 import { waitFor } from '@testing-library/react-native';
 
+import { MemoryKeyValueStore } from '@/core/authStorage';
 import { ApiException, MALFORMED_BODY_TEXT, TRANSPORT_FAILURE_TEXT } from '@/core/errors';
 import { CHAT_GREETING, isChatOnboardingState } from '@/models/chatMessage';
 import { FamilyMember } from '@/models/familyMember';
 import { createTestContext, type TestContext } from '@/test/render';
 import { deferred, networkFailure, type ScriptedAnswer } from '@/test/scriptedBackend';
 
+import { asyncStateOf } from './asyncEntry';
 import { chatMessagesProvider } from './chat';
+import { consentStatusProvider } from './consent';
 import { familyProvider, familyStateProvider } from './family';
+import { keptCardShownProvider } from './keptCard';
 import { apiClientProvider, authStateProvider } from './session';
 import { resetSessionScope } from './sessionScope';
 
@@ -396,4 +400,85 @@ test('sendChatMessage checks the member before any request', async () => {
     new ApiException('Не вдалося визначити застраховану особу для цього запиту.'),
   );
   expect(context.backend.requests).toHaveLength(0);
+});
+
+describe('a refused question', () => {
+  const consents = (aiRequired: boolean, coreRequired = false) => ({
+    json: {
+      core: { required: coreRequired, currentVersion: 'c1' },
+      aiHealth: { required: aiRequired, currentVersion: 'a1' },
+    },
+  });
+  const CONSENT_TEXT = 'Щоб користуватися AI-помічником, надайте згоду на обробку даних';
+
+  test.each<[string, ScriptedAnswer, ScriptedAnswer | null, number]>([
+    // re-read, then the shell's reload
+    [
+      '403, the AI consent withdrawn elsewhere',
+      consents(true),
+      { json: { error: CONSENT_TEXT } },
+      3,
+    ],
+    ['403, the main consent withdrawn elsewhere', consents(true, true), { json: {} }, 3],
+    // another person's member id: the consents stand, so nothing reloads
+    ['403, the consents still given', consents(false), { json: { error: 'Немає доступу' } }, 2],
+    ['403 with a body that is not JSON, the AI consent withdrawn', consents(true), null, 3],
+  ])('%s', async (_name, statusAfter, refusal, consentReads) => {
+    const context = await setup();
+    context.backend.on('GET', '/consent/status', consents(false));
+    context.store.sub(asyncStateOf(consentStatusProvider), () => {});
+    await waitFor(() => expect(context.backend.sent('GET', '/consent/status')).toHaveLength(1));
+    context.backend.on('GET', '/consent/status', statusAfter);
+    answers(
+      context,
+      refusal === null ? { status: 403, text: '<html>' } : { status: 403, ...refusal },
+    );
+
+    await context.chat.send('Чи покривається МРТ?', 'f');
+
+    expect(texts(context).slice(1, 2)).toEqual(['Чи покривається МРТ?']);
+    expect(texts(context).at(-1)).toMatch(/^Помилка: /);
+    await waitFor(() =>
+      expect(context.backend.sent('GET', '/consent/status')).toHaveLength(consentReads),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(context.backend.sent('GET', '/consent/status')).toHaveLength(consentReads);
+    expect(texts(context)).toHaveLength(3);
+  });
+
+  test('another refusal status (500) does not read the consents', async () => {
+    const context = await setup();
+    context.backend.on('GET', '/consent/status', consents(true));
+    answers(context, { status: 500, json: { error: 'Збій' } });
+    await context.chat.send('q', 'f');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(context.backend.sent('GET', '/consent/status')).toHaveLength(0);
+  });
+});
+
+test('with only the kept family there (no network), a question fails as the network', async () => {
+  const keyValues = new MemoryKeyValueStore();
+  const online = createTestContext({ signedIn: true, keyValues });
+  online.backend.on('GET', '/family', { json: { members: [member('1', HEX_A)] } });
+  online.store.get(familyProvider);
+  await waitFor(() => expect(keyValues.values.has('kept_card')).toBe(true));
+  await waitFor(() => expect(keyValues.values.get('kept_card')).not.toBe('0'));
+
+  const offline = createTestContext({ signedIn: true, keyValues });
+  offline.backend.on('GET', '/family', networkFailure);
+  offline.store.get(familyProvider);
+  await waitFor(() => expect(offline.store.get(keptCardShownProvider)).not.toBeNull());
+  expect(offline.store.get(familyStateProvider).state).toBe('hasData');
+  const chat = offline.store.get(chatMessagesProvider);
+
+  await expect(chat.send('Чи покривається МРТ?', 'f')).resolves.toEqual({
+    success: false,
+    errorCategory: 'network',
+  });
+  expect(chat.state.map((m) => [m.role, m.text, m.flowId])).toEqual([
+    ['assistant', CHAT_GREETING.text, undefined],
+    ['user', 'Чи покривається МРТ?', 'f'],
+    ['assistant', `Помилка: ${TRANSPORT_FAILURE_TEXT}`, undefined],
+  ]);
+  expect(offline.backend.sent('POST', '/chat')).toHaveLength(0);
 });

@@ -1,6 +1,7 @@
 import { atom, useAtomValue, type Atom, type PrimitiveAtom } from 'jotai';
 
-import { ApiException, errorText } from '@/core/errors';
+import { isRefusedQuestion } from '@/api/chat';
+import { ApiException, errorText, TRANSPORT_FAILURE_TEXT } from '@/core/errors';
 import type { SessionScope } from '@/core/sessionScope';
 import { shouldForwardDenialContext, shouldForwardTopicState } from '@/models/followUpRules';
 import { ProductErrorCategory } from '@/core/productAnalytics';
@@ -13,8 +14,11 @@ import {
   type ChatSendResult,
   type TopicState,
 } from '@/models/chatMessage';
+import type { ConsentStatus } from '@/models/consent';
 
+import { consentStatusProvider } from './consent';
 import { familyStateProvider } from './family';
+import { keptCardShownProvider } from './keptCard';
 import { apiClientProvider } from './session';
 import { sessionScopeProvider } from './sessionScope';
 import { readComposition, type AppStore } from './store';
@@ -92,6 +96,12 @@ export class ChatNotifier {
         : undefined;
 
     if (member === undefined || !member.hasValidMemberId) {
+      if (family.state === 'hasData' && this.store.get(keptCardShownProvider) !== null) {
+        // Only the kept family is here (it keeps no member key): the network is what is missing.
+        this.append(new ChatMessage(ChatRole.user, message, [], flowId));
+        this.append(new ChatMessage(ChatRole.assistant, `Помилка: ${TRANSPORT_FAILURE_TEXT}`));
+        return { success: false, errorCategory: ProductErrorCategory.network };
+      }
       this.append(new ChatMessage(ChatRole.assistant, MISSING_MEMBER_TEXT));
       return { success: false, errorCategory: ProductErrorCategory.validation };
     }
@@ -109,6 +119,7 @@ export class ChatNotifier {
       if (!this.scope.ended) {
         this.store.set(this.sendingProvider, false);
         this.append(new ChatMessage(ChatRole.assistant, `Помилка: ${errorText(error)}`));
+        if (isRefusedQuestion(error)) void this.recheckConsent();
       }
       return { success: false, errorCategory };
     }
@@ -132,6 +143,22 @@ export class ChatNotifier {
       new ChatMessage(ChatRole.assistant, answer.reply, answer.actions, flowId, askedFor),
     );
     return { success: true };
+  }
+
+  /**
+   * After a refused question: the consents may have changed on another device. The status, not
+   * the refusal, decides: when it asks for a consent again, the shell reloads it and shows the
+   * consent's gate; otherwise (a refusal for another reason) nothing changes.
+   */
+  private async recheckConsent(): Promise<void> {
+    let status: ConsentStatus;
+    try {
+      status = await this.store.get(apiClientProvider).getConsentStatus();
+    } catch {
+      return;
+    }
+    if (this.scope.ended) return;
+    if (status.aiHealth.required || status.core.required) this.store.set(consentStatusProvider);
   }
 }
 

@@ -22,6 +22,7 @@ export const STATE_ENTRY_CLASSES = {
   contactsBodyProvider: 'per-person',
   contactsProvider: 'per-person',
   helpContactsProvider: 'per-person',
+  keptContactPhonesProvider: 'per-person',
   // family.ts
   policyProvider: 'per-person',
   familyProvider: 'per-person',

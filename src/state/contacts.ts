@@ -4,7 +4,7 @@ import { readOrMalformed } from '@/core/errors';
 import type { JsonMap } from '@/core/http';
 import { readContacts, type CompleteContacts, type Contacts } from '@/models/contacts';
 
-import { keepContactPhones } from './keptCard';
+import { isTransportFailure, keepContactPhones, keptPhones, type KeptPhones } from './keptCard';
 import { apiClientProvider } from './session';
 import { sessionAsyncProvider, sessionScopeProvider } from './sessionScope';
 import { readComposition } from './store';
@@ -32,3 +32,16 @@ export const contactsProvider = atom<Promise<CompleteContacts>>(async (get) =>
 export const helpContactsProvider = atom<Promise<Contacts>>(async (get) =>
   readContacts(await get(contactsBodyProvider), 'lenient'),
 );
+
+/**
+ * The phone numbers kept for this person, when the contacts load failed in transport; null when
+ * it did not (or nothing is kept): the load's own outcome stands.
+ */
+export const keptContactPhonesProvider = atom<Promise<KeptPhones | null>>(async (get) => {
+  try {
+    await get(contactsBodyProvider);
+    return null;
+  } catch (error) {
+    return isTransportFailure(error) ? keptPhones(readComposition(get).store) : null;
+  }
+});

@@ -163,14 +163,23 @@ export function keepContactPhones(store: AppStore, scope: SessionScope, contacts
   void keepFor(store, scope, KEPT_PHONES_KEY, phones).catch(() => {});
 }
 
-/** The kept contact phone numbers of the signed-in person, or null. */
-export async function keptPhones(store: AppStore): Promise<readonly string[] | null> {
+/** Phone numbers kept from a contacts answer, with the time that answer was loaded. */
+export interface KeptPhones {
+  phones: readonly string[];
+  savedAt: number;
+}
+
+/** The kept contact phone numbers of the signed-in person (with their time), or null. */
+export async function keptPhones(store: AppStore): Promise<KeptPhones | null> {
   try {
     const owner = await ownerOf(store);
     if (owner === null) return null;
     const kept = await store.get(keptCardStorageProvider).read<string[]>(KEPT_PHONES_KEY, owner);
-    const phones = kept?.value;
-    return Array.isArray(phones) && phones.every((p) => typeof p === 'string') ? phones : null;
+    if (kept === null) return null;
+    const phones = kept.value;
+    return Array.isArray(phones) && phones.every((p) => typeof p === 'string')
+      ? { phones, savedAt: kept.savedAt }
+      : null;
   } catch {
     return null;
   }

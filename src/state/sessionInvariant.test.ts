@@ -4,12 +4,17 @@
 import type { Atom, PrimitiveAtom } from 'jotai';
 
 import { createTestContext, type TestContext } from '@/test/render';
-import { makeToken, type RecordedRequest } from '@/test/scriptedBackend';
+import { makeToken, networkFailure, type RecordedRequest } from '@/test/scriptedBackend';
 
 import { chatMessagesProvider } from './chat';
 import { STATE_ENTRY_CLASSES, type StateEntryName } from './classification';
 import { consentStatusProvider } from './consent';
-import { contactsBodyProvider, contactsProvider, helpContactsProvider } from './contacts';
+import {
+  contactsBodyProvider,
+  contactsProvider,
+  helpContactsProvider,
+  keptContactPhonesProvider,
+} from './contacts';
 import {
   facilitiesCityFilterProvider,
   facilitiesMetaProvider,
@@ -197,6 +202,19 @@ const LOADERS: Record<PerPersonEntry, (context: TestContext) => Promise<unknown>
   contactsBodyProvider: ({ store }) => settle(store.get(contactsBodyProvider)),
   contactsProvider: ({ store }) => settle(store.get(contactsProvider)),
   helpContactsProvider: ({ store }) => settle(store.get(helpContactsProvider)),
+  // The numbers kept from the person's own contacts answer, shown once a load fails in transport.
+  keptContactPhonesProvider: async (context) => {
+    const { store, backend } = context;
+    await LOADERS.contactsBodyProvider(context);
+    await until(() => context.keyValues.values.get('kept_phones') === '1');
+    backend.once('GET', '/contacts', networkFailure);
+    store.set(contactsBodyProvider);
+    const held = await settle(store.get(keptContactPhonesProvider));
+    // loaded again, so the other entries hold the answer as before
+    store.set(contactsBodyProvider);
+    await LOADERS.contactsBodyProvider(context);
+    return held;
+  },
   policyProvider: ({ store }) => settle(store.get(policyProvider)),
   programsProvider: ({ store }) => settle(store.get(programsProvider)),
   programDetailsProvider: async ({ store }) =>
@@ -230,7 +248,7 @@ const LOADERS: Record<PerPersonEntry, (context: TestContext) => Promise<unknown>
     await LOADERS.contactsBodyProvider(context);
     const kept = async () => ({
       family: (await keptFamily(context.store))?.family.members.map((m) => m.fullName),
-      phones: await keptPhones(context.store),
+      phones: (await keptPhones(context.store))?.phones ?? null,
     });
     let held = await kept();
     for (let i = 0; i < 100 && (held.family === undefined || held.phones === null); i++) {

@@ -1,3 +1,4 @@
+import { useStore } from 'jotai';
 import { useMemo, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -7,6 +8,7 @@ import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
+import { keptAtText, OfflineBanner } from '@/ui/OfflineBanner';
 import { ContactActionTile, ContactSection, ContactTile, EmailContactTile } from './ContactSection';
 import {
   _CallButton,
@@ -30,10 +32,10 @@ import {
 } from '@/core/links';
 import { useAsyncEntry } from '@/state/asyncEntry';
 import type { CompleteContacts } from '@/models/contacts';
-import { contactsProvider } from '@/state/contacts';
+import { contactsBodyProvider, contactsProvider } from '@/state/contacts';
 
 import { _phoneParts, _phonePurposeIcon } from './phoneRows';
-import { useKeptPhones } from './useKeptPhones';
+import { useKeptPhones, type KeptPhonesView } from './useKeptPhones';
 
 const _openWebsite = (context: LinkContext, address: string | null | undefined) =>
   openLink(context, webLinkUri(address), 'external', linkFailureMessages.website);
@@ -210,14 +212,36 @@ function ContactsContent({ data, links }: { data: CompleteContacts; links: LinkC
   );
 }
 
-/** Without a network: the call rows of the phone numbers kept from an earlier load. */
-function KeptPhonesContent({ phones, links }: { phones: readonly string[]; links: LinkContext }) {
+/** "Немає з’єднання. Показано номери, збережені ДД.ММ.РРРР о ГГ:ХХ." in local time. */
+export function keptPhonesBannerText(savedAt: number): string {
+  return `Немає з’єднання. Показано номери, збережені ${keptAtText(savedAt)}.`;
+}
+
+/**
+ * Without a network: the banner with "Оновити" and the call rows of the phone numbers kept from
+ * an earlier load; the rest of the page is not kept.
+ */
+function KeptPhonesContent({
+  view: { kept, refreshing },
+  onRefresh,
+  links,
+}: {
+  view: KeptPhonesView;
+  onRefresh: () => void;
+  links: LinkContext;
+}) {
   const styles = useThemedStyles(makeStyles);
   return (
     <ScrollView contentContainerStyle={styles.content} testID="contacts-kept-phones">
+      <OfflineBanner
+        text={keptPhonesBannerText(kept.savedAt)}
+        onRefresh={onRefresh}
+        busy={refreshing}
+        testID="contacts-kept-banner"
+      />
       <SectionTitle>Медичний Асистанс 24/7</SectionTitle>
       <ContactSection testID="contacts-assistance">
-        {phones.map((entry, index) => (
+        {kept.phones.map((entry, index) => (
           <PhoneTile key={index} entry={entry} label="Телефон" links={links} />
         ))}
       </ContactSection>
@@ -228,18 +252,22 @@ function KeptPhonesContent({ phones, links }: { phones: readonly string[]; links
 /** The insurer's contacts page. */
 export function ContactsScreen() {
   const styles = useThemedStyles(makeStyles);
-  const contacts = useAsyncEntry(contactsProvider);
-  const kept = useKeptPhones(contacts);
+  const store = useStore();
+  const view = useKeptPhones(useAsyncEntry(contactsProvider));
   const { links, messageBar } = useLinkLauncher();
 
   return (
     <AppPageScaffold title="Контакти страхової">
       <View style={styles.page} testID="contacts-screen">
         <ResponsivePageContainer>
-          {kept !== null ? (
-            <KeptPhonesContent phones={kept} links={links} />
+          {'kept' in view ? (
+            <KeptPhonesContent
+              view={view}
+              onRefresh={() => store.set(contactsBodyProvider)}
+              links={links}
+            />
           ) : (
-            <AsyncView entry={contacts} testID="contacts">
+            <AsyncView entry={view} testID="contacts">
               {(data) => <ContactsContent data={data} links={links} />}
             </AsyncView>
           )}

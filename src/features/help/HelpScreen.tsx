@@ -34,7 +34,7 @@ import {
 import { productAnalyticsProvider } from '@/state/analytics';
 import { useAsyncEntry } from '@/state/asyncEntry';
 import type { Contacts } from '@/models/contacts';
-import { helpContactsProvider } from '@/state/contacts';
+import { helpContactsProvider, keptContactPhonesProvider } from '@/state/contacts';
 
 /** From this width up the two action cards stand side by side. */
 const SIDE_BY_SIDE_MIN_WIDTH = 620;
@@ -106,6 +106,8 @@ export function HelpScreen() {
   const navigation = useNavigation<HelpNavigation>();
   const analytics = useAtomValue(productAnalyticsProvider);
   const contacts = useAsyncEntry(helpContactsProvider);
+  // Without a network, the numbers kept from an earlier load still call.
+  const kept = useAsyncEntry(keptContactPhonesProvider);
   const { links, messageBar } = useLinkLauncher();
   const { width: windowWidth } = useWindowDimensions();
   const [width, setWidth] = useState(() => Math.min(windowWidth, RESPONSIVE_MAX_WIDTH) - 32);
@@ -135,14 +137,16 @@ export function HelpScreen() {
     ));
 
   let assistance: ReactNode;
-  if (contacts.state === 'loading') {
+  if (contacts.state === 'loading' || (contacts.state === 'hasError' && kept.state === 'loading')) {
     assistance = (
       <HelpActionCard {...HELP_CARDS.assistance} sideBySide={sideBySide} channels="loading" />
     );
   } else {
-    // Without the contacts data the card keeps only "Усі контакти".
+    // Without the contacts data the card keeps only "Усі контакти", and the call of the kept
+    // numbers when there are some (the channels need the network).
     const data = contacts.state === 'hasData' ? contacts.data : undefined;
-    const firstPhone = data?.phones[0];
+    const keptPhones = kept.state === 'hasData' ? kept.data?.phones : undefined;
+    const firstPhone = data !== undefined ? data.phones[0] : keptPhones?.[0];
     assistance = (
       <HelpActionCard
         {...HELP_CARDS.assistance}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Sharing from 'expo-sharing';
 import { captureRef } from 'react-native-view-shot';
 
@@ -11,9 +11,17 @@ import {
   renderPage,
   type TestContext,
 } from '@/test/render';
-import { makeToken, networkFailure, ScriptedBackend, type Handler } from '@/test/scriptedBackend';
+import {
+  deferred,
+  makeToken,
+  networkFailure,
+  ScriptedBackend,
+  type Handler,
+  type ScriptedAnswer,
+} from '@/test/scriptedBackend';
 
 import { ContactsScreen } from '@/features/contacts';
+import { HelpScreen } from '@/features/help';
 
 import { keptCardBannerText } from './KeptCardBanner';
 import { PolicyScreen } from './PolicyScreen';
@@ -286,15 +294,17 @@ describe('the two gates before the page', () => {
   });
 });
 
-describe('the assistance sheet without a network', () => {
+describe('the contact numbers without a network', () => {
   const contacts = {
     json: {
       companyName: 'ПрАТ «СК «Кверанс Україна»',
       phones: ['0 800 500 111', '+380 44 500 11 11'],
       email: 'help@kverans.test',
       website: 'https://kverans.test',
+      viberTelegram: '+380 67 000 11 22',
     },
   };
+  const PHONES_BANNER = 'Немає з’єднання. Показано номери, збережені 20.12.2026 о 09:05.';
 
   async function keptPhonesOnline(keyValues: MemoryKeyValueStore) {
     const context = signedInAs('olena', keyValues);
@@ -305,8 +315,8 @@ describe('the assistance sheet without a network', () => {
     page.unmount();
   }
 
-  test.each<[string, boolean, string, Handler, boolean]>([
-    ['in transport, numbers kept: their call rows', true, 'olena', networkFailure, true],
+  const cases: [string, boolean, string, Handler, boolean][] = [
+    ['in transport, numbers kept: the kept numbers', true, 'olena', networkFailure, true],
     ['in transport, nothing kept: the error', false, 'olena', networkFailure, false],
     [
       'a server error, numbers kept: the error',
@@ -322,21 +332,73 @@ describe('the assistance sheet without a network', () => {
       networkFailure,
       false,
     ],
-  ])('%s', async (_name, keep, person, answer, shown) => {
+  ];
+
+  async function offline(keep: boolean, person: string, answer: Handler) {
     const keyValues = new MemoryKeyValueStore();
     if (keep) await keptPhonesOnline(keyValues);
-    const context = signedInAs(person, keyValues);
+    const context = signedInAs(person, keyValues, SAVED_AT + 3600_000);
     context.backend.on('GET', '/contacts', answer);
+    return context;
+  }
+
+  test.each(cases)('contacts page, %s', async (_name, keep, person, answer, shown) => {
+    const context = await offline(keep, person, answer);
     renderPage(<ContactsScreen />, context);
     if (shown) {
-      expect(await screen.findByTestId('contacts-kept-phones')).toBeTruthy();
+      expect(await screen.findByText(PHONES_BANNER)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Оновити' })).toBeTruthy();
       expect(screen.getByText('0 800 500 111')).toBeTruthy();
       expect(screen.getByText('+380 44 500 11 11')).toBeTruthy();
+      // nothing else of the page is kept
+      expect(screen.queryByTestId('contacts-error')).toBeNull();
+      for (const absent of ['help@kverans.test', 'https://kverans.test', 'Інші канали'])
+        expect(screen.queryByText(absent)).toBeNull();
+      expect(screen.queryByTestId('contacts-reimbursement')).toBeNull();
     } else {
-      expect(await screen.findByTestId('contacts-error')).toBeTruthy();
+      expect(await screen.findByText('Помилка: ', { exact: false })).toBeTruthy();
       await new Promise((r) => setTimeout(r, 50));
       expect(screen.queryByTestId('contacts-kept-phones')).toBeNull();
       expect(screen.queryByText('0 800 500 111')).toBeNull();
     }
+  });
+
+  test.each(cases)('help page, %s', async (_name, keep, person, answer, shown) => {
+    const context = await offline(keep, person, answer);
+    renderPage(<HelpScreen />, context);
+    const card = await screen.findByTestId('help-assistance');
+    await waitFor(() => expect(within(card).getByText('Усі контакти')).toBeEnabled());
+    await new Promise((r) => setTimeout(r, 50));
+    const call = within(card).queryByRole('button', { name: 'Подзвонити' });
+    expect(call !== null).toBe(shown);
+    // the messengers need the network
+    expect(within(card).queryByText('Telegram')).toBeNull();
+    if (call !== null) {
+      fireEvent.press(call);
+      await waitFor(() => expect(context.openers.external).toHaveBeenCalledWith('tel:0800500111'));
+    }
+  });
+
+  test('"Оновити" keeps the numbers while it loads; an answer brings the whole page', async () => {
+    const context = await offline(true, 'olena', networkFailure);
+    renderPage(<ContactsScreen />, context);
+    await screen.findByText(PHONES_BANNER);
+
+    // still no network: the kept numbers stay
+    const stalled = deferred<ScriptedAnswer>();
+    context.backend.on('GET', '/contacts', () => stalled.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Оновити' }));
+    await waitFor(() => expect(context.backend.sent('GET', '/contacts')).toHaveLength(2));
+    expect(screen.getByText(PHONES_BANNER)).toBeTruthy();
+    expect(screen.getByText('0 800 500 111')).toBeTruthy();
+    await act(async () => stalled.reject(new TypeError('Network request failed')));
+    expect(await screen.findByText(PHONES_BANNER)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Оновити' })).toBeEnabled();
+
+    context.backend.on('GET', '/contacts', contacts);
+    fireEvent.press(screen.getByRole('button', { name: 'Оновити' }));
+    expect(await screen.findByText('ПрАТ «СК «Кверанс Україна»')).toBeTruthy();
+    expect(screen.getByText('help@kverans.test')).toBeTruthy();
+    expect(screen.queryByText(PHONES_BANNER)).toBeNull();
   });
 });

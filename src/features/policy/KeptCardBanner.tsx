@@ -1,24 +1,16 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useAsyncEntry } from '@/state/asyncEntry';
 import { consentStatusProvider } from '@/state/consent';
 import { familyProvider } from '@/state/family';
 import { keptCardShownProvider } from '@/state/keptCard';
 import { programsProvider } from '@/state/programs';
-import { useAppTheme } from '@/ui/theme';
-import { TextButton } from '@/ui/themed';
-
-const two = (n: number) => String(n).padStart(2, '0');
+import { keptAtText, OfflineBanner } from '@/ui/OfflineBanner';
 
 /** "Немає з’єднання. Показано картку, збережену ДД.ММ.РРРР о ГГ:ХХ." in local time. */
 export function keptCardBannerText(savedAt: number): string {
-  const d = new Date(savedAt);
-  const date = `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
-  const time = `${two(d.getHours())}:${two(d.getMinutes())}`;
-  return `Немає з’єднання. Показано картку, збережену ${date} о ${time}.`;
+  return `Немає з’єднання. Показано картку, збережену ${keptAtText(savedAt)}.`;
 }
 
 /** Over the kept card while the network cannot be reached; "Оновити" loads the page again. */
@@ -26,7 +18,6 @@ export function KeptCardBanner() {
   const shown = useAtomValue(keptCardShownProvider);
   const family = useAtomValue(familyProvider);
   const store = useStore();
-  const theme = useAppTheme();
   const consent = useAsyncEntry(consentStatusProvider);
   const [busy, setBusy] = useState(false);
   if (shown === null) return null;
@@ -42,36 +33,11 @@ export function KeptCardBanner() {
     }
   };
   return (
-    <View
-      style={[
-        styles.banner,
-        { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline },
-      ]}
-      role="status"
+    <OfflineBanner
+      text={keptCardBannerText(shown.savedAt)}
+      onRefresh={() => void reload()}
+      busy={busy}
       testID="kept-card-banner"
-    >
-      <Text variant="bodyMedium" style={[styles.text, { color: theme.colors.onSurface }]}>
-        {keptCardBannerText(shown.savedAt)}
-      </Text>
-      <TextButton onPress={reload} loading={busy} disabled={busy} style={styles.button}>
-        Оновити
-      </TextButton>
-    </View>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  banner: {
-    borderRadius: 12,
-    borderWidth: 1,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    marginBottom: 16,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: 8,
-  },
-  text: { flexGrow: 1, flexShrink: 1, flexBasis: 200 },
-  button: { alignSelf: 'flex-end' },
-});
