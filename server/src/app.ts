@@ -8,7 +8,7 @@ import Fastify, {
 
 import { createContext } from './context';
 import { isSqliteError, StorageError } from './database';
-import { DataFolder } from './dataFolder';
+import { DataFolder, type FolderIo } from './dataFolder';
 import { HttpError, requestHostnames, requestPath, textBefore } from './http';
 import { registerAnalyticsRoutes } from './routes/analytics';
 import { registerAuthRoutes } from './routes/auth';
@@ -30,6 +30,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Forget the saved state of the data folder and start from the seed. */
   fresh?: boolean;
+  /** How the data folder reaches the disk and SQLite (a test stands in their faults). */
+  dataIo?: Partial<FolderIo>;
 }
 
 export const API_PREFIX = '/api';
@@ -108,9 +110,13 @@ const CLIENT_ERRORS: Record<string, { status: number; error: string }> = {
 };
 
 /** The data folder of the settings, with the signing key taken from it unless one is set. */
-function openDataFolder(settings: ServerSettings, fresh: boolean): DataFolder | undefined {
+function openDataFolder(
+  settings: ServerSettings,
+  fresh: boolean,
+  io: Partial<FolderIo> | undefined,
+): DataFolder | undefined {
   if (settings.dataDir === undefined) return undefined;
-  const folder = new DataFolder(settings.dataDir);
+  const folder = new DataFolder(settings.dataDir, io);
   if (fresh) folder.clearState();
   if (settings.jwtSecretGenerated) {
     settings.jwtSecret = folder.signingKey();
@@ -133,7 +139,7 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
     handlerTimeout: timeouts.requestSeconds * 1000,
     keepAliveTimeout: timeouts.keepAliveSeconds * 1000,
   });
-  const folder = openDataFolder(settings, options.fresh === true);
+  const folder = openDataFolder(settings, options.fresh === true, options.dataIo);
   const state = new DemoState(settings, options.clock ?? systemClock, folder);
   const tokens = new TokenService(settings, state);
   const context = createContext(settings, state, tokens);
@@ -145,6 +151,8 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
 
   const sweeper = setInterval(() => {
+    // a read-only database has nothing the sweep could drop
+    if (state.db.readOnly) return;
     try {
       state.sweep();
     } catch (error) {
