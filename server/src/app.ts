@@ -10,6 +10,7 @@ import { createContext } from './context';
 import { isSqliteError, StorageError } from './database';
 import { DataFolder, type FolderIo } from './dataFolder';
 import { HttpError, requestHostnames, requestPath, textBefore } from './http';
+import { maskHeaders, maskSecrets } from './requestLog';
 import { registerAnalyticsRoutes } from './routes/analytics';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBotRoutes } from './routes/bot';
@@ -73,15 +74,6 @@ function isLoopbackOrigin(origin: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** An Authorization header as the request log shows it: the scheme and the last 4 characters. */
-function maskAuthorization(value: unknown): unknown {
-  if (typeof value !== 'string') return value;
-  const [scheme = '', ...rest] = value.split(' ');
-  const credentials = rest.join(' ');
-  if (credentials === '') return `${scheme.length > 12 ? '' : scheme} …`.trim();
-  return `${scheme} …${credentials.slice(-4)}`;
 }
 
 function isApiPath(path: string): boolean {
@@ -220,15 +212,20 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
   app.addHook('onRequest', async (request, reply) => {
     const allowed = new URL(publicOrigin(settings)).hostname.toLowerCase();
     const names = requestHostnames(request);
+    // one Host naming one server (RFC 9112); Node keeps only the first of repeated ones
+    const hosts = request.raw.rawHeaders.filter(
+      (_value, index, raw) => index % 2 === 0 && raw[index]?.toLowerCase() === 'host',
+    );
     const known = names.every(
       (name) =>
         name !== undefined && (name === allowed || name === EMULATOR_HOST || isLoopbackHost(name)),
     );
-    if (!known) {
-      return reply.code(400).send({
-        error: 'Невідома адреса сервера (заголовок Host)',
-        message: 'Невідома адреса сервера (заголовок Host)',
-      });
+    if (hosts.length > 1 || !known) {
+      const text =
+        hosts.length > 1
+          ? 'Запит має містити один заголовок Host'
+          : 'Невідома адреса сервера (заголовок Host)';
+      return reply.code(400).send({ error: text, message: text });
     }
     const path = pathOf(request);
     if (settings.testControl && path.startsWith('/__test__')) {
@@ -272,11 +269,11 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
       const entry: LoggedRequest = {
         method: request.method,
         path,
-        query: { ...(request.query as Record<string, unknown>) },
-        headers: {
-          ...request.headers,
-          authorization: maskAuthorization(request.headers.authorization),
-        },
+        query: maskSecrets({ ...(request.query as Record<string, unknown>) }) as Record<
+          string,
+          unknown
+        >,
+        headers: maskHeaders(request.headers),
         body: null,
       };
       logged.set(request, entry);
@@ -301,7 +298,7 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
 
   app.addHook('preHandler', async (request, reply) => {
     const entry = logged.get(request);
-    if (entry !== undefined) entry.body = request.body ?? null;
+    if (entry !== undefined) entry.body = maskSecrets(request.body ?? null);
     // a CORS preflight is not the call a failure rule is meant for
     if (!settings.testControl || request.method === 'OPTIONS') return;
     const path = pathOf(request);
