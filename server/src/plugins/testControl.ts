@@ -58,7 +58,7 @@ export const testControlPlugin = shared(async (app, { context }) => {
       body: null,
     };
     logged.set(request, entry);
-    state.logRequest(entry);
+    state.testRules.log(entry);
   });
 
   app.addHook('preHandler', async (request, reply) => {
@@ -68,9 +68,9 @@ export const testControlPlugin = shared(async (app, { context }) => {
     if (request.method === 'OPTIONS') return;
     const path = requestPath(request);
     if (!isApiPath(path)) return;
-    const delay = state.takeDelay(request.method, path);
+    const delay = state.testRules.takeDelay(request.method, path);
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
-    const rule = state.takeFailure(request.method, path);
+    const rule = state.testRules.takeFailure(request.method, path);
     if (rule === undefined) return;
     if (typeof rule.body === 'string') {
       reply
