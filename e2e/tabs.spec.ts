@@ -13,7 +13,7 @@ test.beforeEach(async () => {
 /** Waits out the access token, so that the next request of every tab needs a refresh. */
 const accessTokenExpires = (page: Page) => page.waitForTimeout(ACCESS_TOKEN_SECONDS * 1000 + 300);
 
-/** The refresh tokens presented so far, in order. */
+/** The refresh tokens presented so far, in order (as the log masks them: their last four characters). */
 async function presentedRefreshTokens(): Promise<string[]> {
   return (await testControl.requests())
     .filter((r) => r.path.endsWith('/auth/refresh'))

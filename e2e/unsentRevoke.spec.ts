@@ -39,7 +39,8 @@ test('a sign-out without a network keeps the revoke and sends it once at the nex
         .filter((r) => r.path.endsWith('/auth/logout'))
         .map((r) => r.body),
     )
-    .toEqual([{ refreshToken: session.refreshToken }]);
+    // the log keeps the token's last four characters only
+    .toEqual([{ refreshToken: `…${session.refreshToken.slice(-4)}` }]);
   await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
   // the server session has ended: its refresh token no longer works
   const refresh = await fetch(`${apiBase}/auth/refresh`, {

@@ -1,5 +1,7 @@
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
+import { pathToFileURL } from 'node:url';
 
 import { HttpError } from './http';
 import { quietSqliteWarning } from './sqliteWarning';
@@ -86,6 +88,49 @@ export function describeFault(error: unknown): string {
     : error.message;
 }
 
+/**
+ * A start that cannot go on: the cause is not the database's content (a missing `node:sqlite`,
+ * a locked file, a newer schema, a folder it cannot write), so every file stays as it was.
+ */
+export class StartFault extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StartFault';
+  }
+}
+
+/** SQLite says the file is not a database, or is one with damage in it. */
+export class DamagedDatabase extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'DamagedDatabase';
+  }
+}
+
+/** SQLite's primary result codes for a damaged file: SQLITE_CORRUPT and SQLITE_NOTADB. */
+const DAMAGE_CODES = new Set([11, 26]);
+
+function isDamage(error: unknown): boolean {
+  if (!isSqliteError(error)) return false;
+  const code = (error as { errcode?: unknown }).errcode;
+  return typeof code === 'number' && DAMAGE_CODES.has(code & 0xff);
+}
+
+type Sqlite = typeof import('node:sqlite');
+
+/** `node:sqlite`, loaded after the warning filter (Node 22 warns on the first load). */
+export function loadSqlite(): Sqlite {
+  quietSqliteWarning();
+  return createRequire(__filename)('node:sqlite') as Sqlite;
+}
+
+export interface OpenOptions {
+  /** Open without writing anything: the data folder cannot be written. */
+  readOnly?: boolean;
+  /** Where `node:sqlite` comes from (a test stands in an older Node). */
+  loadSqlite?: () => Sqlite;
+}
+
 type Row = Record<string, unknown>;
 
 /**
@@ -106,37 +151,66 @@ export class Database {
     readonly file: string | undefined,
     /** True when the schema was created by this open (nothing was stored before). */
     readonly created: boolean,
+    /** Opened read-only: every change is refused as a storage fault. */
+    readonly readOnly: boolean,
   ) {}
 
   /**
-   * Opens (and migrates) the database. A file that is not a sound SQLite database throws;
-   * see DataFolder for keeping such a file aside.
+   * Opens (and migrates) the database. Throws a DamagedDatabase when SQLite finds the file is
+   * not a sound database (see DataFolder for keeping such a file aside) and a StartFault for
+   * any other reason it cannot be used; neither changes the file.
    */
-  static open(file: string | undefined): Database {
-    // loaded here, after the warning filter: Node 22 warns on the first load
-    quietSqliteWarning();
-    const { DatabaseSync: Sqlite } = createRequire(__filename)(
-      'node:sqlite',
-    ) as typeof import('node:sqlite');
-    const db = new Sqlite(file ?? ':memory:');
+  static open(file: string | undefined, options: OpenOptions = {}): Database {
+    let sqlite: Sqlite;
+    try {
+      sqlite = (options.loadSqlite ?? loadSqlite)();
+    } catch (error) {
+      throw new StartFault(
+        `модуль node:sqlite недоступний у Node ${process.version} (${describeFault(error)}). ` +
+          'Потрібен Node 22.13+, 24.3+ або 26+. Виконайте: source scripts/bootstrap-node.sh',
+        { cause: error },
+      );
+    }
+    const readOnly = options.readOnly === true && file !== undefined;
+    let db: DatabaseSync;
+    try {
+      db = readOnly
+        ? new sqlite.DatabaseSync(readOnlyLocation(file), { readOnly: true })
+        : new sqlite.DatabaseSync(file ?? ':memory:');
+    } catch (error) {
+      throw classify(error, file);
+    }
     try {
       db.exec(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
+      // the version first: a newer schema is left exactly as it is
+      const version = Number((db.prepare('PRAGMA user_version').get() as Row).user_version);
+      if (version > SCHEMA_VERSION) {
+        throw new StartFault(
+          `база ${file ?? ''} має схему версії ${version}, а цей сервер знає лише до ` +
+            `${SCHEMA_VERSION} (код старіший за дані). Файл не змінено: оновіть код.`,
+        );
+      }
       if (file !== undefined) {
         const check = db.prepare('PRAGMA quick_check').all() as Row[];
         const verdict = check.map((row) => Object.values(row)[0]).join('; ');
-        if (verdict !== 'ok') throw new Error(`quick_check: ${verdict}`);
+        if (verdict !== 'ok') throw new DamagedDatabase(`quick_check: ${verdict}`);
+      }
+      if (readOnly) {
+        if (version < SCHEMA_VERSION) {
+          throw new StartFault(
+            `база ${file} має схему версії ${version} і потребує оновлення до ` +
+              `${SCHEMA_VERSION}, а папка даних лише для читання`,
+          );
+        }
+        return new Database(db, file, false, true);
+      }
+      if (file !== undefined) {
         db.exec('PRAGMA journal_mode = WAL');
         // every commit reaches the disk before the answer: an acknowledged write survives
         // a crash of the process and of the machine
         db.exec('PRAGMA synchronous = FULL');
       }
       db.exec('PRAGMA foreign_keys = ON');
-      const version = Number((db.prepare('PRAGMA user_version').get() as Row).user_version);
-      if (version > SCHEMA_VERSION) {
-        throw new Error(
-          `the database has schema version ${version}; this server knows up to ${SCHEMA_VERSION}`,
-        );
-      }
       if (version < SCHEMA_VERSION) {
         db.exec('BEGIN IMMEDIATE');
         try {
@@ -148,10 +222,10 @@ export class Database {
           throw error;
         }
       }
-      return new Database(db, file, version === 0);
+      return new Database(db, file, version === 0, false);
     } catch (error) {
       db.close();
-      throw error;
+      throw classify(error, file);
     }
   }
 
@@ -186,6 +260,7 @@ export class Database {
    */
   transaction<T>(work: () => T): T {
     if (this.depth > 0) return work();
+    if (this.readOnly) throw this.fault(new Error('папка даних лише для читання'));
     this.guard(() => this.db.exec('BEGIN IMMEDIATE'));
     this.depth = 1;
     this.changed = 0;
@@ -255,6 +330,26 @@ export class Database {
     this.closed = true;
     this.db.close();
   }
+}
+
+/** What a failed open is: damage, or a fault of its own kind reported as it is. */
+function classify(error: unknown, file: string | undefined): Error {
+  if (error instanceof StartFault || error instanceof DamagedDatabase) return error;
+  if (isDamage(error)) return new DamagedDatabase(describeFault(error), { cause: error });
+  return new StartFault(`не вдалося відкрити базу ${file ?? ''}: ${describeFault(error)}`, {
+    cause: error,
+  });
+}
+
+/**
+ * A read-only open. With a WAL left by an unclean stop its `-shm` must exist (SQLite reads
+ * both); without one the file is complete and is opened immutable, so no `-shm` is needed.
+ */
+function readOnlyLocation(file: string): string | URL {
+  if (existsSync(`${file}-wal`)) return file;
+  const url = pathToFileURL(file);
+  url.searchParams.set('immutable', '1');
+  return url;
 }
 
 /**

@@ -133,7 +133,7 @@ export class TokenService {
    */
   startSession(employee: Employee, field: 'message' | 'error' = 'error'): IssuedTokens {
     return this.state.transaction(() => {
-      if (!this.state.hasRoomForSession(employee.key)) throw sessionsFull(field);
+      if (!this.state.sessions.hasRoom(employee.key)) throw sessionsFull(field);
       const now = this.state.clock.now();
       const session: Session = {
         id: randomBytes(12).toString('base64url'),
@@ -145,7 +145,7 @@ export class TokenService {
       };
       const refreshToken = this.renewRefresh(session);
       const accessToken = this.accessTokenFor(session);
-      this.state.addSession(session);
+      this.state.sessions.add(session);
       return { accessToken, refreshToken, fullName: employee.self.fullName };
     });
   }
@@ -161,12 +161,12 @@ export class TokenService {
   private rotate(refreshToken: string): IssuedTokens {
     const presented = this.readRefreshToken(refreshToken);
     const session =
-      presented === undefined ? undefined : this.state.liveSession(presented.sessionId);
+      presented === undefined ? undefined : this.state.sessions.live(presented.sessionId);
     if (presented === undefined || session === undefined) {
       throw unauthorized('Сесію не знайдено, увійдіть знову');
     }
     if (presented.generation < session.generation) {
-      this.state.revokeSession(session.id);
+      this.state.sessions.revoke(session.id);
       throw unauthorized('Токен оновлення вже використано: сесію завершено з міркувань безпеки');
     }
     if (presented.generation > session.generation) {
@@ -180,7 +180,7 @@ export class TokenService {
     session.generation += 1;
     const next = this.renewRefresh(session);
     const accessToken = this.accessTokenFor(session);
-    this.state.saveSession(session);
+    this.state.sessions.save(session);
     return { accessToken, refreshToken: next, fullName: employee.self.fullName };
   }
 
@@ -189,8 +189,8 @@ export class TokenService {
     const presented = this.readRefreshToken(refreshToken);
     if (presented === undefined) return false;
     return this.state.transaction(() => {
-      if (this.state.liveSession(presented.sessionId) === undefined) return false;
-      this.state.revokeSession(presented.sessionId);
+      if (this.state.sessions.live(presented.sessionId) === undefined) return false;
+      this.state.sessions.revoke(presented.sessionId);
       return true;
     });
   }
@@ -216,7 +216,7 @@ export class TokenService {
       }
       throw unauthorized('Недійсний токен доступу');
     }
-    const session = typeof sessionId === 'string' ? this.state.liveSession(sessionId) : undefined;
+    const session = typeof sessionId === 'string' ? this.state.sessions.live(sessionId) : undefined;
     if (session === undefined || session.employeeKey !== subject) {
       throw unauthorized('Сесію завершено, увійдіть знову');
     }

@@ -189,6 +189,12 @@ export class WebBuild {
       return undefined;
     }
     if (decoded.includes('\0')) return undefined;
+    // the build's own records (`.build-stamp.json`) and any other hidden file stay unserved
+    if (
+      decoded.split('/').some((segment) => segment.startsWith('.') && segment !== '.well-known')
+    ) {
+      return undefined;
+    }
     const target = resolve(this.root, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);
     if (target !== this.root && !target.startsWith(this.root + sep)) return undefined;
     try {

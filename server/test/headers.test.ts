@@ -211,6 +211,31 @@ describe('request targets in absolute form', () => {
     const foreign = await raw('http://evil.example/api/policy/me', host, session.accessToken);
     assert.match(foreign, /^HTTP\/1\.1 400/);
   });
+
+  it('answers 400 to two Host headers or one naming a list', async () => {
+    const { port } = new URL(server.url);
+    const send = (hostLines: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(port), '127.0.0.1', () =>
+          socket.write(`GET /api/health HTTP/1.1\r\n${hostLines}Connection: close\r\n\r\n`),
+        );
+        let text = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk: string) => (text += chunk));
+        socket.on('end', () => resolve(text));
+        socket.on('error', reject);
+      });
+    const host = new URL(server.url).host;
+    const cases: [string, string, RegExp][] = [
+      ['one Host', `Host: ${host}\r\n`, /^HTTP\/1\.1 200/],
+      ['two Host headers', `Host: ${host}\r\nHost: evil.example\r\n`, /^HTTP\/1\.1 400/],
+      ['the same Host twice', `Host: ${host}\r\nhost: ${host}\r\n`, /^HTTP\/1\.1 400/],
+      ['a list in one Host', `Host: ${host}, evil.example\r\n`, /^HTTP\/1\.1 400/],
+    ];
+    for (const [name, lines, status] of cases) {
+      assert.match(await send(lines), status, name);
+    }
+  });
 });
 
 describe('test control', () => {

@@ -87,7 +87,7 @@ describe('bounded memory', () => {
     assert.equal(state.recordCounts().sessions, 0);
 
     for (let i = 0; i < 50; i += 1) {
-      state.addCode({
+      state.codes.add({
         id: 0,
         code: String(100000 + i),
         phone: '+380501234567',
@@ -98,7 +98,7 @@ describe('bounded memory', () => {
         spent: false,
       });
     }
-    const kept = state.codesOf('+380501234567');
+    const kept = state.codes.of('+380501234567');
     assert.ok(kept.length <= 5);
     assert.equal(kept.at(-1)?.code, '100049', 'newest last');
     assert.ok(kept.slice(0, -1).every((record) => record.spent));

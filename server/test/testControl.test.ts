@@ -168,6 +168,74 @@ describe('test control', () => {
     assert.deepEqual((await get(server.app, '/__test__/requests')).json, { requests: [] });
   });
 
+  it('masks every secret of the logged requests, keeping a short tail of long ones', async () => {
+    const server = makeServer({ reviewUsername: 'reviewer', reviewPassword: 'right pass' });
+    const session = await signIn(server, PHONE_FAMILY);
+    const code = '482915';
+    await server.app.inject({ method: 'DELETE', url: '/__test__/requests' });
+    const secrets: [string, Json, Record<string, string>, (entry: Json) => unknown, unknown][] = [
+      [
+        '/api/auth/refresh',
+        { refreshToken: session.refreshToken },
+        {},
+        (entry) => (entry.body as Json).refreshToken,
+        `…${session.refreshToken.slice(-4)}`,
+      ],
+      [
+        '/api/auth/verify-code',
+        { phone: PHONE_FAMILY, code },
+        {},
+        (entry) => entry.body,
+        { phone: PHONE_FAMILY, code: '…' },
+      ],
+      [
+        '/api/auth/review-login',
+        { username: 'reviewer', password: 'right pass' },
+        {},
+        (entry) => entry.body,
+        { username: 'reviewer', password: '…' },
+      ],
+      [
+        '/api/auth/logout',
+        {},
+        { cookie: 'sid=abcdefghijklmnopqrstuvwxyz; theme=1' },
+        (entry) => (entry.headers as Json).cookie,
+        'sid=…wxyz; theme=…',
+      ],
+      [
+        '/api/auth/logout',
+        {},
+        { authorization: `Bearer ${session.accessToken}` },
+        (entry) => (entry.headers as Json).authorization,
+        `Bearer …${session.accessToken.slice(-4)}`,
+      ],
+    ];
+    for (const [url, payload, headers] of secrets) {
+      await server.app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: { 'content-type': 'application/json', ...headers },
+      });
+    }
+    const log = (await get(server.app, '/__test__/requests')).json.requests as Json[];
+    const text = JSON.stringify(log);
+    for (const secret of [
+      session.refreshToken,
+      session.accessToken,
+      code,
+      'right pass',
+      'abcdef',
+    ]) {
+      assert.ok(!text.includes(secret), `${secret} stays out of the log`);
+    }
+    secrets.forEach(([url, , , pick, expected], index) => {
+      const entry = log[index];
+      assert.ok(entry, url);
+      assert.deepEqual(pick(entry), expected, url);
+    });
+  });
+
   const invalid: [string, string, unknown][] = [
     ['a failure without a path', '/__test__/fail', { status: 500 }],
     ['a failure with a status of 99', '/__test__/fail', { path: '/programs', status: 99 }],

@@ -17,6 +17,7 @@ describe('web build', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
     writeFileSync(join(dist, '_expo', 'static', 'js', 'app-1a2b.js'), 'console.log(1)');
     writeFileSync(join(dist, 'favicon.ico'), 'icon');
+    writeFileSync(join(dist, '.build-stamp.json'), '{"apiBaseUrl":"http://127.0.0.1:9/api"}');
     writeFileSync(join(folder, 'secret.txt'), 'outside');
   });
   after(() => rmSync(folder, { recursive: true, force: true }));
@@ -30,6 +31,7 @@ describe('web build', () => {
       ['/_expo/static/js/app-1a2b.js', 200, /^application\/javascript/, 'console.log(1)'],
       ['/favicon.ico', 200, /^image\/x-icon/, 'icon'],
       ['/missing.js', 404, /^text\/plain/, /не знайдено/],
+      ['/.build-stamp.json', 404, /^text\/plain/, /не знайдено/],
       ['/..%2fsecret.txt', 404, /^text\/plain/, /не знайдено/],
       ['/%2e%2e/secret.txt', 404, /^text\/plain/, /не знайдено/],
     ];

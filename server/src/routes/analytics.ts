@@ -96,7 +96,7 @@ export function registerAnalyticsRoutes(app: FastifyInstance, context: ServerCon
     const event = bodyObject(request.body);
     const problem = eventProblem(event);
     if (problem !== undefined) throw badRequest(problem);
-    context.state.addEvent(event);
+    context.state.events.add(event);
     reply.code(202);
     return { accepted: true };
   });

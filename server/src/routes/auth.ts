@@ -146,7 +146,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     const body = bodyObject(request.body);
     const phone = readPhone(body);
     const { tenant } = resolveEmployee(context, phone, readTenantId(body));
-    const linked = state.isLinked(phone, tenant.id);
+    const linked = state.links.isLinked(phone, tenant.id);
     return {
       linked,
       botUrl: linked ? null : botUrl(context, phone, tenant.id),
@@ -158,7 +158,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     const body = bodyObject(request.body);
     const phone = readPhone(body);
     const { tenant } = resolveEmployee(context, phone, readTenantId(body));
-    if (!state.isLinked(phone, tenant.id)) {
+    if (!state.links.isLinked(phone, tenant.id)) {
       throw signInError(409, 'not_linked', 'Спочатку підтвердьте номер у Telegram', {
         botUrl: botUrl(context, phone, tenant.id),
       });
@@ -166,7 +166,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     const now = state.clock.now();
     const locked = state.limiters.codeFailures.blockedFor(phone, now);
     if (locked > 0) throw codeLockout(locked);
-    const last = state.lastCodeAt(phone);
+    const last = state.codes.lastAt(phone);
     const cooldownMs = state.runtime.codeCooldownSeconds * 1000;
     if (last !== undefined && now < last + cooldownMs) {
       const wait = Math.ceil((last + cooldownMs - now) / 1000);
@@ -190,7 +190,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
       attemptsLeft: settings.codeMaxAttempts,
       spent: false,
     };
-    state.addCode(record);
+    state.codes.add(record);
     if (settings.printCodes) {
       console.log(`[бот] Код для ${phone} (${tenant.name}): ${record.code}`);
     }
@@ -215,7 +215,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     return state.transaction(() => {
       const locked = codeFailures.blockedFor(phone, state.clock.now());
       if (locked > 0) throw codeLockout(locked);
-      const records = state.codesOf(phone);
+      const records = state.codes.of(phone);
       const latest = records[records.length - 1];
       if (latest === undefined) {
         throw signInError(400, 'code_not_requested', 'Спочатку запросіть код підтвердження');
@@ -232,7 +232,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
       if (!/^\d{6}$/.test(code.trim()) || !sameText(code.trim(), latest.code)) {
         latest.attemptsLeft -= 1;
         if (latest.attemptsLeft <= 0) latest.spent = true;
-        state.saveCode(latest);
+        state.codes.save(latest);
         codeFailures.hit(phone, state.clock.now());
         if (latest.attemptsLeft <= 0) {
           throw signInError(
@@ -255,9 +255,9 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
         throw signInError(403, 'tenant_unavailable', 'Вхід до цього кабінету недоступний');
       }
       // a full store refuses before the code is spent: it stays good for a later try
-      if (!state.hasRoomForSession(employee.key)) throw sessionsFull('message');
+      if (!state.sessions.hasRoom(employee.key)) throw sessionsFull('message');
       latest.spent = true;
-      state.saveCode(latest);
+      state.codes.save(latest);
       codeFailures.clear(phone);
       return tokens.startSession(employee, 'message');
     });

@@ -157,15 +157,15 @@ export function registerBotRoutes(app: FastifyInstance, context: ServerContext):
     const tenants = state.tenantsOfPhone(phone).filter((tenant) => tenant.reserved !== true);
     const linked =
       tenantId !== undefined && tenantId !== ''
-        ? state.isLinked(phone, tenantId)
-        : tenants.length > 0 && tenants.some((tenant) => state.isLinked(phone, tenant.id));
+        ? state.links.isLinked(phone, tenantId)
+        : tenants.length > 0 && tenants.some((tenant) => state.links.isLinked(phone, tenant.id));
     const now = state.clock.now();
     reply.header('Cache-Control', 'no-store');
     return {
       phone,
       linked,
-      codes: state
-        .codesOf(phone)
+      codes: state.codes
+        .of(phone)
         .slice()
         .reverse()
         .map((record) => ({
@@ -183,7 +183,7 @@ export function registerBotRoutes(app: FastifyInstance, context: ServerContext):
     const phone = phoneParam(body.phone);
     const tenantId =
       typeof body.tenantId === 'string' && body.tenantId !== '' ? body.tenantId : undefined;
-    const count = state.link(phone, tenantId);
+    const count = state.links.link(phone, tenantId);
     if (count === 0) {
       throw new HttpError(404, {
         error: 'Цей номер не знайдено серед застрахованих співробітників',

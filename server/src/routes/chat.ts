@@ -46,7 +46,7 @@ export function registerChatRoutes(app: FastifyInstance, context: ServerContext)
     if (member === undefined) {
       throw new HttpError(403, { error: 'Немає доступу до даних цієї застрахованої особи' });
     }
-    if (!state.consentGiven(employee.key, 'ai_health')) {
+    if (!state.consents.given(employee.key, 'ai_health')) {
       throw new HttpError(403, {
         error: 'Щоб користуватися AI-помічником, надайте згоду на обробку даних',
       });

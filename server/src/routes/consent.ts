@@ -12,7 +12,7 @@ function readPurpose(value: unknown): ConsentPurpose {
 }
 
 export function purposeStatus(state: DemoState, employeeKey: string, purpose: ConsentPurpose) {
-  const record = state.consentRecords(employeeKey)[purpose];
+  const record = state.consents.records(employeeKey)[purpose];
   const currentVersion = state.runtime.consentVersions[purpose];
   let status: 'accepted' | 'withdrawn' | 'outdated' | 'not_given';
   if (record === undefined) status = 'not_given';
@@ -53,7 +53,11 @@ export function registerConsentRoutes(app: FastifyInstance, context: ServerConte
         currentVersion,
       });
     }
-    state.setConsent(employee.key, purpose, { version, status: 'accepted', at: state.clock.now() });
+    state.consents.set(employee.key, purpose, {
+      version,
+      status: 'accepted',
+      at: state.clock.now(),
+    });
     return purposeStatus(state, employee.key, purpose);
   });
 
@@ -62,8 +66,8 @@ export function registerConsentRoutes(app: FastifyInstance, context: ServerConte
     const body = bodyObject(request.body);
     const purpose = readPurpose(body.purpose);
     state.transaction(() => {
-      const earlier = state.consentRecords(employee.key)[purpose];
-      state.setConsent(employee.key, purpose, {
+      const earlier = state.consents.records(employee.key)[purpose];
+      state.consents.set(employee.key, purpose, {
         version: earlier?.version ?? '',
         status: 'withdrawn',
         at: state.clock.now(),

@@ -55,7 +55,7 @@ export function registerTestControlRoutes(app: FastifyInstance, context: ServerC
 
   app.get('/__test__/codes', async (request) => {
     const phone = phoneParam(queryText(request.query, 'phone', 20));
-    return { codes: state.codesOf(phone).map((record) => record.code) };
+    return { codes: state.codes.of(phone).map((record) => record.code) };
   });
 
   app.post('/__test__/link', async (request) => {
@@ -65,7 +65,7 @@ export function registerTestControlRoutes(app: FastifyInstance, context: ServerC
     if (tenantId !== undefined && tenantId !== null && typeof tenantId !== 'string') {
       throw badRequest('Поле «tenantId» має бути рядком');
     }
-    const count = state.link(phone, typeof tenantId === 'string' ? tenantId : undefined);
+    const count = state.links.link(phone, typeof tenantId === 'string' ? tenantId : undefined);
     if (count === 0)
       throw new HttpError(404, { error: 'Співробітника з таким номером не знайдено' });
     return { linked: true, companies: count };
@@ -92,7 +92,7 @@ export function registerTestControlRoutes(app: FastifyInstance, context: ServerC
       contentType,
       remaining: times,
     };
-    state.failRules.push(rule);
+    state.testRules.failRules.push(rule);
     return { method: rule.method, path: rule.path, status, times };
   });
 
@@ -124,10 +124,10 @@ export function registerTestControlRoutes(app: FastifyInstance, context: ServerC
     };
   });
 
-  app.get('/__test__/requests', async () => ({ requests: state.requestLog }));
+  app.get('/__test__/requests', async () => ({ requests: state.testRules.requestLog }));
 
   app.delete('/__test__/requests', async () => {
-    state.requestLog = [];
+    state.testRules.requestLog = [];
     return { cleared: true };
   });
 
@@ -143,7 +143,7 @@ export function registerTestControlRoutes(app: FastifyInstance, context: ServerC
       ms,
       remaining: times,
     };
-    state.delayRules.push(rule);
+    state.testRules.delayRules.push(rule);
     return { method: rule.method, path: rule.path, ms, times };
   });
 }
