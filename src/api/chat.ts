@@ -1,12 +1,13 @@
 import { ApiException } from '@/core/errors';
 import type { JsonMap } from '@/core/http';
-import { readAnswer, type AnswerRule, type ApiTransport } from '@/core/transport';
+import type { AnswerRule, ApiTransport } from '@/core/transport';
 import { chatResponseFromJson, type ChatResponse, type TopicState } from '@/models/chatMessage';
 import type { FamilyMember } from '@/models/familyMember';
 
 /** An `error` of another JSON type than string fails as a malformed answer. */
 const CHAT: AnswerRule<'object'> = {
   body: 'object',
+  limit: 'chatMs',
   decodedFirst: true,
   errorKey: ['error', 'text'],
   fallback: 'Ошибка ИИ-чата',
@@ -35,10 +36,7 @@ export function chatApi(t: ApiTransport) {
         relationship: member.relationship,
         program: member.program,
       };
-      const response = await t.withinTimeLimit(t.timeLimits.chatMs, (signal) =>
-        t._authorizedPost('/chat', body, true, signal),
-      );
-      return chatResponseFromJson(readAnswer(response, CHAT));
+      return chatResponseFromJson(await t.postWaited('/chat', body, CHAT));
     },
   };
 }

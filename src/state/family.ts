@@ -14,8 +14,7 @@ import { readComposition, type AppStore } from './store';
 /** The signed-in person's policy (GET /policy/me). */
 export const policyProvider = sessionAsyncProvider(async (get) => {
   const client = get(apiClientProvider);
-  // a person waits on it, and a kept card may stand in for a stalled link
-  return Policy.fromJson(await client.limited(() => client.getMyPolicy()));
+  return Policy.fromJson(await client.getMyPolicy());
 });
 
 const LOADING: AsyncState<never> = Object.freeze({ state: 'loading' });
@@ -86,8 +85,7 @@ export const familyProvider = atom<FamilyNotifier>((get) => {
   const signedIn = get(sessionStateProvider) === true;
   const { store } = readComposition(get);
   const client = get(apiClientProvider);
-  // The load has the time limit of requests a person waits on: a kept card may stand in for it.
-  const loadMembers = () => client.limited(() => client.getFamilyMembers());
+  const loadMembers = () => client.getFamilyMembers();
   return new FamilyNotifier(store, loadMembers, scope, signedIn);
 });
 

@@ -35,6 +35,7 @@ export const apiClientProvider: Atom<ApiClient> = atom<ApiClient>((get) => {
     fetch: services.fetch,
     baseUrl: services.baseUrl,
     timeLimits: services.timeLimits,
+    timer: services.timer,
     scopes: {
       current: () => store.get(sessionScopeProvider),
       renew: () => void resetSessionScope(store),
@@ -220,14 +221,11 @@ export class AuthNotifier {
     const scope = this.scope;
     if (acceptCore) {
       try {
-        // The sign-in button waits on this step: it has the sign-in's time limit as a whole.
-        await this.client.withinTimeLimit(this.client.timeLimits.requestMs, async (signal) => {
-          const status = await this.client.getConsentStatus();
-          const version = status.core.currentVersion;
-          if (!signal.aborted && status.core.required && version !== undefined) {
-            await this.client.saveConsent(CONSENT_PURPOSE_CORE, version);
-          }
-        });
+        const status = await this.client.getConsentStatus();
+        const version = status.core.currentVersion;
+        if (status.core.required && version !== undefined) {
+          await this.client.saveConsent(CONSENT_PURPOSE_CORE, version);
+        }
       } catch (error) {
         if (scope.ended) throw new SessionEndedError();
         await this.forceLogout();
