@@ -198,11 +198,15 @@ describe('the two gates before the page', () => {
   const expiredFor = (person: string) => makeToken({ sub: person, exp: 1_000_000 });
   const consentGiven = { json: { core: { required: false }, ai_health: { required: false } } };
 
+  const LIMITS = { requestMs: 60 };
+  const stall = () => new Promise<never>(() => {});
+
   /** A start of the app over `keyValues` with the stored access token `token`. */
   function start(keyValues: MemoryKeyValueStore, token: string) {
     keyValues.values.set('auth_token', token);
     keyValues.values.set('auth_refresh_token', 'refresh-olena');
-    const context = createTestContext({ keyValues, now: () => SAVED_AT });
+    // short limits, so that a stalled request ends within the test
+    const context = createTestContext({ keyValues, now: () => SAVED_AT, timeLimits: LIMITS });
     return { ...context, ...renderApp(context) };
   }
 
@@ -230,6 +234,10 @@ describe('the two gates before the page', () => {
       () => ({ status: 500, json: {} }),
       'consentError',
     ],
+    ['start-up refresh that stalls, a kept card', true, stall, networkFailure, 'kept'],
+    ['start-up refresh that stalls, no kept card', false, stall, networkFailure, 'signIn'],
+    ['consent check that stalls, a kept card', true, () => ({ json: {} }), stall, 'kept'],
+    ['consent check that stalls, no kept card', false, () => ({ json: {} }), stall, 'consentError'],
   ])('%s', async (name, withCard, refresh, consent, expected) => {
     // React's development warning that a navigation scene's `key` was read (the root stack is
     // rebuilt when the kept card opens the shell) is the libraries' own; anything else fails.
@@ -254,7 +262,8 @@ describe('the two gates before the page', () => {
       expect(await screen.findByTestId('login-screen')).toBeTruthy();
       expect(screen.queryByText('HLV-m1')).toBeNull();
     } else {
-      expect(await screen.findByTestId('home-consent-retry')).toBeTruthy();
+      expect(await screen.findByRole('button', { name: 'Спробувати ще раз' })).toBeTruthy();
+      expect(screen.getByLabelText('Вийти')).toBeTruthy();
       expect(screen.queryByText('HLV-m1')).toBeNull();
     }
     await lazyPagesLoaded();
