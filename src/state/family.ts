@@ -55,10 +55,22 @@ export class FamilyNotifier {
     } catch (error) {
       next = await familyAfterFailure(this.store, error, this.scope);
     }
-    if (!this.scope.ended) this.store.set(this.stateProvider, next);
+    if (!this.scope.ended) this.store.set(this.stateProvider, this.keepingSelection(next));
   }
 
-  /** Loads again (the kept card's "Оновити"); the state shown stays until the answer. */
+  /** `next`, with the member selected now still selected when `next` lists it too. */
+  private keepingSelection(next: AsyncState<FamilyState>): AsyncState<FamilyState> {
+    const shown = this.state;
+    if (next.state !== 'hasData' || shown.state !== 'hasData') return next;
+    const { selectedId } = shown.data;
+    if (!next.data.members.some((member) => member.id === selectedId)) return next;
+    return { state: 'hasData', data: next.data.copyWith({ selectedId }) };
+  }
+
+  /**
+   * Loads again (the kept card's "Оновити"); the state shown stays until the answer, and the
+   * selected member stays selected when the answer lists it.
+   */
   reload(): Promise<void> {
     return this.scope.ended ? Promise.resolve() : this._load();
   }

@@ -113,6 +113,24 @@ describe('the family load failing', () => {
     expect(screen.queryByTestId('digital-insurance-card')).toBeNull();
   });
 
+  test.each<[string, Handler]>([
+    ['without a network', networkFailure],
+    ['with an answer', () => olena],
+  ])('"Оновити" %s keeps the selected member', async (_name, answer) => {
+    const keyValues = await keptOnline();
+    const context = signedInAs('olena', keyValues, SAVED_AT + 3600_000);
+    openOffline(context, networkFailure);
+    await screen.findByText(BANNER);
+    fireEvent.press(screen.getByText('Коваленко Софія'));
+    expect(await screen.findByText('HLV-m2')).toBeTruthy();
+    context.backend.on('GET', '/family', answer);
+    fireEvent.press(screen.getByRole('button', { name: 'Оновити' }));
+    await waitFor(() => expect(context.backend.sent('GET', '/family')).toHaveLength(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('HLV-m2')).toBeTruthy();
+    expect(screen.queryByText('HLV-m1')).toBeNull();
+  });
+
   test('a card kept for one person is never shown to another', async () => {
     const keyValues = await keptOnline('olena');
     // the keys stayed behind (say a keystore that refused the delete); another person's session
