@@ -118,9 +118,23 @@ export class AuthNotifier {
   private readonly sendRevoke: SendRevoke = (refreshToken) =>
     this.client.revokeRefreshSession(refreshToken);
 
-  /** A revoke kept at an earlier sign-out goes once more, silently. */
+  private revokeRetry: Promise<void> | null = null;
+
+  /** A revoke kept at an earlier sign-out goes once more, silently (one try at a time). */
   private retryUnsentRevoke(): void {
-    void retryUnsentRevoke(this.storage, this.sendRevoke, this.now());
+    if (this.disposed || this.revokeRetry !== null) return;
+    this.revokeRetry = retryUnsentRevoke(this.storage, this.sendRevoke, this.now()).finally(() => {
+      this.revokeRetry = null;
+    });
+  }
+
+  /**
+   * The app is back in the foreground, or the browser back online: a kept revoke is tried again,
+   * and so is the start-up check while the state is unknown.
+   */
+  resumed(): Promise<void> {
+    this.retryUnsentRevoke();
+    return this.retryStartupCheck();
   }
 
   private startCheck(): Promise<void> {
