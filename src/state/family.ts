@@ -6,7 +6,13 @@ import type { SessionScope } from '@/core/sessionScope';
 import { FamilyState, type FamilyMember } from '@/models/familyMember';
 import { Policy } from '@/models/policy';
 
-import { familyAfterFailure, keepFamilyAnswer } from './keptCard';
+import {
+  familyAfterFailure,
+  keepFamilyAnswer,
+  keptCardShownProvider,
+  keptFamily,
+} from './keptCard';
+import { keptFormProvider } from './keptForm';
 import { apiClientProvider } from './session';
 import { sessionAsyncProvider, sessionScopeProvider, sessionStateProvider } from './sessionScope';
 import { readComposition, type AppStore } from './store';
@@ -43,6 +49,9 @@ export class FamilyNotifier {
   }
 
   async _load(): Promise<void> {
+    if (this.store.get(keptFormProvider) && this.state.state === 'loading') {
+      void this.showKeptMeanwhile();
+    }
     let next: AsyncState<FamilyState>;
     try {
       const members = await this.loadMembers();
@@ -65,6 +74,14 @@ export class FamilyNotifier {
     const { selectedId } = shown.data;
     if (!next.data.members.some((member) => member.id === selectedId)) return next;
     return { state: 'hasData', data: next.data.copyWith({ selectedId }) };
+  }
+
+  /** In the kept form, the kept family until the load answers (unless it already has). */
+  private async showKeptMeanwhile(): Promise<void> {
+    const kept = await keptFamily(this.store);
+    if (kept === null || this.scope.ended || this.state.state !== 'loading') return;
+    this.store.set(keptCardShownProvider, { savedAt: kept.savedAt });
+    this.store.set(this.stateProvider, { state: 'hasData', data: kept.family });
   }
 
   /**

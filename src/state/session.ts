@@ -11,6 +11,7 @@ import { retryUnsentRevoke, revokeOrKeep, type SendRevoke } from '@/core/unsentR
 import { CONSENT_PURPOSE_CORE } from '@/models/consent';
 import type { TelegramLinkStatus } from '@/models/tenant';
 
+import { keptFormProvider } from './keptForm';
 import { resetSessionScope, sessionScopeProvider, sessionStateProvider } from './sessionScope';
 import { readComposition, type AppStore } from './store';
 
@@ -149,7 +150,10 @@ export class AuthNotifier {
           .getToken()
           .then((token) => hasKeptCard(this.storage.store, token))
           .catch(() => false);
-        if (kept && this.live(scope) && this.state === null) this.setState(true);
+        if (kept && this.live(scope) && this.state === null) {
+          this.store.set(keptFormProvider, true);
+          this.setState(true);
+        }
       });
       this.checking = run.finally(() => {
         this.checking = null;

@@ -11,7 +11,13 @@ import {
   renderPage,
   type TestContext,
 } from '@/test/render';
-import { makeToken, networkFailure, ScriptedBackend, type Handler } from '@/test/scriptedBackend';
+import {
+  makeToken,
+  manualClock,
+  networkFailure,
+  ScriptedBackend,
+  type Handler,
+} from '@/test/scriptedBackend';
 
 import { ContactsScreen } from '@/features/contacts';
 
@@ -290,6 +296,33 @@ describe('the two gates before the page', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
     expect(errors).toEqual([]);
   });
+
+  test.each<[string, boolean]>([
+    ['a start-up refresh', true],
+    ['a consent check', false],
+  ])(
+    'with %s that stalls, the kept card shows once its one limit has passed',
+    async (_name, expired) => {
+      const keyValues = await keptOnline();
+      keyValues.values.set(
+        'auth_token',
+        expired ? expiredFor('olena') : makeToken({ sub: 'olena' }),
+      );
+      keyValues.values.set('auth_refresh_token', 'refresh-olena');
+      const clock = manualClock();
+      const context = createTestContext({ keyValues, now: () => SAVED_AT, timer: clock.timer });
+      // the link stalls: nothing answers
+      context.backend.on('GET', /.*/, stall);
+      context.backend.on('POST', /.*/, stall);
+      renderApp(context);
+      await waitFor(() => expect(context.backend.requests).toHaveLength(1));
+      await act(async () => clock.advance(10_000));
+      expect(await screen.findByText(BANNER)).toBeTruthy();
+      expect(screen.getByText('HLV-m1')).toBeTruthy();
+      expect(screen.getByLabelText('Вийти')).toBeTruthy();
+      await lazyPagesLoaded();
+    },
+  );
 
   test('"Оновити" once the network is back: the consent check runs again and the page is the usual one', async () => {
     const keyValues = await keptOnline();
