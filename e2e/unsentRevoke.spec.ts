@@ -1,6 +1,7 @@
 import { expect, test } from './support/test';
 
 import { apiBase, signInByApi, storeSession, testControl } from './support/backend';
+import { cutOffApi } from './support/network';
 
 test.beforeEach(async () => {
   await testControl.reset();
@@ -48,4 +49,43 @@ test('a sign-out without a network keeps the revoke and sends it once at the nex
     body: JSON.stringify({ refreshToken: session.refreshToken }),
   });
   expect(refresh.status).toBe(401);
+});
+
+test('a revoke that cannot go at the next start either stays kept, and goes once the browser is back online', async ({
+  page,
+}) => {
+  const session = await signInByApi('+380501234567');
+  await storeSession(page, session);
+  await page.goto('/');
+  const consent = page.getByTestId('consent-core');
+  const card = page.getByTestId('digital-insurance-card');
+  await expect(consent.or(card)).toBeVisible();
+  if (await consent.isVisible()) {
+    await consent.click();
+    await page.getByText('Продовжити', { exact: true }).click();
+  }
+  await expect(card).toBeVisible();
+
+  const reconnect = await cutOffApi(page);
+  await page.getByRole('button', { name: 'Вийти' }).click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  const logouts = async () =>
+    (await testControl.requests()).filter((r) => r.path.endsWith('/auth/logout'));
+  await testControl.clearRequests();
+
+  // Still no network at the next start: the try fails and the revoke stays kept.
+  const tried = page.waitForRequest((r) => r.url().endsWith('/api/auth/logout'));
+  await page.reload();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await tried;
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['auth_unsent_revoke']);
+
+  // The browser reports it is back online: the revoke goes, and the key with it.
+  await reconnect();
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect
+    .poll(async () => (await logouts()).map((r) => r.body))
+    .toEqual([{ refreshToken: session.refreshToken }]);
+  await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
 });
