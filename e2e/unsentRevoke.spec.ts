@@ -1,4 +1,4 @@
-import { expect, test } from './support/test';
+import { expect, test, type Page } from './support/test';
 
 import { apiBase, signInByApi, storeSession, testControl } from './support/backend';
 import { cutOffApi } from './support/network';
@@ -7,9 +7,8 @@ test.beforeEach(async () => {
   await testControl.reset();
 });
 
-test('a sign-out without a network keeps the revoke and sends it once at the next start', async ({
-  page,
-}) => {
+/** Signs in by the API and opens the shell past the main consent; returns the tokens. */
+async function openSignedIn(page: Page) {
   const session = await signInByApi('+380501234567');
   await storeSession(page, session);
   await page.goto('/');
@@ -21,6 +20,13 @@ test('a sign-out without a network keeps the revoke and sends it once at the nex
     await page.getByText('Продовжити', { exact: true }).click();
   }
   await expect(card).toBeVisible();
+  return session;
+}
+
+test('a sign-out without a network keeps the revoke and sends it once at the next start', async ({
+  page,
+}) => {
+  const session = await openSignedIn(page);
 
   await page.route(`${apiBase}/**`, (route) => route.abort());
   await page.getByRole('button', { name: 'Вийти' }).click();
@@ -54,17 +60,7 @@ test('a sign-out without a network keeps the revoke and sends it once at the nex
 test('a revoke that cannot go at the next start either stays kept, and goes once the browser is back online', async ({
   page,
 }) => {
-  const session = await signInByApi('+380501234567');
-  await storeSession(page, session);
-  await page.goto('/');
-  const consent = page.getByTestId('consent-core');
-  const card = page.getByTestId('digital-insurance-card');
-  await expect(consent.or(card)).toBeVisible();
-  if (await consent.isVisible()) {
-    await consent.click();
-    await page.getByText('Продовжити', { exact: true }).click();
-  }
-  await expect(card).toBeVisible();
+  const session = await openSignedIn(page);
 
   const reconnect = await cutOffApi(page);
   await page.getByRole('button', { name: 'Вийти' }).click();
