@@ -315,7 +315,8 @@ describe('the two gates before the page', () => {
       context.backend.on('GET', /.*/, stall);
       context.backend.on('POST', /.*/, stall);
       renderApp(context);
-      await waitFor(() => expect(context.backend.requests).toHaveLength(1));
+      const first = expired ? '/auth/refresh' : '/consent/status';
+      await waitFor(() => expect(context.backend.requests.map((r) => r.path)).toContain(first));
       await act(async () => clock.advance(10_000));
       expect(await screen.findByText(BANNER)).toBeTruthy();
       expect(screen.getByText('HLV-m1')).toBeTruthy();
