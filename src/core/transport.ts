@@ -236,8 +236,7 @@ export class ApiTransport {
     body: string | undefined,
     limit: Limit | null,
   ): Promise<HttpResponse> {
-    const headers = await this._authHeaders();
-    scope.check();
+    const headers = await this.bounded(this._authHeaders(), limit, scope);
     const response = await this.send(method, path, headers, body, limit, scope);
     scope.check();
     return response;
