@@ -4,11 +4,16 @@
  */
 import { spawnSync } from 'node:child_process';
 
-import { E2E_API, E2E_DOCUMENT_VIEWER } from '../e2e/support/env';
+import { E2E_API, E2E_DOCUMENT_VIEWER, E2E_TIME_LIMIT_SCALE } from '../e2e/support/env';
 
 import { buildWeb } from './webBuild';
 
-buildWeb({ outDir: 'dist-e2e', apiBaseUrl: E2E_API, documentViewerUrl: E2E_DOCUMENT_VIEWER });
+buildWeb({
+  outDir: 'dist-e2e',
+  apiBaseUrl: E2E_API,
+  documentViewerUrl: E2E_DOCUMENT_VIEWER,
+  timeLimitScale: String(E2E_TIME_LIMIT_SCALE),
+});
 
 const result = spawnSync(
   'npx',

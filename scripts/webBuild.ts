@@ -50,10 +50,13 @@ export function buildWeb({
   outDir,
   apiBaseUrl,
   documentViewerUrl,
+  timeLimitScale = '',
 }: {
   outDir: string;
   apiBaseUrl: string;
   documentViewerUrl: string;
+  /** The factor of every request time limit (EXPO_PUBLIC_TIME_LIMIT_SCALE); none unless given. */
+  timeLimitScale?: string;
 }): void {
   const stampFile = path.join(ROOT, outDir, '.build-stamp.json');
   const sourcesChanged = Math.max(...SOURCES.map(newestMtime));
@@ -61,11 +64,13 @@ export function buildWeb({
     const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as {
       apiBaseUrl: string;
       documentViewerUrl?: string;
+      timeLimitScale?: string;
       builtAt: number;
     };
     if (
       stamp.apiBaseUrl === apiBaseUrl &&
       stamp.documentViewerUrl === documentViewerUrl &&
+      (stamp.timeLimitScale ?? '') === timeLimitScale &&
       stamp.builtAt >= sourcesChanged
     ) {
       return;
@@ -82,6 +87,7 @@ export function buildWeb({
         ...process.env,
         EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
         EXPO_PUBLIC_DOCUMENT_VIEWER_URL: documentViewerUrl,
+        EXPO_PUBLIC_TIME_LIMIT_SCALE: timeLimitScale,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         CI: '1',
@@ -91,5 +97,8 @@ export function buildWeb({
   if (result.status !== 0) throw new Error(`expo export failed (${result.status})`);
   localizeNoscript(path.join(ROOT, outDir, 'index.html'));
   finishWebBuildSync(outDir);
-  writeFileSync(stampFile, JSON.stringify({ apiBaseUrl, documentViewerUrl, builtAt: Date.now() }));
+  writeFileSync(
+    stampFile,
+    JSON.stringify({ apiBaseUrl, documentViewerUrl, timeLimitScale, builtAt: Date.now() }),
+  );
 }

@@ -10,6 +10,12 @@ export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 export const E2E_API = `${E2E_ORIGIN}/api`;
 /** The demo backend's document viewer, which the browser-test build opens documents in. */
 export const E2E_DOCUMENT_VIEWER = `${E2E_ORIGIN}/viewer?embedded=true&url=`;
+/**
+ * The browser-test build's factor of every request time limit, so that journeys of a stalled
+ * link wait seconds: the session calls' 10 s become `E2E_SESSION_LIMIT_MS`.
+ */
+export const E2E_TIME_LIMIT_SCALE = 0.3;
+export const E2E_SESSION_LIMIT_MS = 10_000 * E2E_TIME_LIMIT_SCALE;
 export const E2E_REVIEW_USERNAME = 'e2e-reviewer';
 export const E2E_REVIEW_PASSWORD = 'e2e-review-pass';
 

@@ -1,5 +1,6 @@
 import type { AuthStorage } from '@/core/authStorage';
 import { ApiTransport, type TransportOptions } from '@/core/transport';
+import { readRefreshAnswer } from '@/models/tenant';
 
 import { analyticsApi } from './analytics';
 import { authApi } from './auth';
@@ -40,6 +41,6 @@ export function createApiClient(
   storage?: AuthStorage,
   options: ApiClientOptions = {},
 ): ApiClient {
-  const transport = new ApiTransport(onUnauthorized, storage, options);
+  const transport = new ApiTransport(onUnauthorized, readRefreshAnswer, storage, options);
   return Object.assign(transport, operations(transport));
 }

@@ -1,4 +1,4 @@
-import { RequestTimeoutError } from '@/core/errors';
+import type { TimeLimitClass } from '@/config/settings';
 import type { JsonMap } from '@/core/http';
 import type { ApiTransport } from '@/core/transport';
 import {
@@ -21,6 +21,9 @@ const REVIEW_TEXTS: SignInTexts = {
   failed: 'Не вдалося виконати тестовий вхід',
 };
 
+/** The sign-in exchanges are calls a session stands on. */
+const SESSION_CALL: TimeLimitClass = 'requestMs';
+
 /** The body of the link check and the code request: `tenantId` only when one is given. */
 const phoneBody = (phone: string, tenantId: string | null | undefined): JsonMap =>
   tenantId === undefined || tenantId === null ? { phone } : { phone, tenantId };
@@ -28,23 +31,23 @@ const phoneBody = (phone: string, tenantId: string | null | undefined): JsonMap 
 /** The sign-in exchanges: unauthenticated POSTs, their bodies decoded tolerantly. */
 export function authApi(t: ApiTransport) {
   /** One exchange a person waits on, read by `read` from its status and tolerant body. */
-  const exchange = <T>(path: string, body: JsonMap, read: (s: number, m: JsonMap) => T) =>
-    t.limited(async (signal) => {
-      const response = await t._post(path, body, signal);
-      return read(response.status, t._decodeObject(response.body));
-    });
+  const exchange = async <T>(path: string, body: JsonMap, read: (s: number, m: JsonMap) => T) => {
+    const response = await t._post(path, body, SESSION_CALL);
+    return read(response.status, t._decodeObject(response.body));
+  };
 
-  /** A sign-in: on success the session is stored (a new session scope) and the answer returned. */
-  const signIn = (path: string, body: JsonMap, texts: SignInTexts): Promise<JsonMap> =>
-    t.limited(async (signal) => {
-      const response = await t._post(path, body, signal);
-      const map = t._decodeObject(response.body);
-      const session = readSignInAnswer(response.status, map, texts);
-      // The page has already reported the time limit: a late answer signs nobody in.
-      if (signal.aborted) throw new RequestTimeoutError(t.timeLimits.requestMs);
-      await t.beginSession(session.accessToken, session.fullName, session.refreshToken);
-      return map;
-    });
+  /**
+   * A sign-in: on success the session is stored (a new session scope) and the answer returned.
+   * The time limit bounds the exchange only: an answer in time is saved whatever the saving
+   * takes, and one past it signs nobody in.
+   */
+  const signIn = async (path: string, body: JsonMap, texts: SignInTexts): Promise<JsonMap> => {
+    const response = await t._post(path, body, SESSION_CALL);
+    const map = t._decodeObject(response.body);
+    const session = readSignInAnswer(response.status, map, texts);
+    await t.beginSession(session.accessToken, session.fullName, session.refreshToken);
+    return map;
+  };
 
   return {
     /** POST /auth/telegram-status: is the number linked in the bot? */

@@ -7,6 +7,7 @@ import type { FamilyMember } from '@/models/familyMember';
 /** An `error` of another JSON type than string fails as a malformed answer. */
 const CHAT: AnswerRule<'object'> = {
   body: 'object',
+  limit: 'chatMs',
   decodedFirst: true,
   errorKey: ['error', 'text'],
   fallback: 'Ошибка ИИ-чата',
@@ -56,10 +57,7 @@ export function chatApi(t: ApiTransport) {
         relationship: member.relationship,
         program: member.program,
       };
-      const response = await t.withinTimeLimit(t.timeLimits.chatMs, (signal) =>
-        t._authorizedPost('/chat', body, true, signal),
-      );
-      return readChatAnswer(response);
+      return readChatAnswer(await t._authorizedPost('/chat', body, true, CHAT.limit));
     },
   };
 }

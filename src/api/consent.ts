@@ -3,6 +3,7 @@ import { ConsentStatus, type ConsentPurpose } from '@/models/consent';
 
 const STATUS: AnswerRule<'object'> = {
   body: 'object',
+  limit: 'requestMs',
   decodedFirst: true,
   errorKey: ['error', 'form'],
   fallback: 'Не вдалося перевірити згоду',
@@ -10,6 +11,7 @@ const STATUS: AnswerRule<'object'> = {
 
 const change = (fallback: string): AnswerRule<'none'> => ({
   body: 'none',
+  limit: 'requestMs',
   errorKey: ['error', 'form'],
   fallback,
 });

@@ -3,6 +3,7 @@ import type { AnswerRule, ApiTransport } from '@/core/transport';
 
 const CONTACTS: AnswerRule<'object'> = {
   body: 'object',
+  limit: 'requestMs',
   decodedFirst: true,
   fallback: 'Не вдалося завантажити контакти',
 };

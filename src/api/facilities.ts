@@ -21,6 +21,7 @@ export function facilitiesSearchPath(
 
 const META: AnswerRule<'object'> = {
   body: 'object',
+  limit: 'loadMs',
   decodedFirst: true,
   errorKey: ['error', 'text'],
   fallback: 'Не вдалося завантажити фільтри',
@@ -29,6 +30,7 @@ const META: AnswerRule<'object'> = {
 /** Any JSON, whatever the status; the list check comes after the status. */
 const SEARCH: AnswerRule<'json'> = {
   body: 'json',
+  limit: 'loadMs',
   decodedFirst: true,
   fallback: 'Не удалось загрузить список медучреждений',
 };

@@ -7,6 +7,7 @@ import type { AnswerRule, ApiTransport } from '@/core/transport';
  */
 const infoPage = (fallback: string): AnswerRule<'object'> => ({
   body: 'object',
+  limit: 'loadMs',
   decodedFirst: true,
   fallback,
 });

@@ -6,12 +6,14 @@ import { FamilyMember } from '@/models/familyMember';
 /** Decoded leniently: a non-object body gives {}; a non-text `error` fails with a TypeError. */
 const POLICY: AnswerRule<'tolerant'> = {
   body: 'tolerant',
+  limit: 'requestMs',
   errorKey: ['error', 'text'],
   fallback: 'Не удалось загрузить полис',
 };
 
 const FAMILY: AnswerRule<'object'> = {
   body: 'object',
+  limit: 'requestMs',
   fallback: 'Не вдалося завантажити дані родини',
 };
 

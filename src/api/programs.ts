@@ -4,11 +4,13 @@ import type { AnswerRule, ApiTransport } from '@/core/transport';
 
 const PROGRAMS: AnswerRule<'array'> = {
   body: 'array',
+  limit: 'loadMs',
   fallback: 'Не вдалося завантажити програми',
 };
 
 const DETAILS: AnswerRule<'object'> = {
   body: 'object',
+  limit: 'loadMs',
   decodedFirst: true,
   errorKey: ['error', 'text'],
   fallback: 'Не вдалося завантажити повні умови програми',

@@ -7,7 +7,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -96,12 +96,19 @@ export function VeloraApp() {
   );
 
   useEffect(() => {
-    // A start-up check that failed in transport leaves the state unknown: try again whenever
-    // the app comes back to the foreground.
+    // A start-up check that failed in transport leaves the state unknown, and a revoke that
+    // could not be sent stays kept: both are tried again whenever the app comes back to the
+    // foreground, and on the web when the browser is back online.
     const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active') void auth.retryStartupCheck();
+      if (next === 'active') void auth.resumed();
     });
-    return () => subscription.remove();
+    const browser = Platform.OS === 'web' && typeof window !== 'undefined' ? window : null;
+    const online = () => void auth.resumed();
+    browser?.addEventListener('online', online);
+    return () => {
+      subscription.remove();
+      browser?.removeEventListener('online', online);
+    };
   }, [auth]);
 
   return (

@@ -1,6 +1,9 @@
 import {
   ConfigurationError,
   DEFAULT_DOCUMENT_VIEWER_URL,
+  requestTimeLimits,
+  scaledTimeLimits,
+  validateTimeLimitScale,
   validateApiBaseUrl,
   validateDocumentViewerUrl,
 } from './settings';
@@ -55,5 +58,28 @@ describe('validateDocumentViewerUrl', () => {
     'https://u:p@viewer.example/?url=',
   ])('%j is a configuration error', (raw) => {
     expect(() => validateDocumentViewerUrl(raw)).toThrow(ConfigurationError);
+  });
+});
+
+describe('request time limits', () => {
+  test('a build without a scale has the full limits', () => {
+    expect(requestTimeLimits()).toEqual({ requestMs: 10_000, loadMs: 30_000, chatMs: 60_000 });
+  });
+
+  test.each([
+    [undefined, 1],
+    ['', 1],
+    [' 0.3 ', 0.3],
+    ['1', 1],
+  ])('scale %j is %d', (raw, scale) => {
+    expect(validateTimeLimitScale(raw)).toBe(scale);
+  });
+
+  test.each(['0', '-1', '1.5', 'fast', 'NaN'])('scale %j is refused', (raw) => {
+    expect(() => validateTimeLimitScale(raw)).toThrow(ConfigurationError);
+  });
+
+  test('a scale shortens every class alike', () => {
+    expect(scaledTimeLimits(0.3)).toEqual({ requestMs: 3_000, loadMs: 9_000, chatMs: 18_000 });
   });
 });

@@ -56,19 +56,61 @@ export function validateApiBaseUrl(raw: string | undefined, isDevelopment: boole
   return value.replace(/\/+$/, '');
 }
 
-/**
- * Time limits of the requests a person waits on with a control held busy: past them the
- * request counts as failed in transport and the control is usable again. Data pages keep
- * waiting, since their loading state holds nothing.
- */
-export const requestTimeLimits = {
-  /** Sign-in exchanges, consent saves and withdrawals, and the revoke at sign-out. */
-  requestMs: 10_000,
+/** The classes of request time limits; every endpoint's answer rule names one. */
+export interface RequestTimeLimits {
+  /** The calls a session stands on: sign-in and code calls, the refresh, the revoke, the consent
+   * check and saves, the family, the policy and the contacts. */
+  requestMs: number;
+  /** The larger loads a weak link takes longer over: programmes, facilities, information pages. */
+  loadMs: number;
   /** A question to the assistant, which may take a while to compose its answer. */
-  chatMs: 60_000,
-} as const;
+  chatMs: number;
+}
 
-export type RequestTimeLimits = { requestMs: number; chatMs: number };
+export type TimeLimitClass = keyof RequestTimeLimits;
+
+const FULL_TIME_LIMITS: RequestTimeLimits = { requestMs: 10_000, loadMs: 30_000, chatMs: 60_000 };
+
+/**
+ * A build's factor for every time limit: a number in (0, 1], 1 unless set. The browser-test
+ * build shortens its limits so that journeys of a stalled link wait seconds, not minutes.
+ */
+export function validateTimeLimitScale(raw: string | undefined): number {
+  const value = (raw ?? '').trim();
+  if (value === '') return 1;
+  const scale = Number(value);
+  if (!Number.isFinite(scale) || scale <= 0 || scale > 1) {
+    throw new ConfigurationError(
+      `EXPO_PUBLIC_TIME_LIMIT_SCALE must be a number above 0 and at most 1: "${value}".`,
+    );
+  }
+  return scale;
+}
+
+/** The limits scaled by `scale`, each at least 100 ms. */
+export function scaledTimeLimits(scale: number): RequestTimeLimits {
+  const scaled = (ms: number) => Math.max(100, Math.round(ms * scale));
+  return {
+    requestMs: scaled(FULL_TIME_LIMITS.requestMs),
+    loadMs: scaled(FULL_TIME_LIMITS.loadMs),
+    chatMs: scaled(FULL_TIME_LIMITS.chatMs),
+  };
+}
+
+let cachedTimeLimits: RequestTimeLimits | undefined;
+
+/**
+ * The time limits of this build's requests: past its limit a request is aborted and counts as
+ * failed in transport. Throws a ConfigurationError when the scale is bad.
+ */
+export function requestTimeLimits(): RequestTimeLimits {
+  if (cachedTimeLimits === undefined) {
+    // Written in this literal form so that Expo inlines it at build time.
+    const scale = validateTimeLimitScale(process.env.EXPO_PUBLIC_TIME_LIMIT_SCALE);
+    cachedTimeLimits = Object.freeze(scaledTimeLimits(scale));
+  }
+  return cachedTimeLimits;
+}
 
 /**
  * How long the backend accepts a refresh token after issuing it: a revoke that could not be

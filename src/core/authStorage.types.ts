@@ -53,25 +53,23 @@ export class AuthStorage {
   }
 
   /**
-   * Takes the kept unsent revoke out of the store: its refresh token, or null when there is
-   * none or its time has passed (`now`, ms). The key is dropped either way, so a revoke is sent
-   * once more at most.
+   * The refresh token of the kept unsent revoke, or null when there is none or its time has
+   * passed (`now`, ms). A kept value that cannot be read or whose time has passed is dropped;
+   * one still in its time stays until `dropUnsentRevoke`.
    */
-  async takeUnsentRevoke(now: number): Promise<string | null> {
+  async readUnsentRevoke(now: number): Promise<string | null> {
     const value = await this.store.getItem(UNSENT_REVOKE_KEY);
-    if (value === null) return null;
-    await this.discard(UNSENT_REVOKE_KEY);
-    let kept: unknown;
-    try {
-      kept = JSON.parse(value);
-    } catch {
-      return null;
-    }
-    if (typeof kept !== 'object' || kept === null) return null;
-    const { refreshToken, until } = kept as Record<string, unknown>;
-    if (typeof refreshToken !== 'string' || refreshToken === '') return null;
-    if (typeof until !== 'number' || !(now < until)) return null;
+    if (value === null || value === '') return null;
+    const refreshToken = unsentRevokeToken(value, now);
+    if (refreshToken === null) await this.discard(UNSENT_REVOKE_KEY);
     return refreshToken;
+  }
+
+  /** Drops the kept unsent revoke once it has been sent, unless another one was kept since. */
+  async dropUnsentRevoke(refreshToken: string): Promise<void> {
+    const value = await this.store.getItem(UNSENT_REVOKE_KEY);
+    if (value === null) return;
+    if (unsentRevokeToken(value, -Infinity) === refreshToken) await this.discard(UNSENT_REVOKE_KEY);
   }
 
   /** Whether a sign-out whose keys the keystore kept was marked (see `clear`). */
@@ -128,6 +126,21 @@ export class AuthStorage {
       await this.store.setItem(key, '');
     }
   }
+}
+
+/** The refresh token of a kept unsent revoke, or null when unreadable or past its time. */
+function unsentRevokeToken(value: string, now: number): string | null {
+  let kept: unknown;
+  try {
+    kept = JSON.parse(value);
+  } catch {
+    return null;
+  }
+  if (typeof kept !== 'object' || kept === null) return null;
+  const { refreshToken, until } = kept as Record<string, unknown>;
+  if (typeof refreshToken !== 'string' || refreshToken === '') return null;
+  if (typeof until !== 'number' || !(now < until)) return null;
+  return refreshToken;
 }
 
 /** An in-memory store, for tests and previews. */

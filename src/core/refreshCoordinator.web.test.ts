@@ -9,11 +9,20 @@ import {
   type ExclusiveLocks,
   type RefreshLockEnvironment,
 } from './refreshCoordinator.web';
-import { ApiTransport } from './transport';
+import { ApiTransport, type RefreshAnswerReader } from './transport';
+
+/** The refresh answer as the demo backend gives it (the app's reader lives a floor above). */
+const readRefresh: RefreshAnswerReader = (status, { accessToken, refreshToken, fullName }) =>
+  status === 200 &&
+  typeof accessToken === 'string' &&
+  typeof refreshToken === 'string' &&
+  typeof fullName === 'string'
+    ? { accessToken, refreshToken, fullName }
+    : null;
 
 /** An authorized read of the policy, as a page makes it. */
 const readPolicy = (transport: ApiTransport) =>
-  transport.get('/policy/me', { body: 'tolerant', fallback: 'policy' });
+  transport.get('/policy/me', { body: 'tolerant', limit: 'requestMs', fallback: 'policy' });
 
 /** The Web Locks API of one browser: one holder at a time, in the order asked. */
 class BrowserLocks implements ExclusiveLocks {
@@ -107,11 +116,16 @@ describe('two tabs over one stored session', () => {
       const lease = sharedStorage() as unknown as Storage;
       const signedOut: string[] = [];
       const tab = (name: string) =>
-        new ApiTransport(async () => void signedOut.push(name), new AuthStorage(keyValues), {
-          fetch: backend.fetch,
-          baseUrl: backend.baseUrl,
-          coordinateRefresh: createRefreshCoordinator(() => environmentOf(lease)),
-        });
+        new ApiTransport(
+          async () => void signedOut.push(name),
+          readRefresh,
+          new AuthStorage(keyValues),
+          {
+            fetch: backend.fetch,
+            baseUrl: backend.baseUrl,
+            coordinateRefresh: createRefreshCoordinator(() => environmentOf(lease)),
+          },
+        );
       const [first, second] = [tab('first'), tab('second')];
 
       for (let round = 0; round < 3; round++) {
@@ -141,7 +155,7 @@ describe('two tabs over one stored session', () => {
     let release!: () => void;
     // the other tab holds the lock, then signs out
     void locks.request('auth-refresh', () => new Promise<void>((r) => (release = r)));
-    const client = new ApiTransport(async () => {}, new AuthStorage(keyValues), {
+    const client = new ApiTransport(async () => {}, readRefresh, new AuthStorage(keyValues), {
       fetch: backend.fetch,
       baseUrl: backend.baseUrl,
       coordinateRefresh: createRefreshCoordinator(() => ({

@@ -1,4 +1,9 @@
-import { apiBaseUrl, requestTimeLimits, type RequestTimeLimits } from '@/config/settings';
+import {
+  apiBaseUrl,
+  requestTimeLimits,
+  type RequestTimeLimits,
+  type TimeLimitClass,
+} from '@/config/settings';
 
 import { AuthStorage, createPlatformAuthStorage } from './authStorage';
 import {
@@ -19,6 +24,9 @@ import { optionalString, optionalStringForm } from './json';
 import { coordinateRefresh, type CoordinateRefresh } from './refreshCoordinator';
 import { ownSessionScopes, type SessionScope, type SessionScopeSource } from './sessionScope';
 
+/** A time-limit signal: it aborts `ms` from now. */
+export type LimitTimer = (ms: number) => AbortSignal;
+
 export interface TransportOptions {
   /** The HTTP client; the platform's `fetch` unless a test scripts one. */
   fetch?: FetchLike;
@@ -26,10 +34,28 @@ export interface TransportOptions {
   baseUrl?: string;
   /** The time limits; the build settings unless given. */
   timeLimits?: Partial<RequestTimeLimits>;
+  /** The time-limit signals; `AbortSignal.timeout` unless a test drives its own clock. */
+  timer?: LimitTimer;
   /** The session scopes; in the app the store's (`resetSessionScope`), else the client's own. */
   scopes?: SessionScopeSource;
   /** Keeps the refresh to one instance at a time (browser tabs); the platform's unless given. */
   coordinateRefresh?: CoordinateRefresh;
+}
+
+/** The session a refresh answer gives: both tokens and the name. */
+export interface RefreshedSession {
+  accessToken: string;
+  refreshToken: string;
+  fullName: string;
+}
+
+/** Reads a refresh answer: the new session, or null when the answer gives no whole one. */
+export type RefreshAnswerReader = (status: number, map: JsonMap) => RefreshedSession | null;
+
+/** One call's time limit, running from the call's start. */
+interface Limit {
+  signal: AbortSignal;
+  ms: number;
 }
 
 /** What a body is decoded to, by the kind an endpoint expects. */
@@ -66,6 +92,8 @@ function decode<K extends BodyKind>(body: string, kind: K): Decoded[K] {
 export interface AnswerRule<K extends BodyKind> {
   /** How a successful answer's body is decoded. */
   body: K;
+  /** The class of the request's time limit. */
+  limit: TimeLimitClass;
   /** The body is decoded before the status is looked at: a body of the wrong kind fails always. */
   decodedFirst?: boolean;
   /** The statuses that count as success; exactly 200 unless given. */
@@ -101,11 +129,14 @@ export function readAnswer<K extends BodyKind>(
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
 
+const platformTimer: LimitTimer = (ms) => AbortSignal.timeout(ms);
+
 /**
  * The way to the backend: sending, time limits, the headers, the 401 handling with the
- * single-flight refresh and the forced sign-out. An authorized request belongs to the session
- * scope it was sent in: the boundary that ends the scope aborts it, and its late answer neither
- * refreshes nor signs anybody out.
+ * single-flight refresh and the forced sign-out. Every request but the usage events has a time
+ * limit, its endpoint's class, which aborts the fetch itself. An authorized request belongs to
+ * the session scope it was sent in: the boundary that ends the scope aborts it, and its late
+ * answer neither refreshes nor signs anybody out.
  */
 export class ApiTransport {
   readonly baseUrl: string;
@@ -113,109 +144,112 @@ export class ApiTransport {
   readonly scopes: SessionScopeSource;
   private readonly storage: AuthStorage;
   private readonly http: FetchLike;
-  private refreshInFlight: Promise<boolean> | null = null;
+  private readonly timer: LimitTimer;
+  /** The refresh in flight and the scope it belongs to. */
+  private refreshInFlight: { scope: SessionScope; pending: Promise<boolean> } | null = null;
   private readonly coordinateRefresh: CoordinateRefresh;
 
   constructor(
     private readonly onUnauthorized: () => Promise<void>,
+    private readonly readRefreshAnswer: RefreshAnswerReader,
     storage?: AuthStorage,
     options: TransportOptions = {},
   ) {
     this.storage = storage ?? createPlatformAuthStorage();
     this.http = options.fetch ?? ((url, init) => fetch(url, init));
     this.baseUrl = options.baseUrl ?? apiBaseUrl();
-    this.timeLimits = { ...requestTimeLimits, ...options.timeLimits };
+    this.timeLimits = { ...requestTimeLimits(), ...options.timeLimits };
+    this.timer = options.timer ?? platformTimer;
     this.scopes = options.scopes ?? ownSessionScopes();
     this.coordinateRefresh = options.coordinateRefresh ?? coordinateRefresh;
   }
 
-  /** One exchange; a failure of the HTTP client itself becomes a `TransportError`. */
-  private async send(
-    method: 'GET' | 'POST',
-    path: string,
-    headers: Record<string, string>,
-    body?: string,
-    signal?: AbortSignal,
-  ): Promise<HttpResponse> {
-    try {
-      const response = await this.http(this.baseUrl + path, {
-        method,
-        headers,
-        ...(body === undefined ? {} : { body }),
-        ...(signal === undefined ? {} : { signal }),
-      });
-      return { status: response.status, body: await response.text() };
-    } catch (error) {
-      throw new TransportError({ cause: error });
-    }
+  /** A time limit of `limitClass`, starting now. */
+  private startLimit(limitClass: TimeLimitClass): Limit {
+    const ms = this.timeLimits[limitClass];
+    return { signal: this.timer(ms), ms };
   }
 
   /**
-   * One exchange of session `scope`: none once it has ended, and aborted (its answer dropped,
-   * `SessionEndedError`) when the scope ends before the answer; `signal` (a time limit) aborts it
-   * too.
+   * `work`'s outcome, unless `limit` passes first (`RequestTimeoutError`) or `scope` ends first
+   * (`SessionEndedError`); a late outcome is dropped.
    */
+  private bounded<T>(work: Promise<T>, limit: Limit | null, scope?: SessionScope): Promise<T> {
+    const signals = [scope?.signal, limit?.signal].filter((s) => s !== undefined);
+    return new Promise<T>((resolve, reject) => {
+      const stop = () => {
+        if (scope?.ended === true) reject(new SessionEndedError());
+        else reject(new RequestTimeoutError(limit?.ms ?? 0));
+      };
+      const release = () => signals.forEach((s) => s.removeEventListener('abort', stop));
+      if (signals.some((s) => s.aborted)) stop();
+      else signals.forEach((s) => s.addEventListener('abort', stop, { once: true }));
+      work.then(
+        (value) => {
+          release();
+          resolve(value);
+        },
+        (error: unknown) => {
+          release();
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /**
+   * One exchange; a failure of the HTTP client itself becomes a `TransportError`. The fetch is
+   * aborted when `limit` passes (`RequestTimeoutError`) or `scope` ends (`SessionEndedError`).
+   */
+  private send(
+    method: 'GET' | 'POST',
+    path: string,
+    headers: Record<string, string>,
+    body: string | undefined,
+    limit: Limit | null,
+    scope?: SessionScope,
+  ): Promise<HttpResponse> {
+    const signals = [scope?.signal, limit?.signal].filter((s) => s !== undefined);
+    const [only] = signals;
+    const signal = signals.length > 1 ? AbortSignal.any(signals) : only;
+    const exchange = (async () => {
+      try {
+        const response = await this.http(this.baseUrl + path, {
+          method,
+          headers,
+          ...(body === undefined ? {} : { body }),
+          ...(signal === undefined ? {} : { signal }),
+        });
+        return { status: response.status, body: await response.text() };
+      } catch (error) {
+        throw new TransportError({ cause: error });
+      }
+    })();
+    return this.bounded(exchange, limit, scope);
+  }
+
+  /** One exchange of session `scope`: none once it has ended, and aborted when it ends. */
   private async sendIn(
     scope: SessionScope,
     method: 'GET' | 'POST',
     path: string,
-    body?: string,
-    signal?: AbortSignal,
+    body: string | undefined,
+    limit: Limit | null,
   ): Promise<HttpResponse> {
-    const headers = await this._authHeaders();
+    const headers = await this.bounded(this._authHeaders(), limit, scope);
+    const response = await this.send(method, path, headers, body, limit, scope);
     scope.check();
-    const controller = new AbortController();
-    let endedMeanwhile: (error: SessionEndedError) => void = () => {};
-    const ended = new Promise<never>((_resolve, reject) => {
-      endedMeanwhile = reject;
-    });
-    const onScopeEnd = () => {
-      controller.abort();
-      endedMeanwhile(new SessionEndedError());
-    };
-    const onLimit = () => controller.abort();
-    scope.signal.addEventListener('abort', onScopeEnd, { once: true });
-    signal?.addEventListener('abort', onLimit, { once: true });
-    if (signal?.aborted === true) controller.abort();
-    try {
-      const exchange = this.send(method, path, headers, body, controller.signal);
-      const response = await Promise.race([exchange, ended]);
-      scope.check();
-      return response;
-    } finally {
-      scope.signal.removeEventListener('abort', onScopeEnd);
-      signal?.removeEventListener('abort', onLimit);
-    }
+    return response;
   }
 
-  /**
-   * Runs `work` within `limitMs`: past it the call fails with `RequestTimeoutError`, the
-   * request is aborted, and `work` must not act on a late answer (it sees `signal.aborted`).
-   */
-  async withinTimeLimit<T>(limitMs: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expiry = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new RequestTimeoutError(limitMs));
-      }, limitMs);
-    });
-    try {
-      return await Promise.race([work(controller.signal), expiry]);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  /** `work` within the time limit of the requests a person waits on. */
-  limited<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-    return this.withinTimeLimit(this.timeLimits.requestMs, work);
-  }
-
-  /** An unauthenticated POST with only the JSON content type. */
-  async _post(path: string, body: JsonMap, signal?: AbortSignal): Promise<HttpResponse> {
-    return this.send('POST', path, { ...JSON_HEADERS }, JSON.stringify(body), signal);
+  /** An unauthenticated POST with only the JSON content type, within its class's time limit. */
+  async _post(
+    path: string,
+    body: JsonMap,
+    limitClass: TimeLimitClass = 'requestMs',
+  ): Promise<HttpResponse> {
+    const limit = this.startLimit(limitClass);
+    return this.send('POST', path, { ...JSON_HEADERS }, JSON.stringify(body), limit);
   }
 
   async _authHeaders(): Promise<Record<string, string>> {
@@ -225,29 +259,38 @@ export class ApiTransport {
     return headers;
   }
 
-  async _authorizedGet(path: string): Promise<HttpResponse> {
+  /** An authorized GET; its time limit covers the refresh and the second try after a 401. */
+  async _authorizedGet(
+    path: string,
+    limitClass: TimeLimitClass = 'requestMs',
+  ): Promise<HttpResponse> {
     const scope = this.scopes.current();
-    let response = await this.sendIn(scope, 'GET', path);
-    if (response.status === 401 && (await this.refreshFor(scope))) {
-      response = await this.sendIn(scope, 'GET', path);
+    const limit = this.startLimit(limitClass);
+    let response = await this.sendIn(scope, 'GET', path, undefined, limit);
+    if (response.status === 401 && (await this.refreshFor(scope, limit))) {
+      response = await this.sendIn(scope, 'GET', path, undefined, limit);
     }
     await this._checkUnauthorized(response, scope);
     return response;
   }
 
+  /**
+   * An authorized POST; its time limit (none for `null`) covers the refresh and the second try
+   * after a 401. Without `checkUnauthorized` a 401 is returned like any answer.
+   */
   async _authorizedPost(
     path: string,
     body: JsonMap,
     checkUnauthorized = true,
-    signal?: AbortSignal,
+    limitClass: TimeLimitClass | null = 'requestMs',
   ): Promise<HttpResponse> {
     const scope = this.scopes.current();
+    const limit = limitClass === null ? null : this.startLimit(limitClass);
     const encoded = JSON.stringify(body);
-    const first = await this.sendIn(scope, 'POST', path, encoded, signal);
+    const first = await this.sendIn(scope, 'POST', path, encoded, limit);
     if (!checkUnauthorized) return first;
-    if (first.status === 401 && (await this.refreshFor(scope))) {
-      if (signal?.aborted) throw new RequestTimeoutError(this.timeLimits.requestMs);
-      const second = await this.sendIn(scope, 'POST', path, encoded, signal);
+    if (first.status === 401 && (await this.refreshFor(scope, limit))) {
+      const second = await this.sendIn(scope, 'POST', path, encoded, limit);
       await this._checkUnauthorized(second, scope);
       return second;
     }
@@ -257,22 +300,24 @@ export class ApiTransport {
 
   /** An authorized GET read by its endpoint's rule. */
   async get<K extends BodyKind>(path: string, rule: AnswerRule<K>): Promise<Decoded[K]> {
-    return readAnswer(await this._authorizedGet(path), rule);
+    return readAnswer(await this._authorizedGet(path, rule.limit), rule);
   }
 
-  /** An authorized POST a person waits on (the request time limit), read by its rule. */
-  postWaited<K extends BodyKind>(path: string, body: JsonMap, rule: AnswerRule<K>) {
-    return this.limited(async (signal) =>
-      readAnswer(await this._authorizedPost(path, body, true, signal), rule),
-    );
+  /** An authorized POST read by its endpoint's rule. */
+  async postWaited<K extends BodyKind>(
+    path: string,
+    body: JsonMap,
+    rule: AnswerRule<K>,
+  ): Promise<Decoded[K]> {
+    return readAnswer(await this._authorizedPost(path, body, true, rule.limit), rule);
   }
 
   /**
    * The refresh for a request sent in `scope`: none once that session has ended, so that a late
    * 401 neither rotates nor is retried with the next person's tokens.
    */
-  private async refreshFor(scope: SessionScope): Promise<boolean> {
-    return !scope.ended && (await this.refreshSession());
+  private async refreshFor(scope: SessionScope, limit: Limit | null): Promise<boolean> {
+    return !scope.ended && (await this.bounded(this.refreshSession(), limit));
   }
 
   /**
@@ -297,52 +342,66 @@ export class ApiTransport {
   // ---- the session ----
 
   /**
-   * Single-flight session refresh: concurrent callers share one exchange. The one place a
-   * refresh starts, so that a coordination across app instances can wrap it.
+   * Single-flight session refresh of the current session scope: concurrent callers share one
+   * exchange. The one place a refresh starts, so that a coordination across app instances can
+   * wrap it. It is bounded, as its callers see it, by the session calls' time limit (the wait for
+   * the other instances and the catch-up included: past it, `RequestTimeoutError`), and it
+   * belongs to its scope: it gives false once the scope ends, and the next scope starts with no
+   * refresh in flight.
    */
   refreshSession(): Promise<boolean> {
-    if (this.refreshInFlight !== null) return this.refreshInFlight;
     const scope = this.scopes.current();
-    // A session boundary while the lock was awaited: the tokens belong to no session here.
-    const pending = this.coordinateRefresh(
+    const inFlight = this.refreshInFlight;
+    if (inFlight !== null && inFlight.scope === scope && !scope.ended) return inFlight.pending;
+    const limit = this.startLimit('requestMs');
+    const run = this.coordinateRefresh(
       () => this.storage.getRefreshToken(),
-      () => this._refreshSessionInternal(),
-    ).then((refreshed) => refreshed && !scope.ended);
-    this.refreshInFlight = pending;
+      () => this._refreshSessionInternal(scope, limit),
+    );
+    const pending = this.bounded(run, limit, scope).then(
+      // A session boundary while the lock was awaited: the tokens belong to no session here.
+      (refreshed) => refreshed && !scope.ended,
+      (error: unknown) => {
+        if (error instanceof SessionEndedError) return false;
+        throw error;
+      },
+    );
+    this.refreshInFlight = { scope, pending };
     const clear = () => {
-      if (this.refreshInFlight === pending) this.refreshInFlight = null;
+      if (this.refreshInFlight?.pending === pending) this.refreshInFlight = null;
     };
     pending.then(clear, clear);
     return pending;
   }
 
-  async _refreshSessionInternal(): Promise<boolean> {
-    const scope = this.scopes.current();
+  /** The one refresh exchange of `scope`, within `limit` (nothing is sent once it has passed). */
+  async _refreshSessionInternal(
+    scope: SessionScope = this.scopes.current(),
+    limit: Limit = this.startLimit('requestMs'),
+  ): Promise<boolean> {
+    if (limit.signal.aborted) throw new RequestTimeoutError(limit.ms);
     const refreshToken = await this.storage.getRefreshToken();
     if (refreshToken === null || refreshToken === '') return false;
-    const response = await this._post('/auth/refresh', { refreshToken });
+    const body = JSON.stringify({ refreshToken });
+    const response = await this.send(
+      'POST',
+      '/auth/refresh',
+      { ...JSON_HEADERS },
+      body,
+      limit,
+      scope,
+    );
     // A session boundary happened while the answer was on its way: it belongs to no session.
     if (scope.ended) return false;
-    if (response.status === 200) {
-      const map = this._decodeObject(response.body);
-      const accessToken = map.accessToken ?? map.token;
-      const newRefreshToken = map.refreshToken;
-      const fullName = map.fullName;
-      if (
-        typeof accessToken === 'string' &&
-        accessToken !== '' &&
-        typeof newRefreshToken === 'string' &&
-        newRefreshToken !== '' &&
-        typeof fullName === 'string'
-      ) {
-        await this.storage.saveSession(accessToken, fullName, newRefreshToken);
-        if (scope.ended) {
-          // A sign-out began while the tokens were being written: take them back out.
-          await this.storage.clear();
-          return false;
-        }
-        return true;
+    const session = this.readRefreshAnswer(response.status, decodeObject(response.body));
+    if (session !== null) {
+      await this.storage.saveSession(session.accessToken, session.fullName, session.refreshToken);
+      if (scope.ended) {
+        // A sign-out began while the tokens were being written: take them back out.
+        await this.storage.clear();
+        return false;
       }
+      return true;
     }
     await this.storage.clear();
     return false;
@@ -362,12 +421,12 @@ export class ApiTransport {
 
   /**
    * Tells the backend the refresh token (the stored one unless given) is no longer in use; the
-   * answer is not looked at. Part of the sign-out's own work: it has its time limit and runs to
-   * its end, whatever scope ends.
+   * answer is not looked at. Part of the sign-out's own work: it carries its time limit only and
+   * runs to its end, whatever scope ends.
    */
   async revokeRefreshSession(given?: string): Promise<void> {
     const refreshToken = given ?? (await this.storage.getRefreshToken());
     if (refreshToken === null || refreshToken === '') return;
-    await this.limited((signal) => this._post('/auth/logout', { refreshToken }, signal));
+    await this._post('/auth/logout', { refreshToken });
   }
 }

@@ -8,8 +8,8 @@ export type SendRevoke = (refreshToken: string) => Promise<void>;
 
 /**
  * The revoke at sign-out. When it cannot reach the backend (no network, the time limit), the
- * refresh token is kept under a key of its own, to be sent once more later; an answer with any
- * status counts as sent. Never fails.
+ * refresh token is kept under a key of its own, to be sent again later (`retryUnsentRevoke`);
+ * an answer with any status counts as sent. Never fails.
  */
 export async function revokeOrKeep(
   storage: AuthStorage,
@@ -33,15 +33,21 @@ export async function revokeOrKeep(
 }
 
 /**
- * Sends a kept revoke once more, silently, and drops it whatever happens; one whose token has
- * expired by now is dropped unsent. Never fails.
+ * Sends a kept revoke once more, silently: it stays kept when it cannot reach the backend again,
+ * and is dropped once it has been sent (an answer with any status) or, unsent, once the token's
+ * lifetime has passed. Never fails.
  */
 export async function retryUnsentRevoke(
   storage: AuthStorage,
   send: SendRevoke,
   now: number,
 ): Promise<void> {
-  const refreshToken = await storage.takeUnsentRevoke(now).catch(() => null);
+  const refreshToken = await storage.readUnsentRevoke(now).catch(() => null);
   if (refreshToken === null) return;
-  await send(refreshToken).catch(() => {});
+  try {
+    await send(refreshToken);
+  } catch (error) {
+    if (error instanceof TransportError) return;
+  }
+  await storage.dropUnsentRevoke(refreshToken).catch(() => {});
 }

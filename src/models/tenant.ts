@@ -1,3 +1,4 @@
+import type { RefreshedSession } from '@/core/transport';
 import { ApiException } from '@/core/errors';
 import { isJsonObject, optionalStringForm, type JsonMap } from '@/core/json';
 
@@ -123,5 +124,20 @@ export function readSignInAnswer(status: number, map: JsonMap, texts: SignInText
     throw new ApiException(texts.incomplete);
   }
   const refreshToken = typeof map.refreshToken === 'string' ? map.refreshToken : null;
+  return { accessToken, refreshToken, fullName };
+}
+
+/**
+ * A refresh answer (POST /auth/refresh, decoded tolerantly): the new session when the status is
+ * 200 and it gives a non-empty access token (`accessToken`, else `token`), a non-empty refresh
+ * token and a name; else null (the stored session is then given up).
+ */
+export function readRefreshAnswer(status: number, map: JsonMap): RefreshedSession | null {
+  if (status !== 200) return null;
+  const accessToken = map.accessToken ?? map.token;
+  const { refreshToken, fullName } = map;
+  if (typeof accessToken !== 'string' || accessToken === '') return null;
+  if (typeof refreshToken !== 'string' || refreshToken === '') return null;
+  if (typeof fullName !== 'string') return null;
   return { accessToken, refreshToken, fullName };
 }

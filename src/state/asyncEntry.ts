@@ -1,4 +1,5 @@
-import { atom, useAtomValue, type Atom } from 'jotai';
+import { atom, useAtomValue, useStore, type Atom, type WritableAtom } from 'jotai';
+import { useCallback } from 'react';
 import { unwrap } from 'jotai/utils';
 
 import type { AsyncState } from '@/core/asyncState';
@@ -25,4 +26,10 @@ export function asyncStateOf<T>(entry: Atom<Promise<T>>): Atom<AsyncState<T>> {
 
 export function useAsyncEntry<T>(entry: Atom<Promise<T>>): AsyncState<T> {
   return useAtomValue(asyncStateOf(entry));
+}
+
+/** Loads a refreshable entry again (a page's "Спробувати ще раз"). */
+export function useReload(entry: WritableAtom<Promise<unknown>, [], void>): () => void {
+  const store = useStore();
+  return useCallback(() => store.set(entry), [store, entry]);
 }

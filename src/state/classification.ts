@@ -29,6 +29,7 @@ export const STATE_ENTRY_CLASSES = {
   familyStateProvider: 'per-person',
   // keptCard.ts
   keptCardShownProvider: 'per-person',
+  keptFormProvider: 'per-person',
   // programs.ts
   programsProvider: 'per-person',
   programDetailsProvider: 'per-person',

@@ -11,14 +11,13 @@ import { readComposition } from './store';
 
 /**
  * The insurer's contacts object (GET /contacts), loaded once per session and read by the
- * contacts and help pages in their own readings; read afresh after every session boundary. The
- * load has the time limit of requests a person waits on, and its phone numbers are kept for the
- * assistance sheet without a network.
+ * contacts and help pages in their own readings; read afresh after every session boundary. Its
+ * phone numbers are kept for the assistance sheet without a network.
  */
 export const contactsBodyProvider = sessionAsyncProvider<JsonMap>(async (get) => {
   const client = get(apiClientProvider);
   const scope = get(sessionScopeProvider);
-  const contacts = await client.limited(() => client.getContacts());
+  const contacts = await client.getContacts();
   keepContactPhones(readComposition(get).store, scope, contacts);
   return contacts;
 });

@@ -6,7 +6,13 @@ import type { SessionScope } from '@/core/sessionScope';
 import { FamilyState, type FamilyMember } from '@/models/familyMember';
 import { Policy } from '@/models/policy';
 
-import { familyAfterFailure, keepFamilyAnswer } from './keptCard';
+import {
+  familyAfterFailure,
+  keepFamilyAnswer,
+  keptCardShownProvider,
+  keptFamily,
+} from './keptCard';
+import { keptFormProvider } from './keptForm';
 import { apiClientProvider } from './session';
 import { sessionAsyncProvider, sessionScopeProvider, sessionStateProvider } from './sessionScope';
 import { readComposition, type AppStore } from './store';
@@ -14,8 +20,7 @@ import { readComposition, type AppStore } from './store';
 /** The signed-in person's policy (GET /policy/me). */
 export const policyProvider = sessionAsyncProvider(async (get) => {
   const client = get(apiClientProvider);
-  // a person waits on it, and a kept card may stand in for a stalled link
-  return Policy.fromJson(await client.limited(() => client.getMyPolicy()));
+  return Policy.fromJson(await client.getMyPolicy());
 });
 
 const LOADING: AsyncState<never> = Object.freeze({ state: 'loading' });
@@ -44,6 +49,9 @@ export class FamilyNotifier {
   }
 
   async _load(): Promise<void> {
+    if (this.store.get(keptFormProvider) && this.state.state === 'loading') {
+      void this.showKeptMeanwhile();
+    }
     let next: AsyncState<FamilyState>;
     try {
       const members = await this.loadMembers();
@@ -56,10 +64,30 @@ export class FamilyNotifier {
     } catch (error) {
       next = await familyAfterFailure(this.store, error, this.scope);
     }
-    if (!this.scope.ended) this.store.set(this.stateProvider, next);
+    if (!this.scope.ended) this.store.set(this.stateProvider, this.keepingSelection(next));
   }
 
-  /** Loads again (the kept card's "Оновити"); the state shown stays until the answer. */
+  /** `next`, with the member selected now still selected when `next` lists it too. */
+  private keepingSelection(next: AsyncState<FamilyState>): AsyncState<FamilyState> {
+    const shown = this.state;
+    if (next.state !== 'hasData' || shown.state !== 'hasData') return next;
+    const { selectedId } = shown.data;
+    if (!next.data.members.some((member) => member.id === selectedId)) return next;
+    return { state: 'hasData', data: next.data.copyWith({ selectedId }) };
+  }
+
+  /** In the kept form, the kept family until the load answers (unless it already has). */
+  private async showKeptMeanwhile(): Promise<void> {
+    const kept = await keptFamily(this.store);
+    if (kept === null || this.scope.ended || this.state.state !== 'loading') return;
+    this.store.set(keptCardShownProvider, { savedAt: kept.savedAt });
+    this.store.set(this.stateProvider, { state: 'hasData', data: kept.family });
+  }
+
+  /**
+   * Loads again (the kept card's "Оновити"); the state shown stays until the answer, and the
+   * selected member stays selected when the answer lists it.
+   */
   reload(): Promise<void> {
     return this.scope.ended ? Promise.resolve() : this._load();
   }
@@ -86,8 +114,7 @@ export const familyProvider = atom<FamilyNotifier>((get) => {
   const signedIn = get(sessionStateProvider) === true;
   const { store } = readComposition(get);
   const client = get(apiClientProvider);
-  // The load has the time limit of requests a person waits on: a kept card may stand in for it.
-  const loadMembers = () => client.limited(() => client.getFamilyMembers());
+  const loadMembers = () => client.getFamilyMembers();
   return new FamilyNotifier(store, loadMembers, scope, signedIn);
 });
 

@@ -11,6 +11,7 @@ import { retryUnsentRevoke, revokeOrKeep, type SendRevoke } from '@/core/unsentR
 import { CONSENT_PURPOSE_CORE } from '@/models/consent';
 import type { TelegramLinkStatus } from '@/models/tenant';
 
+import { keptFormProvider } from './keptForm';
 import { resetSessionScope, sessionScopeProvider, sessionStateProvider } from './sessionScope';
 import { readComposition, type AppStore } from './store';
 
@@ -35,6 +36,7 @@ export const apiClientProvider: Atom<ApiClient> = atom<ApiClient>((get) => {
     fetch: services.fetch,
     baseUrl: services.baseUrl,
     timeLimits: services.timeLimits,
+    timer: services.timer,
     scopes: {
       current: () => store.get(sessionScopeProvider),
       renew: () => void resetSessionScope(store),
@@ -117,9 +119,23 @@ export class AuthNotifier {
   private readonly sendRevoke: SendRevoke = (refreshToken) =>
     this.client.revokeRefreshSession(refreshToken);
 
-  /** A revoke kept at an earlier sign-out goes once more, silently. */
+  private revokeRetry: Promise<void> | null = null;
+
+  /** A revoke kept at an earlier sign-out goes once more, silently (one try at a time). */
   private retryUnsentRevoke(): void {
-    void retryUnsentRevoke(this.storage, this.sendRevoke, this.now());
+    if (this.disposed || this.revokeRetry !== null) return;
+    this.revokeRetry = retryUnsentRevoke(this.storage, this.sendRevoke, this.now()).finally(() => {
+      this.revokeRetry = null;
+    });
+  }
+
+  /**
+   * The app is back in the foreground, or the browser back online: a kept revoke is tried again,
+   * and so is the start-up check while the state is unknown.
+   */
+  resumed(): Promise<void> {
+    this.retryUnsentRevoke();
+    return this.retryStartupCheck();
   }
 
   private startCheck(): Promise<void> {
@@ -134,7 +150,10 @@ export class AuthNotifier {
           .getToken()
           .then((token) => hasKeptCard(this.storage.store, token))
           .catch(() => false);
-        if (kept && this.live(scope) && this.state === null) this.setState(true);
+        if (kept && this.live(scope) && this.state === null) {
+          this.store.set(keptFormProvider, true);
+          this.setState(true);
+        }
       });
       this.checking = run.finally(() => {
         this.checking = null;
@@ -220,14 +239,11 @@ export class AuthNotifier {
     const scope = this.scope;
     if (acceptCore) {
       try {
-        // The sign-in button waits on this step: it has the sign-in's time limit as a whole.
-        await this.client.withinTimeLimit(this.client.timeLimits.requestMs, async (signal) => {
-          const status = await this.client.getConsentStatus();
-          const version = status.core.currentVersion;
-          if (!signal.aborted && status.core.required && version !== undefined) {
-            await this.client.saveConsent(CONSENT_PURPOSE_CORE, version);
-          }
-        });
+        const status = await this.client.getConsentStatus();
+        const version = status.core.currentVersion;
+        if (status.core.required && version !== undefined) {
+          await this.client.saveConsent(CONSENT_PURPOSE_CORE, version);
+        }
       } catch (error) {
         if (scope.ended) throw new SessionEndedError();
         await this.forceLogout();

@@ -25,6 +25,7 @@ import {
 } from './facilities';
 import { familyProvider, familyStateProvider, policyProvider } from './family';
 import { keptFamily, keptPhones } from './keptCard';
+import { keptFormProvider } from './keptForm';
 import {
   aiConsentWithdrawnNoticeProvider,
   compensationProvider,
@@ -268,6 +269,16 @@ const LOADERS: Record<PerPersonEntry, (context: TestContext) => Promise<unknown>
   exclusionsProvider: ({ store }) => settle(store.get(exclusionsProvider)),
   relativesInfoProvider: ({ store }) => settle(store.get(relativesInfoProvider)),
   relativesPageProvider: ({ store }) => settle(store.get(relativesPageProvider)),
+  // The kept form: a flag left set by the previous person would open the next one's shell on a
+  // kept card.
+  keptFormProvider: async (context) => {
+    const { store } = context;
+    if (!store.get(keptFormProvider)) {
+      store.set(keptFormProvider, true);
+      keptFormOwners.set(store, await currentMarker(context));
+    }
+    return { kept: store.get(keptFormProvider), by: keptFormOwners.get(store) };
+  },
   // The privacy page's busy flag: a flag left set by the previous person would block the next.
   consentWithdrawalProvider: async (context) => {
     const { store } = context;
@@ -350,6 +361,7 @@ const shellOwners = {
 
 /** Who started the withdrawal whose busy flag is set. */
 const withdrawalOwners = new WeakMap<object, string>();
+const keptFormOwners = new WeakMap<object, string>();
 const noticeOwners = new WeakMap<object, string>();
 
 /** What the per-person entries hold without loading anything more. */

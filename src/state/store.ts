@@ -3,6 +3,7 @@ import { atom, createStore, type Getter } from 'jotai';
 import type { RequestTimeLimits } from '@/config/settings';
 import type { AuthStorage } from '@/core/authStorage';
 import type { FetchLike } from '@/core/http';
+import type { LimitTimer } from '@/core/transport';
 import { SessionScope } from '@/core/sessionScope';
 
 export type AppStore = ReturnType<typeof createStore>;
@@ -16,6 +17,8 @@ export interface AppServices {
   now?: () => number;
   /** The request time limits (tests shorten them). */
   timeLimits?: Partial<RequestTimeLimits>;
+  /** The time-limit signals (tests drive their own clock). */
+  timer?: LimitTimer;
 }
 
 interface Composition {

@@ -89,11 +89,18 @@ describe('a kept revoke', () => {
   const keptUntil = (until: number) =>
     storeOf(new Map([[KEY, JSON.stringify({ refreshToken: 'old', until })]]));
 
-  test.each<[string, number, Handler | ScriptedAnswer, number]>([
-    ['in its time: sent once at the start', NOW + DAY, { json: { revoked: true } }, 1],
-    ['failing again: sent once and dropped all the same', NOW + DAY, networkFailure, 1],
-    ['past the token’s lifetime: dropped unsent', NOW - 1, { json: {} }, 0],
-  ])('%s', async (_name, until, answer, sent) => {
+  test.each<[string, number, Handler | ScriptedAnswer, number, boolean]>([
+    [
+      'in its time: sent once at the start, then dropped',
+      NOW + DAY,
+      { json: { revoked: true } },
+      1,
+      false,
+    ],
+    ['answered 500: counts as sent', NOW + DAY, { status: 500, json: {} }, 1, false],
+    ['failing again: kept, and sent again at the next start', NOW + DAY, networkFailure, 2, true],
+    ['past the token’s lifetime: dropped unsent', NOW - 1, { json: {} }, 0, false],
+  ])('%s', async (_name, until, answer, sent, keptAfter) => {
     const keyValues = keptUntil(until);
     const backend = new ScriptedBackend().on('POST', '/auth/logout', answer);
     const first = await launch(keyValues, backend);
@@ -101,7 +108,24 @@ describe('a kept revoke', () => {
     const second = await launch(keyValues, backend);
     second.auth.dispose();
     expect(logoutsWith(backend, 'old')).toHaveLength(sent);
-    expect(keyValues.values.size).toBe(0);
+    expect([...keyValues.values.keys()]).toEqual(keptAfter ? [KEY] : []);
+  });
+
+  test('one that failed at the start is sent on the return to the foreground', async () => {
+    const keyValues = keptUntil(NOW + DAY);
+    const backend = new ScriptedBackend().on('POST', '/auth/logout', networkFailure);
+    const run = await launch(keyValues, backend);
+    expect(keyValues.values.has(KEY)).toBe(true);
+    backend.on('POST', '/auth/logout', { json: { revoked: true } });
+    await run.auth.resumed();
+    await settle();
+    expect(logoutsWith(backend, 'old')).toHaveLength(2);
+    expect(keyValues.values.has(KEY)).toBe(false);
+    // sent: nothing goes again
+    await run.auth.resumed();
+    await settle();
+    expect(logoutsWith(backend, 'old')).toHaveLength(2);
+    run.auth.dispose();
   });
 
   test('a kept value that cannot be read is dropped unsent; the start goes on', async () => {

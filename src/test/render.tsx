@@ -10,6 +10,7 @@ import { AppIcon } from '@/ui/icons';
 import { buildAppTheme } from '@/ui/theme';
 import { LinkOpenersContext } from '@/ui/useLinkLauncher';
 import type { RequestTimeLimits } from '@/config/settings';
+import type { LimitTimer } from '@/core/transport';
 import { VeloraApp } from '@/app/VeloraApp';
 import { AuthStorage, MemoryKeyValueStore } from '@/core/authStorage';
 import type { LinkOpeners } from '@/core/links';
@@ -40,6 +41,8 @@ export interface ContextOptions {
   /** The secure storage of an earlier run (a relaunch over the same device). */
   keyValues?: MemoryKeyValueStore;
   timeLimits?: Partial<RequestTimeLimits>;
+  /** The time-limit signals, as `manualClock().timer` gives them. */
+  timer?: LimitTimer;
   /** Link openers in place of the stubs that answer "opened". */
   openers?: Partial<LinkOpeners>;
 }
@@ -65,6 +68,7 @@ export function createTestContext(options: ContextOptions = {}): TestContext {
     storage,
     now: options.now,
     timeLimits: options.timeLimits,
+    timer: options.timer,
   });
   if (options.signedIn) {
     keyValues.values.set('auth_token', makeToken({ sub: 'tester', exp: 4102444800 }));

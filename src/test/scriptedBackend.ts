@@ -10,6 +10,8 @@ export interface RecordedRequest {
   rawBody: string | undefined;
   /** The body parsed as JSON, when it is JSON. */
   body: unknown;
+  /** The signal the request was sent with (its time limit, its session scope). */
+  signal: AbortSignal | undefined;
 }
 
 export interface ScriptedAnswer {
@@ -57,7 +59,11 @@ export class ScriptedBackend {
   }
 
   /** A route that answers only where no other route does (whenever it is added). */
-  otherwise(method: 'GET' | 'POST', path: string | RegExp, handler: Handler | ScriptedAnswer): this {
+  otherwise(
+    method: 'GET' | 'POST',
+    path: string | RegExp,
+    handler: Handler | ScriptedAnswer,
+  ): this {
     this.routes.push({ method, path, handler: toHandler(handler), times: Infinity });
     return this;
   }
@@ -86,6 +92,7 @@ export class ScriptedBackend {
       headers: { ...init.headers },
       rawBody: init.body,
       body,
+      signal: init.signal,
     };
     this.requests.push(request);
     const route = this.routes.find(
@@ -129,4 +136,31 @@ export function deferred<T>() {
 export function makeToken(payload: Record<string, unknown>): string {
   const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
   return `${encode({ alg: 'HS256', typ: 'JWT' })}.${encode(payload)}.signature`;
+}
+
+/**
+ * A clock for time limits, moved by hand: `timer` gives signals that abort once the clock has
+ * advanced by their length (Jest's fake timers do not drive `AbortSignal.timeout`).
+ */
+export function manualClock() {
+  let now = 0;
+  const pending: { at: number; controller: AbortController }[] = [];
+  const asked: number[] = [];
+  return {
+    /** The lengths asked for, in order. */
+    asked,
+    timer: (ms: number): AbortSignal => {
+      asked.push(ms);
+      const controller = new AbortController();
+      pending.push({ at: now + ms, controller });
+      return controller.signal;
+    },
+    /** Moves the clock on by `ms`, aborting every signal whose time has come. */
+    advance(ms: number): void {
+      now += ms;
+      for (const entry of pending) {
+        if (entry.at <= now && !entry.controller.signal.aborted) entry.controller.abort();
+      }
+    },
+  };
 }

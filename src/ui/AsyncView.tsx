@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { FilledButton } from './themed';
 import { useAppTheme } from './theme';
 import { errorText } from '@/core/errors';
 import type { AsyncState } from '@/core/asyncState';
@@ -19,6 +20,8 @@ export interface AsyncViewProps<T> {
   /** The page's own loading view; by default a centred progress indicator. */
   loading?: ReactNode;
   children: (data: T) => ReactNode;
+  /** Loads the entry again: the error then offers "Спробувати ще раз". */
+  onRetry?: () => void;
   /** Style of the centred loading and error boxes. */
   centreStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -26,7 +29,8 @@ export interface AsyncViewProps<T> {
 
 /**
  * The three states of a data page: a centred progress indicator while the entry loads, the
- * centred error text when it failed, else the page's content. It only draws: an entry yields
+ * centred error text when it failed (with "Спробувати ще раз" when the page can load again),
+ * else the page's content. It only draws: an entry yields
  * its model or fails (a body it cannot read as `MalformedDataError`).
  */
 export function AsyncView<T>({
@@ -34,6 +38,7 @@ export function AsyncView<T>({
   renderErrorText = defaultErrorText,
   loading,
   children,
+  onRetry,
   centreStyle,
   testID = 'async-view',
 }: AsyncViewProps<T>) {
@@ -53,6 +58,11 @@ export function AsyncView<T>({
         <Text variant="bodyMedium" style={styles.errorText}>
           {renderErrorText(entry.error)}
         </Text>
+        {onRetry === undefined ? null : (
+          <FilledButton onPress={onRetry} style={styles.retry} testID={`${testID}-retry`}>
+            Спробувати ще раз
+          </FilledButton>
+        )}
       </View>
     );
   }
@@ -62,4 +72,5 @@ export function AsyncView<T>({
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { textAlign: 'center' },
+  retry: { marginTop: 16 },
 });

@@ -20,7 +20,7 @@ import {
   webLinkUri,
   type LinkContext,
 } from '@/core/links';
-import { useAsyncEntry } from '@/state/asyncEntry';
+import { useAsyncEntry, useReload } from '@/state/asyncEntry';
 import { compensationProvider } from '@/state/info';
 
 let reimbursementUri: { value: string | null } | undefined;
@@ -260,12 +260,14 @@ function CompensationContent({ links }: { links: LinkContext }) {
 /** How costs are paid or reimbursed, and whom to ask; shown once GET /compensation succeeds. */
 export function CompensationScreen() {
   const compensation = useAsyncEntry(compensationProvider);
+  const reload = useReload(compensationProvider);
   const { links, messageBar } = useLinkLauncher();
   return (
     <DataPage
       title="Компенсація витрат"
       pageTestID="compensation-screen"
       entry={compensation}
+      onRetry={reload}
       testID="compensation"
       messageBar={messageBar}
     >

@@ -8,7 +8,7 @@ import { DataPage } from '@/ui/DataPage';
 import { AppCard } from '@/ui/themed';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { linkFailureMessages, openLink, webLinkUri, type LinkContext } from '@/core/links';
-import { useAsyncEntry } from '@/state/asyncEntry';
+import { useAsyncEntry, useReload } from '@/state/asyncEntry';
 import type { ConsultationLink, ConsultationStep, ConsultationsInfo } from '@/models/consultations';
 import { consultationsInfoProvider } from '@/state/info';
 
@@ -211,12 +211,14 @@ function ConsultationsContent({ info, links }: { info: ConsultationsInfo; links:
 /** How to get a doctor's consultation online, and the partner application's downloads. */
 export function ConsultationsScreen() {
   const info = useAsyncEntry(consultationsInfoProvider);
+  const reload = useReload(consultationsInfoProvider);
   const { links, messageBar } = useLinkLauncher();
   return (
     <DataPage
       title="Онлайн-консультації"
       pageTestID="consultations-screen"
       entry={info}
+      onRetry={reload}
       testID="consultations"
       messageBar={messageBar}
     >

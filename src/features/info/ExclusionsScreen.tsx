@@ -8,7 +8,7 @@ import { DataPage } from '@/ui/DataPage';
 import { BottomSheet } from '@/ui/BottomSheet';
 import type { ExclusionGroup } from '@/models/exclusions';
 import { OutlinedButton } from '@/ui/themed';
-import { useAsyncEntry } from '@/state/asyncEntry';
+import { useAsyncEntry, useReload } from '@/state/asyncEntry';
 import { exclusionsProvider } from '@/state/info';
 
 /** A group's items as bullets, each wrapping under itself. */
@@ -173,11 +173,13 @@ function ExclusionsContent({
 /** What the programme does not cover. */
 export function ExclusionsScreen() {
   const exclusions = useAsyncEntry(exclusionsProvider);
+  const reload = useReload(exclusionsProvider);
   return (
     <DataPage
       title="Виключення з покриття"
       pageTestID="exclusions-screen"
       entry={exclusions}
+      onRetry={reload}
       testID="exclusions"
     >
       {(data) => <ExclusionsContent groups={data.groups} sourceNote={data.sourceNote} />}

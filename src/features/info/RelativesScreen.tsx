@@ -12,9 +12,9 @@ import { AppCard } from '@/ui/themed';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { openRelativesLink, type LinkContext } from '@/core/links';
 import type { RelativeAction, RelativePrice, RelativesInfo } from '@/models/relatives';
-import { useAsyncEntry } from '@/state/asyncEntry';
+import { useAsyncEntry, useReload } from '@/state/asyncEntry';
 import { policyProvider } from '@/state/family';
-import { relativesPageProvider } from '@/state/info';
+import { relativesInfoProvider, relativesPageProvider } from '@/state/info';
 
 export const PRICING_ANIMATION_MS = 220;
 
@@ -233,17 +233,20 @@ function RelativesContent({
 export function RelativesScreen() {
   const policy = useAsyncEntry(policyProvider);
   const relatives = useAsyncEntry(relativesPageProvider);
+  const reloadPolicy = useReload(policyProvider);
+  const reloadRelatives = useReload(relativesInfoProvider);
   const { links, messageBar } = useLinkLauncher();
   return (
     <DataPage
       title="Страхування родичів"
       pageTestID="relatives-screen"
       entry={policy}
+      onRetry={reloadPolicy}
       testID="relatives-policy"
       messageBar={messageBar}
     >
       {() => (
-        <AsyncView entry={relatives} testID="relatives">
+        <AsyncView entry={relatives} onRetry={reloadRelatives} testID="relatives">
           {(page) => (
             <RelativesContent deadlineText={page.deadlineText} info={page.info} links={links} />
           )}

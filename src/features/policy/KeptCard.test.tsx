@@ -14,6 +14,7 @@ import {
 import {
   deferred,
   makeToken,
+  manualClock,
   networkFailure,
   ScriptedBackend,
   type Handler,
@@ -121,6 +122,24 @@ describe('the family load failing', () => {
     expect(screen.queryByTestId('digital-insurance-card')).toBeNull();
   });
 
+  test.each<[string, Handler]>([
+    ['without a network', networkFailure],
+    ['with an answer', () => olena],
+  ])('"Оновити" %s keeps the selected member', async (_name, answer) => {
+    const keyValues = await keptOnline();
+    const context = signedInAs('olena', keyValues, SAVED_AT + 3600_000);
+    openOffline(context, networkFailure);
+    await screen.findByText(BANNER);
+    fireEvent.press(screen.getByText('Коваленко Софія'));
+    expect(await screen.findByText('HLV-m2')).toBeTruthy();
+    context.backend.on('GET', '/family', answer);
+    fireEvent.press(screen.getByRole('button', { name: 'Оновити' }));
+    await waitFor(() => expect(context.backend.sent('GET', '/family')).toHaveLength(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('HLV-m2')).toBeTruthy();
+    expect(screen.queryByText('HLV-m1')).toBeNull();
+  });
+
   test('a card kept for one person is never shown to another', async () => {
     const keyValues = await keptOnline('olena');
     // the keys stayed behind (say a keystore that refused the delete); another person's session
@@ -206,11 +225,15 @@ describe('the two gates before the page', () => {
   const expiredFor = (person: string) => makeToken({ sub: person, exp: 1_000_000 });
   const consentGiven = { json: { core: { required: false }, ai_health: { required: false } } };
 
+  const LIMITS = { requestMs: 60 };
+  const stall = () => new Promise<never>(() => {});
+
   /** A start of the app over `keyValues` with the stored access token `token`. */
   function start(keyValues: MemoryKeyValueStore, token: string) {
     keyValues.values.set('auth_token', token);
     keyValues.values.set('auth_refresh_token', 'refresh-olena');
-    const context = createTestContext({ keyValues, now: () => SAVED_AT });
+    // short limits, so that a stalled request ends within the test
+    const context = createTestContext({ keyValues, now: () => SAVED_AT, timeLimits: LIMITS });
     return { ...context, ...renderApp(context) };
   }
 
@@ -238,6 +261,10 @@ describe('the two gates before the page', () => {
       () => ({ status: 500, json: {} }),
       'consentError',
     ],
+    ['start-up refresh that stalls, a kept card', true, stall, networkFailure, 'kept'],
+    ['start-up refresh that stalls, no kept card', false, stall, networkFailure, 'signIn'],
+    ['consent check that stalls, a kept card', true, () => ({ json: {} }), stall, 'kept'],
+    ['consent check that stalls, no kept card', false, () => ({ json: {} }), stall, 'consentError'],
   ])('%s', async (name, withCard, refresh, consent, expected) => {
     // React's development warning that a navigation scene's `key` was read (the root stack is
     // rebuilt when the kept card opens the shell) is the libraries' own; anything else fails.
@@ -262,7 +289,8 @@ describe('the two gates before the page', () => {
       expect(await screen.findByTestId('login-screen')).toBeTruthy();
       expect(screen.queryByText('HLV-m1')).toBeNull();
     } else {
-      expect(await screen.findByTestId('home-consent-retry')).toBeTruthy();
+      expect(await screen.findByRole('button', { name: 'Спробувати ще раз' })).toBeTruthy();
+      expect(screen.getByLabelText('Вийти')).toBeTruthy();
       expect(screen.queryByText('HLV-m1')).toBeNull();
     }
     await lazyPagesLoaded();
@@ -271,6 +299,34 @@ describe('the two gates before the page', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
     expect(errors).toEqual([]);
   });
+
+  test.each<[string, boolean]>([
+    ['a start-up refresh', true],
+    ['a consent check', false],
+  ])(
+    'with %s that stalls, the kept card shows once its one limit has passed',
+    async (_name, expired) => {
+      const keyValues = await keptOnline();
+      keyValues.values.set(
+        'auth_token',
+        expired ? expiredFor('olena') : makeToken({ sub: 'olena' }),
+      );
+      keyValues.values.set('auth_refresh_token', 'refresh-olena');
+      const clock = manualClock();
+      const context = createTestContext({ keyValues, now: () => SAVED_AT, timer: clock.timer });
+      // the link stalls: nothing answers
+      context.backend.on('GET', /.*/, stall);
+      context.backend.on('POST', /.*/, stall);
+      renderApp(context);
+      const first = expired ? '/auth/refresh' : '/consent/status';
+      await waitFor(() => expect(context.backend.requests.map((r) => r.path)).toContain(first));
+      await act(async () => clock.advance(10_000));
+      expect(await screen.findByText(BANNER)).toBeTruthy();
+      expect(screen.getByText('HLV-m1')).toBeTruthy();
+      expect(screen.getByLabelText('Вийти')).toBeTruthy();
+      await lazyPagesLoaded();
+    },
+  );
 
   test('"Оновити" once the network is back: the consent check runs again and the page is the usual one', async () => {
     const keyValues = await keptOnline();

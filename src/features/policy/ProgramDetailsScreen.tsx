@@ -17,7 +17,7 @@ import type {
   ProgramDetailsRow,
   ProgramDetailsSection,
 } from '@/models/programDetails';
-import { useAsyncEntry } from '@/state/asyncEntry';
+import { useAsyncEntry, useReload } from '@/state/asyncEntry';
 import { programDetailsProvider } from '@/state/programs';
 
 export const PROGRAM_DETAILS_TITLE = 'Повні умови програми';
@@ -26,9 +26,10 @@ export const PROGRAM_DETAILS_TITLE = 'Повні умови програми';
 export function ProgramDetailsScreen() {
   const { params } = useRoute<RouteProp<HomeStackParamList, 'ProgramDetails'>>();
   const entry = useAsyncEntry(programDetailsProvider(params.programId));
+  const reload = useReload(programDetailsProvider(params.programId));
   return (
     <AppPageScaffold title={PROGRAM_DETAILS_TITLE}>
-      <AsyncView entry={entry} testID="program-details">
+      <AsyncView entry={entry} onRetry={reload} testID="program-details">
         {(details) => <ProgramDetailsContent details={details} />}
       </AsyncView>
     </AppPageScaffold>

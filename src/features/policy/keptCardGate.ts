@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { ConsentPurposeStatus, ConsentStatus } from '@/models/consent';
 import type { AsyncState } from '@/core/asyncState';
 import { isTransportFailure, keptFamily } from '@/state/keptCard';
+import { keptFormProvider } from '@/state/keptForm';
 
 /**
  * The shell's main-consent check, with the kept card: 'open' when the check failed in transport
@@ -19,7 +20,10 @@ export function useKeptCardGate(check: AsyncState<unknown>): 'open' | 'checking'
     if (!failedInTransport) return;
     let current = true;
     void keptFamily(store).then((kept) => {
-      if (current) setFound({ error, kept: kept !== null });
+      if (!current) return;
+      // the kept form begins before the policy page asks for the family
+      if (kept !== null) store.set(keptFormProvider, true);
+      setFound({ error, kept: kept !== null });
     });
     return () => {
       current = false;

@@ -22,6 +22,7 @@ import type { ConsentStatus } from '@/models/consent';
 import { productAnalyticsProvider } from '@/state/analytics';
 import { useAsyncEntry } from '@/state/asyncEntry';
 import { consentStatusProvider } from '@/state/consent';
+import { keptFormProvider } from '@/state/keptForm';
 import { authStateProvider } from '@/state/session';
 import { onTabStackToRoot, selectedTabProvider, selectTab } from '@/state/shell';
 
@@ -62,10 +63,6 @@ export function HomeScreen() {
   const consent = useAsyncEntry(consentStatusProvider);
   // Without a network, a card kept for this person stands in for the consent check's answer.
   const keptCardGate = useKeptCardGate(consent);
-  useEffect(() => {
-    // the kept form is the policy tab's
-    if (keptCardGate === 'open') selectTab(store, 'policy');
-  }, [keptCardGate, store]);
   const analytics = useAtomValue(productAnalyticsProvider);
   const selectedTab = useAtomValue(selectedTabProvider);
   const loggingOut = useRef(false);
@@ -93,10 +90,23 @@ export function HomeScreen() {
     }
   }, [store]);
 
+  const keptForm = useAtomValue(keptFormProvider);
+  useEffect(() => {
+    // an answer of the check: the shell is the usual one again
+    if (consent.state === 'hasData' && keptForm) store.set(keptFormProvider, false);
+  }, [consent.state, keptForm, store]);
+  // In the kept form the shell stays on the kept card while the check runs again.
+  const keptStandIn =
+    keptCardGate === 'open' ||
+    (keptForm && (consent.state === 'loading' || keptCardGate === 'checking'));
   const status =
-    consent.state === 'hasData' ? consent.data : keptCardGate === 'open' ? KEPT_CARD_CONSENT : null;
+    consent.state === 'hasData' ? consent.data : keptStandIn ? KEPT_CARD_CONSENT : null;
+  useEffect(() => {
+    // the kept form is the policy tab's
+    if (keptStandIn) selectTab(store, 'policy');
+  }, [keptStandIn, store]);
 
-  if (consent.state === 'loading' || keptCardGate === 'checking') {
+  if (status === null && (consent.state === 'loading' || keptCardGate === 'checking')) {
     return (
       <Centered>
         <ActivityIndicator testID="home-loading" />
