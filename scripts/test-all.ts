@@ -62,14 +62,14 @@ function server(): Tally {
   return serverTally(existsSync(tap) ? readFileSync(tap, 'utf8') : '', status);
 }
 
-async function browser(): Promise<Tally> {
+async function browser(journeys: string[]): Promise<Tally> {
   const file = path.join(ROOT, 'e2e', 'artifacts', 'results.json');
   rmSync(file, { force: true });
   const port = await pickE2EPort(process.env, E2E_DEFAULT_PORT);
   if (process.env.E2E_PORT === undefined && port !== E2E_DEFAULT_PORT) {
     console.log(`Port ${E2E_DEFAULT_PORT} is taken: the journeys run on port ${port}.`);
   }
-  const status = run('npx', ['tsx', 'scripts/e2e.ts'], { E2E_PORT: String(port) });
+  const status = run('npx', ['tsx', 'scripts/e2e.ts', ...journeys], { E2E_PORT: String(port) });
   if (!existsSync(file)) return missingTally('e2e', status);
   const report = JSON.parse(readFileSync(file, 'utf8')) as {
     stats: Parameters<typeof browserTally>[0];
@@ -83,7 +83,9 @@ async function main(): Promise<void> {
   const tallies: Tally[] = [];
   if (!only || only === 'jest') tallies.push(jest());
   if (!only || only === 'server') tallies.push(server());
-  if (!only || only === 'e2e') tallies.push(await browser());
+  // `npm test -- e2e FILE…` runs only those journeys
+  if (!only || only === 'e2e')
+    tallies.push(await browser(only === 'e2e' ? process.argv.slice(3) : []));
 
   const total = totalOf(tallies);
   const { passed, failed, skipped, todo } = total;
