@@ -115,6 +115,27 @@ test('the worker answers no /api/ request: routing still sees them and none is c
   expect(cached.filter((url) => new URL(url).pathname.startsWith('/api/'))).toEqual([]);
 });
 
+test('with the worker in control, a programme document opens as the document, not the app', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await workerInstalled(page);
+  for (const document of ['/static/programs/prog-optimal.pdf', '/static/relatives-terms.pdf']) {
+    const answer = page.waitForResponse(
+      (response) =>
+        new URL(response.url()).pathname === document && response.request().isNavigationRequest(),
+    );
+    // A browser without a document viewer turns the navigation into a download, which ends
+    // the navigation with an error: the answer is what counts.
+    await page.goto(document).catch(() => null);
+    const response = await answer;
+    expect(response.fromServiceWorker()).toBe(false);
+    expect(response.headers()['content-type']).toContain('application/pdf');
+    await page.goto('/login');
+  }
+});
+
 test.describe('without the service worker', () => {
   // Every chunk comes from the network, where the journey holds it.
   test.use({ serviceWorkers: 'block' });

@@ -1,4 +1,5 @@
-# Puts Node 24 first on PATH when the Node found is older than the project supports (22.13).
+# Puts Node 24 first on PATH when the Node found is not one the project supports (package.json's
+# engines: 22.13+, 24.3+ or 26+).
 #
 #   source scripts/bootstrap-node.sh     # in bash: changes PATH of the current shell
 #
@@ -7,20 +8,22 @@
 # equal the integrity the registry gives for that version, and it is unpacked beside the
 # tarball. A later run reuses the unpacked copy. Says whether it fetched or reused the copy and
 # prints the Node version in use either way.
-# Run as a plain script it only prepares the copy and prints the PATH line to use.
+# Run as a plain script it only prepares the copy and prints the PATH line to use; with
+# `--which` it says everything on stderr and prints only the path of the Node to use
+# (scripts/launch.cjs runs the npm scripts on it).
 
 _bootstrap_node() {
-  local root cache arch major minor version integrity tarball actual dir tmp
+  local root cache arch version integrity tarball actual dir tmp
   root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
   cache="${NODE_BOOTSTRAP_CACHE:-$root/.cache/node}"
 
   if command -v node >/dev/null 2>&1; then
-    IFS=. read -r major minor _ <<<"$(node -p 'process.versions.node')"
-    if [ "$major" -gt 22 ] || { [ "$major" -eq 22 ] && [ "$minor" -ge 13 ]; }; then
+    # package.json's engines, read by the same check the npm scripts use
+    if node "$root/scripts/node-range.cjs"; then
       echo "Node $(node --version) ($(command -v node))"
       return 0
     fi
-    echo "Node $(node --version) is older than 22.13: using Node 24 instead"
+    echo "Node $(node --version) is not one the project supports (22.13+, 24.3+ or 26+): using Node 24 instead"
   else
     echo "No Node found: using Node 24"
   fi
@@ -109,12 +112,17 @@ _bootstrap_node() {
   export PATH="$dir/bin:$PATH"
   hash -r
   echo "Node $(node --version) ($dir/bin/node)"
-  if [ "${BASH_SOURCE[0]}" = "$0" ]; then
+  if [ "${BASH_SOURCE[0]}" = "$0" ] && [ "${1:-}" != "--which" ]; then
     echo "To use it in this shell: export PATH=\"$dir/bin:\$PATH\""
   fi
 }
 
 if [ "${BASH_SOURCE[0]}" = "$0" ]; then
+  if [ "${1:-}" = "--which" ]; then
+    _bootstrap_node --which >&2 || exit 1
+    command -v node
+    exit 0
+  fi
   _bootstrap_node
   exit $?
 fi

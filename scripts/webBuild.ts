@@ -10,6 +10,7 @@ const SOURCES = [
   'assets',
   'public',
   'scripts/webFinish.ts',
+  'scripts/appPages.ts',
   'index.ts',
   'app.config.ts',
   'metro.config.js',

@@ -17,6 +17,8 @@ import { generateSW } from 'workbox-build';
 
 import { findChromium } from '../e2e/support/env';
 
+import { APP_PAGES } from './appPages';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript',
@@ -117,7 +119,7 @@ function writeFirstView(outDir: string, drawn: Drawn): void {
   writeFileSync(file, html);
 }
 
-/** The service worker: precaches the build; navigations fall back to index.html. */
+/** The service worker: precaches the build; the app's pages fall back to index.html. */
 async function writeServiceWorker(outDir: string): Promise<void> {
   const { warnings } = await generateSW({
     globDirectory: outDir,
@@ -128,8 +130,7 @@ async function writeServiceWorker(outDir: string): Promise<void> {
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.[a-z0-9]+$/,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',
-    // Only app paths: the backend's own pages and the API go to the network untouched.
-    navigateFallbackDenylist: [/^\/api\//, /^\/__test__\//, /^\/bot/, /^\/viewer/],
+    navigateFallbackAllowlist: APP_PAGES,
     cleanupOutdatedCaches: true,
     // A new build's worker waits until every tab of the old one has closed.
     skipWaiting: false,

@@ -3,9 +3,12 @@ import { existsSync } from 'node:fs';
 
 /**
  * The port the browser-test build talks to (fixed at build time); E2E_PORT picks another one,
- * so that two checkouts can run their journeys side by side.
+ * so that two checkouts can run their journeys side by side (`npm test` sets it when the
+ * default port is taken).
  */
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 8791);
+/** 8791, unless E2E_DEFAULT_PORT names another (for checking what `npm test` does when it is taken). */
+export const E2E_DEFAULT_PORT = Number(process.env.E2E_DEFAULT_PORT ?? 8791);
+export const E2E_PORT = Number(process.env.E2E_PORT ?? E2E_DEFAULT_PORT);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 export const E2E_API = `${E2E_ORIGIN}/api`;
 /** The demo backend's document viewer, which the browser-test build opens documents in. */

@@ -261,5 +261,8 @@ test.each(ACTIONS)(
       expect(await action.ownOfB(context)).toEqual(ownBefore);
     }
     unsubscribe();
+    // B's withdrawal never gets its answer: B's sign-out ends it and clears its time limit, which
+    // would otherwise keep the test process alive.
+    await auth.logout();
   },
 );

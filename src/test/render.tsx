@@ -159,9 +159,10 @@ export function renderPage(
  * pushed pages) has it, so that none arrives after the test and updates a page outside `act`.
  */
 export async function lazyPagesLoaded(): Promise<void> {
+  // A count, not the list: a failed comparison of the list would copy every component it holds.
   await waitFor(() =>
-    expect(screen.queryAllByTestId('lazy-page-loading', { includeHiddenElements: true })).toEqual(
-      [],
-    ),
+    expect(
+      screen.queryAllByTestId('lazy-page-loading', { includeHiddenElements: true }).length,
+    ).toBe(0),
   );
 }

@@ -21,29 +21,35 @@ jest.mock('react-native-keyboard-controller', () =>
   jest.requireActual('react-native-keyboard-controller/jest'),
 );
 
-// A test fails on any console.error it did not ask for: a test that expects one replaces
-// console.error itself (jest.spyOn(console, 'error').mockImplementation(…)).
-const report = global.console.error.bind(global.console);
+// A test fails on any console.error or console.warn it did not ask for: a test that expects one
+// replaces that method itself (jest.spyOn(console, 'warn').mockImplementation(…)).
 const LIST_BATCH_WARNING =
   /^An update to (?:VirtualizedList|CellRenderer)\b.* inside a test was not wrapped in act\(/;
-let unexpectedErrors: string[] = [];
+/** Messages that are a library's own doing, not the page's; anything else fails the test. */
+const LIBRARY_MESSAGES: Record<'error' | 'warn', RegExp[]> = {
+  // React Native 0.88's lists render their cells in batches from a timer of their own; a batch
+  // that falls between two steps of a test is the list's doing.
+  error: [LIST_BATCH_WARNING],
+  warn: [],
+};
+const report = {
+  error: global.console.error.bind(global.console),
+  warn: global.console.warn.bind(global.console),
+};
+let unexpected: string[] = [];
 beforeEach(() => {
-  unexpectedErrors = [];
-  jest.spyOn(global.console, 'error').mockImplementation((...args: unknown[]) => {
-    const text = format(...args);
-    // React Native's lists render their cells in batches from a timer of their own; a batch that
-    // falls between two steps of a test is the list's doing, not the page's.
-    if (LIST_BATCH_WARNING.test(text)) return;
-    unexpectedErrors.push(text);
-    report(...args);
-  });
+  unexpected = [];
+  for (const method of ['error', 'warn'] as const) {
+    jest.spyOn(global.console, method).mockImplementation((...args: unknown[]) => {
+      const text = format(...args);
+      if (LIBRARY_MESSAGES[method].some((message) => message.test(text))) return;
+      unexpected.push(`console.${method}: ${text.split('\n')[0]}`);
+      report[method](...args);
+    });
+  }
 });
 afterEach(() => {
-  const found = unexpectedErrors;
-  unexpectedErrors = [];
-  if (found.length > 0) {
-    throw new Error(
-      `Unexpected console.error:\n${found.map((text) => text.split('\n')[0]).join('\n')}`,
-    );
-  }
+  const found = unexpected;
+  unexpected = [];
+  if (found.length > 0) throw new Error(`Unexpected console output:\n${found.join('\n')}`);
 });

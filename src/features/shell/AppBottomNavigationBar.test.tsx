@@ -23,4 +23,7 @@ test('the wide bar asks for the native driver only where it exists', () => {
   rerender(view(1));
   expect(timing).toHaveBeenCalled();
   for (const [, config] of timing.mock.calls) expect(config.useNativeDriver).toBe(false);
+  // The indicator's animation runs on frames of its own: gone with the bar, it updates nothing
+  // after the test.
+  screen.unmount();
 });
