@@ -83,6 +83,6 @@ test('a revoke that cannot go at the next start either stays kept, and goes once
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await expect
     .poll(async () => (await logouts()).map((r) => r.body))
-    .toEqual([{ refreshToken: session.refreshToken }]);
+    .toEqual([{ refreshToken: `…${session.refreshToken.slice(-4)}` }]);
   await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
 });
