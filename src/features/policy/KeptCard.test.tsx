@@ -347,6 +347,7 @@ describe('the two gates before the page', () => {
     ).toBeTruthy();
     expect(screen.queryByTestId('kept-card-banner')).toBeNull();
     expect(app.backend.sent('GET', '/consent/status').length).toBeGreaterThanOrEqual(2);
+    await lazyPagesLoaded();
   });
 });
 
