@@ -16,6 +16,7 @@ import { webOrigin } from '@/ui/webView/origin';
 import { platformLinkOpeners } from '@/core/linkOpeners';
 import { isWebUri } from '@/core/links';
 import { AppKeyboardProvider } from '@/ui/keyboard';
+import { dismissFirstView } from '@/ui/firstView';
 import { LoginScreen } from '@/features/login';
 import { authStateProvider, sessionStateProvider } from '@/state/session';
 
@@ -88,6 +89,20 @@ export function VeloraApp() {
   // The home shell's code follows once the first page has drawn and gone idle; the pushed
   // pages' code waits for the home's own first draw (the shell prefetches it).
   useEffect(() => whenDrawnAndIdle(homePage.prefetch), []);
+
+  // The drawn first view of the shell goes once the sign-in page is the page to show: signed
+  // out, or still unknown after the start-up check (the home takes it down itself).
+  useEffect(() => {
+    if (session === false) dismissFirstView();
+    if (session !== null) return;
+    let current = true;
+    void auth.firstCheck.then(() => {
+      if (current && auth.state === null) dismissFirstView();
+    });
+    return () => {
+      current = false;
+    };
+  }, [auth, session]);
 
   useEffect(() => {
     // A start-up check that failed in transport leaves the state unknown: try again whenever

@@ -26,6 +26,7 @@ import { AppBottomNavigationBar } from './AppBottomNavigationBar';
 import { HalvioHeader } from './HalvioHeader';
 import { TABS, type TabDefinition } from './tabs';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
+import { dismissFirstView } from '@/ui/firstView';
 import type { ProductAnalytics } from '@/core/productAnalytics';
 import type { ConsentStatus } from '@/models/consent';
 import { productAnalyticsProvider } from '@/state/analytics';
@@ -105,8 +106,13 @@ export function HomeScreen() {
 
   const status =
     consent.state === 'hasData' ? consent.data : keptCardGate === 'open' ? KEPT_CARD_CONSENT : null;
+  const loading = consent.state === 'loading' || keptCardGate === 'checking';
+  // The drawn first view of the shell stands in for the loading state only.
+  useEffect(() => {
+    if (!loading) dismissFirstView();
+  }, [loading]);
 
-  if (consent.state === 'loading' || keptCardGate === 'checking') {
+  if (loading) {
     return (
       <Centered>
         <ActivityIndicator testID="home-loading" />
