@@ -127,8 +127,11 @@ function startPathModules(webDir: string, emit: Emit): void {
   emit({ name: '  start path by package (KB gzip, estimated)', app: largest(totals, 14) });
 }
 
-/** The chat page's render counts, measured under Jest (scripts/bench/chatRenders.bench.tsx). */
-function chatRenders(): { shown: number; rerendered: number } {
+/**
+ * The chat page's render counts, measured under Jest (scripts/bench/chatRenders.bench.tsx);
+ * null when that run failed (its output says why), so the rows after it are still measured.
+ */
+function chatRenders(): { shown: number; rerendered: number } | null {
   const output = path.join(work, 'chat-renders.json');
   const result = spawnSync(
     'npx',
@@ -139,7 +142,7 @@ function chatRenders(): { shown: number; rerendered: number } {
       env: { ...process.env, BENCH_OUTPUT: output },
     },
   );
-  if (result.status !== 0) throw new Error('the chat render count failed');
+  if (result.status !== 0) return null;
   return JSON.parse(readFileSync(output, 'utf8')) as { shown: number; rerendered: number };
 }
 
@@ -226,10 +229,10 @@ async function main() {
     for (const { name, value } of await benchBackend(web.app)) emit({ name, app: value });
   }
   const renders = chatRenders();
-  emit({ name: 'chat, 200 messages: bubbles shown', app: String(renders.shown) });
+  emit({ name: 'chat, 200 messages: bubbles shown', app: String(renders?.shown ?? 'failed') });
   emit({
     name: 'chat, 200 messages: bubbles rendered by a keystroke',
-    app: String(renders.rerendered),
+    app: String(renders?.rerendered ?? 'failed'),
   });
   const facilities = path.join(__dirname, 'bench', 'facilities.ts');
   if (existsSync(facilities)) {

@@ -143,7 +143,7 @@ function emitPage(emit: Emit, name: string, app: Result, others: Result[], goals
     (r) => r.cls.toFixed(3),
     goals.cls === undefined ? undefined : target(app.cls, goals.cls),
   );
-  emit({ name: `  largest paint on the ${name}`, app: app.lcpElement });
+  if (app.lcpElement !== '?') emit({ name: `  largest paint on the ${name}`, app: app.lcpElement });
   if (app.shifts !== '') emit({ name: `  layout shifts on the ${name}`, app: app.shifts });
   const work = app.work
     .slice(0, 4)
