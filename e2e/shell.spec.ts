@@ -36,7 +36,8 @@ async function expectTabShown(page: Page, key: string) {
   for (const tab of TABS) {
     const body = page.getByTestId(`home-tab-${tab.key}`);
     if (tab.key === key) await expect(body).not.toHaveAttribute('aria-hidden', 'true');
-    else await expect(body).toHaveAttribute('aria-hidden', 'true');
+    // a body whose tab was never chosen is not there at all
+    else if ((await body.count()) > 0) await expect(body).toHaveAttribute('aria-hidden', 'true');
   }
 }
 

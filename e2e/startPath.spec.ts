@@ -34,13 +34,38 @@ test('the sign-in page is drawn before any script runs, inert until the app take
 }) => {
   await page.route(/\/_expo\/static\/js\//, (route) => route.abort());
   await page.goto('/login');
-  const drawn = page.locator('[data-prerendered]');
+  const drawn = page.locator('#root > [data-prerendered]');
   await expect(drawn).toHaveAttribute('inert', '');
   await expect(drawn.getByText('Ваш страховий помічник')).toBeVisible();
   await page.unrouteAll();
   await page.reload();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.locator('[data-prerendered]')).toHaveCount(0);
+});
+
+test('with a session stored the first view is the shell, until the app shows its own page', async ({
+  page,
+}) => {
+  await page.route(/\/_expo\/static\/js\//, (route) => route.abort());
+  await storeSession(page, await signInByApi('+380501234567'));
+  await page.goto('/');
+  const shell = page.locator('#first-view');
+  await expect(shell).toBeVisible();
+  await expect(shell.getByText('Мій поліс').first()).toBeVisible();
+  await expect(page.getByText('Ваш страховий помічник')).toBeHidden();
+  await snap(page, 'first-view-shell');
+  await page.unrouteAll();
+  await page.reload();
+  // the main consent is still to be given: its page is the home's own
+  await expect(page.getByTestId('consent-core')).toBeVisible();
+  await expect(page.locator('#first-view')).toHaveCount(0);
+  await expect(page.locator('[data-prerendered]')).toHaveCount(0);
+  // Signed out elsewhere meanwhile: the sign-in page follows, and the drawn shell goes.
+  await page.evaluate(() => localStorage.setItem('auth_refresh_token', 'gone'));
+  await page.evaluate(() => localStorage.removeItem('auth_token'));
+  await page.reload();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.locator('#first-view')).toHaveCount(0);
 });
 
 test('a second visit with the network off opens the page the session state gives', async ({

@@ -3,11 +3,16 @@
  *   1. the sign-in page is drawn once in Chromium and written into index.html (its markup, the
  *      style sheet react-native-web made for it and the font faces), so the page paints before
  *      any script has arrived; the drawn copy is inert until the app replaces it;
- *   2. the fonts that page uses are preloaded;
- *   3. a Workbox service worker precaches the build (never anything under /api/).
+ *   2. the shell's first view (header, tab bar, the policy tab loading) is drawn the same way and
+ *      written beside the root, hidden; a small synchronous script of our own (`first-view-….js`,
+ *      in the head, so the page policy stays `script-src 'self'`) shows it instead of the sign-in
+ *      copy when a session is stored, until the app takes it down (`src/ui/firstView.web.ts`);
+ *   3. the fonts those pages use are preloaded;
+ *   4. a Workbox service worker precaches the build (never anything under /api/).
  *
  * `npx tsx scripts/webFinish.ts OUT_DIR`
  */
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
@@ -35,20 +40,56 @@ export const PRERENDERED_ATTRIBUTE = 'data-prerendered';
 
 interface Drawn {
   markup: string;
-  styleSheet: string;
+  /** The rules of react-native-web's style sheet, in its order. */
+  rules: string[];
   fontFaces: string;
   fonts: string[];
 }
+
+/** Holds the drawn first view of the shell, outside the app's root. */
+export const FIRST_VIEW_ID = 'first-view';
+
+/**
+ * Runs before the first paint: with a session stored (the web session keys in localStorage,
+ * not marked signed out) the page shows the drawn shell instead of the sign-in copy.
+ */
+const FIRST_VIEW_SCRIPT = `(function () {
+  try {
+    var s = window.localStorage;
+    if (s.getItem('auth_refresh_token') === null || s.getItem('auth_signed_out') !== null) return;
+  } catch (e) {
+    return;
+  }
+  document.documentElement.setAttribute('data-first-view', 'shell');
+})();
+`;
+
+/** The drawn shell is shown only when the script asked for it; the sign-in copy then hides. */
+const FIRST_VIEW_STYLE = [
+  `#${FIRST_VIEW_ID} { display: none; }`,
+  `html[data-first-view="shell"] #${FIRST_VIEW_ID} { display: flex; flex-direction: column;` +
+    ' position: fixed; inset: 0; z-index: 1; background-color: #F8FAFA; }',
+  'html[data-first-view="shell"] #root > [data-prerendered] { visibility: hidden; }',
+].join('\n');
+
+/** A token the app takes as an unexpired session without asking the backend. */
+const DRAWING_TOKEN = [
+  { alg: 'none', typ: 'JWT' },
+  { sub: 'first-view', exp: 4102444800 },
+]
+  .map((part) => Buffer.from(JSON.stringify(part)).toString('base64url'))
+  .concat('x')
+  .join('.');
 
 /** What the page drew: a string, so the compiler's helpers stay out of the browser. */
 const TAKE_DRAWN_PAGE = `(() => {
   const rulesOf = (id) => {
     const rules = document.getElementById(id)?.sheet?.cssRules;
-    return rules === undefined ? '' : [...rules].map((rule) => rule.cssText).join('\\n');
+    return rules === undefined ? [] : [...rules].map((rule) => rule.cssText);
   };
   return {
     markup: document.getElementById('root').innerHTML,
-    styleSheet: rulesOf('react-native-stylesheet'),
+    rules: rulesOf('react-native-stylesheet'),
     fontFaces: document.getElementById('app-fonts')?.textContent ?? '',
     fonts: performance
       .getEntriesByType('resource')
@@ -58,8 +99,11 @@ const TAKE_DRAWN_PAGE = `(() => {
   };
 })()`;
 
-/** Opens the build's sign-in page in Chromium and takes what it drew. */
-async function drawSignInPage(outDir: string): Promise<Drawn> {
+/**
+ * Opens the build's sign-in page in Chromium and takes what it drew; then the shell as a stored
+ * session meets it while the policy tab loads (the consent answered as given, the family never).
+ */
+async function drawFirstViews(outDir: string): Promise<{ signIn: Drawn; shell: Drawn }> {
   const server = createServer((req, res) => {
     const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
     let file = path.normalize(path.join(outDir, urlPath));
@@ -84,38 +128,102 @@ async function drawSignInPage(outDir: string): Promise<Drawn> {
     await page.getByTestId('login-screen').waitFor();
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await page.waitForTimeout(300);
-    return (await page.evaluate(TAKE_DRAWN_PAGE)) as Drawn;
+    const signIn = (await page.evaluate(TAKE_DRAWN_PAGE)) as Drawn;
+
+    const shellPage = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await shellPage.addInitScript((token) => {
+      localStorage.setItem('auth_token', token);
+      localStorage.setItem('auth_refresh_token', 'first-view');
+      localStorage.setItem('full_name', ' ');
+    }, DRAWING_TOKEN);
+    await shellPage.route(/\/api\//, (route) => {
+      const { pathname } = new URL(route.request().url());
+      if (pathname.endsWith('/consent/status')) {
+        return route.fulfill({
+          json: { core: { required: false, currentVersion: '1' }, aiHealth: { required: false } },
+        });
+      }
+      // The family stays loading: the first view holds the place of the card.
+      if (pathname.endsWith('/family')) return undefined;
+      return route.abort();
+    });
+    await shellPage.goto(`http://127.0.0.1:${port}/`);
+    await shellPage.getByTestId('app-bottom-navigation').waitFor();
+    await shellPage.getByTestId('policy-loading').waitFor();
+    await shellPage.evaluate(() => document.fonts.ready.then(() => undefined));
+    await shellPage.waitForTimeout(300);
+    const shell = (await shellPage.evaluate(TAKE_DRAWN_PAGE)) as Drawn;
+    return { signIn, shell };
   } finally {
     await browser.close();
     server.close();
   }
 }
 
-/** Writes the drawn sign-in page, its styles and the font preloads into index.html. */
-function writeFirstView(outDir: string, drawn: Drawn): void {
+/**
+ * The two pages' style sheet rules as one: react-native-web keeps its rules in groups (each
+ * opened by a `[stylesheet-group="N"]` rule), so the shell's rules join their own group.
+ */
+export function mergeStyleRules(first: string[], second: string[]): string[] {
+  const groups = new Map<string, string[]>();
+  const order: string[] = [];
+  for (const rules of [first, second]) {
+    let group = '';
+    for (const rule of rules) {
+      const marker = /^\[stylesheet-group="([^"]*)"\]/.exec(rule);
+      if (marker !== null) group = marker[1] ?? '';
+      if (!groups.has(group)) {
+        groups.set(group, []);
+        order.push(group);
+      }
+      const list = groups.get(group) ?? [];
+      if (!list.includes(rule)) list.push(rule);
+    }
+  }
+  const byNumber = (a: string, b: string) =>
+    a === '' ? -1 : b === '' ? 1 : Number(a) - Number(b) || a.localeCompare(b);
+  return [...order].sort(byNumber).flatMap((group) => groups.get(group) ?? []);
+}
+
+/** The drawn markup as a copy: inert, hidden from assistive technology, without test ids. */
+function inertCopy(markup: string): string {
+  return markup
+    .replace(/ data-testid="[^"]*"/g, '')
+    .replace(/^<div/, `<div ${PRERENDERED_ATTRIBUTE} inert aria-hidden="true"`);
+}
+
+/** Writes the drawn pages, their styles, the first-view script and the font preloads. */
+function writeFirstView(outDir: string, { signIn, shell }: { signIn: Drawn; shell: Drawn }): void {
   const file = path.join(outDir, 'index.html');
   let html = readFileSync(file, 'utf8');
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error('index.html has no empty root to draw into');
+  const script = `first-view-${createHash('sha256').update(FIRST_VIEW_SCRIPT).digest('hex').slice(0, 20)}.js`;
+  writeFileSync(path.join(outDir, script), FIRST_VIEW_SCRIPT);
+  const fonts = [...new Set([...signIn.fonts, ...shell.fonts])];
   const head = [
-    ...drawn.fonts.map(
+    ...fonts.map(
       (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`,
     ),
     '<link rel="manifest" href="/manifest.webmanifest">',
     '<meta name="theme-color" content="#F8FAFA">',
     '<link rel="apple-touch-icon" href="/icon-192.png">',
-    `<style id="react-native-stylesheet">${drawn.styleSheet}</style>`,
-    `<style id="app-fonts">${drawn.fontFaces}</style>`,
+    `<style id="react-native-stylesheet">${mergeStyleRules(signIn.rules, shell.rules).join('\n')}</style>`,
+    `<style id="app-fonts">${signIn.fontFaces}</style>`,
+    `<style id="first-view-style">${FIRST_VIEW_STYLE}</style>`,
+    // Synchronous: it decides before the first paint which drawn page shows.
+    `<script src="/${script}"></script>`,
   ].join('\n');
   // The first child of the root is the app's container: inert and hidden from assistive
   // technology, so the drawn form takes no input and is not read twice before the script has
-  // replaced it; test ids stay with the app's own page.
-  const markup = drawn.markup
-    .replace(/ data-testid="[^"]*"/g, '')
-    .replace(/^<div/, `<div ${PRERENDERED_ATTRIBUTE} inert aria-hidden="true"`);
+  // replaced it; test ids stay with the app's own page. The drawn shell sits beside the root.
   html = html
     .replace('</head>', `${head}\n</head>`)
-    .replace(root, `<div id="root">${markup}</div>`);
+    .replace(
+      root,
+      `<div id="${FIRST_VIEW_ID}">${inertCopy(shell.markup)}</div>` +
+        `<div id="root">${inertCopy(signIn.markup)}</div>`,
+    );
   writeFileSync(file, html);
 }
 
@@ -144,7 +252,7 @@ async function writeServiceWorker(outDir: string): Promise<void> {
 
 export async function finishWebBuild(outDir: string): Promise<void> {
   const dir = path.resolve(outDir);
-  writeFirstView(dir, await drawSignInPage(dir));
+  writeFirstView(dir, await drawFirstViews(dir));
   await writeServiceWorker(dir);
 }
 

@@ -6,6 +6,9 @@
  *     query's clinics; the time from each key to the next frame.
  */
 import { chromium, type Page } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { startServer } from '../../server/src/start';
 import { findChromium } from '../../e2e/support/env';
@@ -98,19 +101,31 @@ async function openPage(page: Page, origin: string, values: Record<string, unkno
 
 const rowCount = (page: Page) => page.locator('[data-testid="facility-row"]').count();
 
-/** `port`: a port nothing listens on; the bench's web build is made for it. */
-export async function benchFacilities(port: number): Promise<{ name: string; value: string }[]> {
+/**
+ * `port`: a port nothing listens on; `webDist`, a web build made for it (else one is built into
+ * dist-bench).
+ */
+export async function benchFacilities(
+  port: number,
+  webDist?: string,
+): Promise<{ name: string; value: string }[]> {
   const origin = `http://127.0.0.1:${port}`;
-  buildWeb({
-    outDir: 'dist-bench',
-    apiBaseUrl: `${origin}/api`,
-    documentViewerUrl: demoDocumentViewer(origin),
-  });
+  if (webDist === undefined) {
+    buildWeb({
+      outDir: 'dist-bench',
+      apiBaseUrl: `${origin}/api`,
+      documentViewerUrl: demoDocumentViewer(origin),
+    });
+  }
   const server = await startServer({
     port,
     host: '127.0.0.1',
-    webDist: 'dist-bench',
+    webDist: webDist ?? 'dist-bench',
     testControl: true,
+    codeCooldownSeconds: 0,
+    printCodes: false,
+    // a data folder of its own, never the project's demo data
+    dataDir: mkdtempSync(path.join(os.tmpdir(), 'bench-facilities-')),
     env: {},
   });
   const browser = await chromium.launch({

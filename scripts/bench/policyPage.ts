@@ -1,14 +1,15 @@
 /**
  * The policy page against the demo backend in Chromium: the time from navigation start to the
  * page with the largest seeded programme drawn, and the time from a tap on another member to
- * the card showing that member. Medians of several runs.
+ * the card showing that member, and the JS heap once the page has drawn. Medians of several runs,
+ * each signed in afresh (the start-up check rotates the stored session).
  */
 import { chromium } from '@playwright/test';
 
 import { buildServer } from '../../server/src/app';
-import { loadSettings } from '../../server/src/settings';
 import { findChromium } from '../../e2e/support/env';
 import { expectStayedOnMachine, keepOnMachine } from '../../e2e/support/offline';
+import { benchServerSettings } from './server';
 import { median } from './stats';
 
 /** The family of three on the largest seeded programme. */
@@ -75,15 +76,8 @@ export async function benchPolicyPage(
   webDir: string,
   port: number,
   runs = 5,
-): Promise<{ render: number; switchMember: number }> {
-  const settings = {
-    ...loadSettings({}),
-    port,
-    webDist: webDir,
-    testControl: true,
-    printCodes: false,
-  };
-  const server = buildServer(settings);
+): Promise<{ render: number; switchMember: number; heap: number }> {
+  const server = buildServer(benchServerSettings(port, webDir));
   await server.listen({ port, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${port}`;
   const browser = await chromium.launch({
@@ -92,9 +86,10 @@ export async function benchPolicyPage(
   });
   const renders: number[] = [];
   const switches: number[] = [];
+  const heaps: number[] = [];
   try {
-    const tokens = await session(origin);
     for (let i = 0; i < runs; i++) {
+      const tokens = await session(origin);
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const outside = await keepOnMachine(context, origin);
       const page = await context.newPage();
@@ -111,6 +106,10 @@ export async function benchPolicyPage(
       renders.push(
         await page.evaluate(() => (window as unknown as { __policyDrawn: number }).__policyDrawn),
       );
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      heaps.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
+      await cdp.detach();
 
       await page.evaluate((name) => {
         const state = window as unknown as { __switchStart?: number; __switchEnd?: number };
@@ -142,5 +141,5 @@ export async function benchPolicyPage(
     await browser.close();
     await server.close();
   }
-  return { render: median(renders), switchMember: median(switches) };
+  return { render: median(renders), switchMember: median(switches), heap: median(heaps) };
 }

@@ -1,11 +1,11 @@
 /**
- * The web start path, app beside baseline: the JS the first load carries (the scripts
- * index.html names) and all chunks, the bytes the browser fetches until the first frame and
- * until the sign-in page is quiet, and the first-frame time unthrottled and over a slow mobile
- * link (1.6 Mbit/s, 150 ms round trip). Files are served gzip-compressed, as the demo backend
- * serves the build.
+ * The web start path, app beside the baseline and the blank template: the JS the first load
+ * carries (the scripts index.html names) and all chunks, the bytes the browser fetches until the
+ * first frame and until the sign-in page is quiet, the first-frame time unthrottled and over slow
+ * mobile links, and the JS heap once the first page has drawn. Files are served gzip-compressed,
+ * as the demo backend serves the build.
  *
- * Standalone: `npx tsx scripts/bench/webStart.ts APP_WEB_DIR BASELINE_WEB_DIR`.
+ * Standalone: `npx tsx scripts/bench/webStart.ts APP_WEB_DIR BASELINE_WEB_DIR TEMPLATE_WEB_DIR`.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -17,8 +17,12 @@ import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from '../../e2e/support/env';
 import { expectStayedOnMachine, keepOnMachine } from '../../e2e/support/offline';
 import { median } from './stats';
+import { formatRow, header, target, type Emit } from './table';
 
-export type Row = [string, string, string];
+/** Start-path JS the app may carry (gzip): about twice the blank template's. */
+export const START_PATH_TARGET_KB = 210;
+/** The app's first frame over the weak link. */
+const WEAK_FIRST_FRAME_TARGET_MS = 4500;
 
 export const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
@@ -156,6 +160,8 @@ interface Load {
   bytesAtFirstFrame: number;
   bytesUntilIdle: number;
   bytesWhenQuiet: number;
+  /** Bytes of JS heap in use once the first page has drawn, after a collection. */
+  heap: number;
 }
 
 interface Link {
@@ -194,8 +200,8 @@ async function loads(
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const outside = await keepOnMachine(context, new URL(url).origin);
       const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
       if (link !== null) {
-        const cdp = await context.newCDPSession(page);
         await cdp.send('Network.enable');
         await cdp.send('Network.emulateNetworkConditions', link);
       }
@@ -220,7 +226,10 @@ async function loads(
         .catch(() => Infinity);
       await page.waitForLoadState('networkidle', { timeout: 120_000 });
       const bytesUntilIdle = Number(await page.evaluate(`(${BYTES_BEFORE})(${idleAt})`));
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       results.push({
+        heap: usedSize,
         firstPaint,
         firstFrame,
         bytesAtFirstFrame,
@@ -239,6 +248,7 @@ async function loads(
     bytesAtFirstFrame: median(results.map((r) => r.bytesAtFirstFrame)),
     bytesUntilIdle: median(results.map((r) => r.bytesUntilIdle)),
     bytesWhenQuiet: median(results.map((r) => r.bytesWhenQuiet)),
+    heap: median(results.map((r) => r.heap)),
   };
 }
 
@@ -280,93 +290,111 @@ async function repeatVisit(browser: Browser, dir: string): Promise<number> {
   }
 }
 
-export async function benchWebStart(appWeb: string, baseWeb: string): Promise<Row[]> {
-  const rows: Row[] = [];
-  const appStart = sizes(startScripts(appWeb));
-  const baseStart = sizes(startScripts(baseWeb));
-  rows.push(['start-path JS (raw)', kb(appStart.raw), kb(baseStart.raw)]);
-  rows.push(['start-path JS (gzip)', kb(appStart.gzip), kb(baseStart.gzip)]);
-  const appAll = jsFiles(appWeb);
-  const baseAll = jsFiles(baseWeb);
-  rows.push(['JS over all chunks (gzip)', kb(sizes(appAll).gzip), kb(sizes(baseAll).gzip)]);
-  rows.push(['JS chunks', String(appAll.length), String(baseAll.length)]);
+export const mb = (n: number) => `${(n / (1024 * 1024)).toFixed(1)} MB`;
+
+export interface WebBuilds {
+  app: string;
+  baseline: string;
+  template: string;
+}
+
+export async function benchWebStart(dirs: WebBuilds, emit: Emit): Promise<void> {
+  const builds = [dirs.app, dirs.baseline, dirs.template] as const;
+  const each = <T>(measure: (dir: string) => T) => builds.map(measure) as [T, T, T];
+  const row = (
+    name: string,
+    [app, baseline, template]: string[],
+    goal?: ReturnType<typeof target>,
+  ) => emit({ name, app: app ?? '', baseline, template, target: goal });
+
+  const start = each((dir) => sizes(startScripts(dir)));
+  row(
+    'start-path JS (raw)',
+    start.map((s) => kb(s.raw)),
+  );
+  row(
+    'start-path JS (gzip)',
+    start.map((s) => kb(s.gzip)),
+    target(start[0].gzip / 1024, START_PATH_TARGET_KB, 'KB'),
+  );
+  const all = each(jsFiles);
+  row(
+    'JS over all chunks (gzip)',
+    all.map((files) => kb(sizes(files).gzip)),
+  );
+  row(
+    'JS chunks',
+    all.map((files) => String(files.length)),
+  );
 
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
   });
   try {
-    const [app, base] = [
-      await loads(browser, appWeb, 7, null),
-      await loads(browser, baseWeb, 7, null),
-    ];
-    const [appSlow, baseSlow] = [
-      await loads(browser, appWeb, 3, SLOW_LINK),
-      await loads(browser, baseWeb, 3, SLOW_LINK),
-    ];
-    const [appWeak, baseWeak] = [
-      await loads(browser, appWeb, 3, WEAK_LINK),
-      await loads(browser, baseWeb, 3, WEAK_LINK),
-    ];
-    rows.push([
+    const fast: Load[] = [];
+    for (const dir of builds) fast.push(await loads(browser, dir, 7, null));
+    row(
       'bytes fetched until first frame',
-      kb(app.bytesAtFirstFrame),
-      kb(base.bytesAtFirstFrame),
-    ]);
-    rows.push([
+      fast.map((l) => kb(l.bytesAtFirstFrame)),
+    );
+    row(
       'bytes the sign-in page fetches until idle',
-      kb(app.bytesUntilIdle),
-      kb(base.bytesUntilIdle),
-    ]);
-    rows.push([
+      fast.map((l) => kb(l.bytesUntilIdle)),
+    );
+    row(
       'bytes until quiet (with prefetch and precache after idle)',
-      kb(app.bytesWhenQuiet),
-      kb(base.bytesWhenQuiet),
-    ]);
-    rows.push([
-      'repeat visit: bytes before the first frame',
-      kb(await repeatVisit(browser, appWeb)),
-      kb(await repeatVisit(browser, baseWeb)),
-    ]);
-    rows.push([
-      'first painted view, 400 kbit/s + 400 ms RTT (median of 3)',
-      ms(appWeak.firstPaint),
-      ms(baseWeak.firstPaint),
-    ]);
-    rows.push([
-      'first frame of the app, 400 kbit/s + 400 ms RTT (median of 3)',
-      ms(appWeak.firstFrame),
-      ms(baseWeak.firstFrame),
-    ]);
-    rows.push(['first frame, unthrottled (median of 7)', ms(app.firstFrame), ms(base.firstFrame)]);
-    rows.push([
+      fast.map((l) => kb(l.bytesWhenQuiet)),
+    );
+    row(
+      'JS heap once the first page has drawn',
+      fast.map((l) => mb(l.heap)),
+    );
+    row(
+      'first frame, unthrottled (median of 7)',
+      fast.map((l) => ms(l.firstFrame)),
+    );
+    const repeat: string[] = [];
+    for (const dir of builds) repeat.push(kb(await repeatVisit(browser, dir)));
+    row('repeat visit: bytes before the first frame', repeat);
+    const slow: Load[] = [];
+    for (const dir of builds) slow.push(await loads(browser, dir, 3, SLOW_LINK));
+    row(
       'first frame, 1.6 Mbit/s + 150 ms RTT (median of 3)',
-      ms(appSlow.firstFrame),
-      ms(baseSlow.firstFrame),
-    ]);
-    rows.push([
-      'first frame ratio to baseline (unthrottled / slow link)',
-      `${(app.firstFrame / base.firstFrame).toFixed(2)}× / ${(appSlow.firstFrame / baseSlow.firstFrame).toFixed(2)}×`,
+      slow.map((l) => ms(l.firstFrame)),
+    );
+    const weak: Load[] = [];
+    for (const dir of builds) weak.push(await loads(browser, dir, 3, WEAK_LINK));
+    row(
+      'first painted view, 400 kbit/s + 400 ms RTT (median of 3)',
+      weak.map((l) => ms(l.firstPaint)),
+    );
+    row(
+      'first frame of the app, 400 kbit/s + 400 ms RTT (median of 3)',
+      weak.map((l) => ms(l.firstFrame)),
+      target(weak[0]?.firstFrame ?? Infinity, WEAK_FIRST_FRAME_TARGET_MS, 'ms'),
+    );
+    const ratio = (loadsOf: Load[], i: number) =>
+      `${((loadsOf[i]?.firstFrame ?? NaN) / (loadsOf[1]?.firstFrame ?? NaN)).toFixed(2)}×`;
+    row('first frame ratio to baseline (unthrottled / slow link)', [
+      `${ratio(fast, 0)} / ${ratio(slow, 0)}`,
       '1×',
+      `${ratio(fast, 2)} / ${ratio(slow, 2)}`,
     ]);
   } finally {
     await browser.close();
   }
-  return rows;
 }
 
 if (require.main === module) {
-  const [appWeb, baseWeb] = process.argv.slice(2).map((p) => path.resolve(p));
-  if (appWeb === undefined || baseWeb === undefined)
-    throw new Error('usage: webStart APP_WEB BASE_WEB');
-  void benchWebStart(appWeb, baseWeb)
-    .then((rows) => {
-      for (const [name, app, base] of rows) {
-        console.log(`${name.padEnd(58)}  ${app.padStart(16)}  ${base.padStart(12)}`);
-      }
-    })
-    .catch((error: unknown) => {
+  const [app, baseline, template] = process.argv.slice(2).map((p) => path.resolve(p));
+  if (app === undefined || baseline === undefined || template === undefined)
+    throw new Error('usage: webStart APP_WEB BASE_WEB TEMPLATE_WEB');
+  console.log(header());
+  void benchWebStart({ app, baseline, template }, (r) => console.log(formatRow(r))).catch(
+    (error: unknown) => {
       console.error(error);
       process.exit(1);
-    });
+    },
+  );
 }

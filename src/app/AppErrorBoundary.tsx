@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { dismissFirstView } from '@/ui/firstView';
 import { useAppTheme } from '@/ui/theme';
 import { FilledButton } from '@/ui/themed';
 
@@ -26,7 +27,9 @@ export class AppErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override componentDidCatch(_error: Error, _info: ErrorInfo): void {
-    // The app writes no log; the error itself is not shown to the person.
+    // The app writes no log; the error itself is not shown to the person. The crash page must be
+    // seen, not a drawn first view over it.
+    dismissFirstView();
   }
 
   private readonly restart = () => {

@@ -16,13 +16,14 @@ import { webOrigin } from '@/ui/webView/origin';
 import { platformLinkOpeners } from '@/core/linkOpeners';
 import { isWebUri } from '@/core/links';
 import { AppKeyboardProvider } from '@/ui/keyboard';
+import { dismissFirstView } from '@/ui/firstView';
 import { LoginScreen } from '@/features/login';
 import { authStateProvider, sessionStateProvider } from '@/state/session';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
-import { LOGIN_STACK_PAGES, prefetchStackPages, SHELL_COVER_PAGES } from '@/navigation/pages';
+import { LOGIN_STACK_PAGES, SHELL_COVER_PAGES } from '@/navigation/pages';
 import { AppIcon } from '@/ui/icons';
-import { lazyPage, whenIdle } from '@/navigation/lazyPage';
+import { lazyPage, whenDrawnAndIdle } from '@/navigation/lazyPage';
 import { appLinking } from './linking';
 import type { RootStackParamList } from '@/navigation/routes';
 import { buildAppTheme } from '@/ui/theme';
@@ -85,15 +86,23 @@ export function VeloraApp() {
     [theme],
   );
 
-  // The home shell's and the pushed pages' code follows once the first page is idle.
-  useEffect(
-    () =>
-      whenIdle(() => {
-        homePage.prefetch();
-        prefetchStackPages();
-      }),
-    [],
-  );
+  // The home shell's code follows once the first page has drawn and gone idle; the pushed
+  // pages' code waits for the home's own first draw (the shell prefetches it).
+  useEffect(() => whenDrawnAndIdle(homePage.prefetch), []);
+
+  // The drawn first view of the shell goes once the sign-in page is the page to show: signed
+  // out, or still unknown after the start-up check (the home takes it down itself).
+  useEffect(() => {
+    if (session === false) dismissFirstView();
+    if (session !== null) return;
+    let current = true;
+    void auth.firstCheck.then(() => {
+      if (current && auth.state === null) dismissFirstView();
+    });
+    return () => {
+      current = false;
+    };
+  }, [auth, session]);
 
   useEffect(() => {
     // A start-up check that failed in transport leaves the state unknown, and a revoke that

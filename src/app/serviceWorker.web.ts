@@ -10,11 +10,14 @@ export function registerServiceWorker(): void {
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   // Its precaching starts once the first page has loaded and the browser is idle.
   const register = () =>
-    whenIdle(() => {
-      navigator.serviceWorker.register('/sw.js').catch(() => {
-        // No worker: every visit loads from the network, as without one.
-      });
-    });
+    whenIdle(
+      () => {
+        navigator.serviceWorker.register('/sw.js').catch(() => {
+          // No worker: every visit loads from the network, as without one.
+        });
+      },
+      { timeout: 3000 },
+    );
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }

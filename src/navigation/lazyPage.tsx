@@ -18,8 +18,7 @@ type Load<P extends object> = () => Promise<ComponentType<P>>;
 
 /** The page's title bar text while its code loads or after it failed: fixed, or from its params. */
 export type PageTitle =
-  | string
-  | ((params: Readonly<Record<string, unknown>> | undefined) => string);
+  string | ((params: Readonly<Record<string, unknown>> | undefined) => string);
 
 export interface LazyPageOptions {
   /**
@@ -107,7 +106,9 @@ export function lazyPage<P extends object = object>(
 function TitledPage({ title, children }: { title: PageTitle; children: ReactNode }) {
   const { params } = useRoute();
   const text =
-    typeof title === 'string' ? title : title(params as Readonly<Record<string, unknown>> | undefined);
+    typeof title === 'string'
+      ? title
+      : title(params as Readonly<Record<string, unknown>> | undefined);
   return <AppPageScaffold title={text}>{children}</AppPageScaffold>;
 }
 
@@ -150,15 +151,30 @@ export function whenDrawn(work: () => void): () => void {
   };
 }
 
-/** Runs `work` once the UI has nothing else to do (or soon, where there is no idle callback). */
-export function whenIdle(work: () => void): () => void {
+/**
+ * Runs `work` once the UI has nothing else to do (or soon, where there is no idle callback);
+ * with `timeout`, at the latest after that many milliseconds. Returns a cancel.
+ */
+export function whenIdle(work: () => void, { timeout }: { timeout?: number } = {}): () => void {
   const idle = globalThis.requestIdleCallback;
   if (typeof idle === 'function') {
-    const handle = idle(work, { timeout: 3000 });
+    const handle = idle(work, timeout === undefined ? undefined : { timeout });
     return () => globalThis.cancelIdleCallback?.(handle);
   }
   const handle = setTimeout(work, 500);
   return () => clearTimeout(handle);
+}
+
+/** Runs `work` once the next frame has been drawn and the UI has then gone idle. */
+export function whenDrawnAndIdle(work: () => void): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const cancelDrawn = whenDrawn(() => {
+    cancelIdle = whenIdle(work);
+  });
+  return () => {
+    cancelDrawn();
+    cancelIdle?.();
+  };
 }
 
 const styles = StyleSheet.create({

@@ -52,6 +52,8 @@ export class AuthNotifier {
   private disposed = false;
   private checking: Promise<void> | null = null;
   private readonly stopWatching: () => void;
+  /** Settles once the check made at start has run, whatever it found. */
+  readonly firstCheck: Promise<void>;
 
   constructor(
     private readonly store: AppStore,
@@ -63,7 +65,7 @@ export class AuthNotifier {
       signedOut: () => this.endedElsewhere(),
       signedIn: () => this.takeUpStoredSession(),
     });
-    void this.startCheck();
+    this.firstCheck = this.startCheck();
   }
 
   get state(): SessionState {

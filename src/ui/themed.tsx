@@ -2,9 +2,9 @@
  * The app's styled building blocks for the component settings the theme cannot carry.
  * Pages use these rather than styling Paper's components one by one.
  */
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { StyleSheet, Switch, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Button, Card, Divider, TextInput } from 'react-native-paper';
+import { Button, Divider, TextInput } from 'react-native-paper';
 
 import { TextInputIcon, type ButtonIcon } from './icons';
 import { useAppTheme, type AppTheme } from './theme';
@@ -78,23 +78,6 @@ export function TextButton({ style, labelStyle, ...props }: ButtonProps) {
   );
 }
 
-interface CardProps {
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  onPress?: () => void;
-  testID?: string;
-  accessibilityLabel?: string;
-}
-
-export function AppCard({ style, children, ...props }: CardProps) {
-  const styles = useThemedStyles(makeStyles);
-  return (
-    <Card mode="outlined" style={[styles.card, style]} {...props}>
-      {children}
-    </Card>
-  );
-}
-
 type InputProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
 
 export function AppTextInput({ style, outlineStyle, onFocus, onBlur, ...props }: InputProps) {
@@ -153,12 +136,6 @@ const makeStyles = (theme: AppTheme) =>
     filledLabel: { fontSize: 17, fontWeight: '600' },
     outlined: { width: '100%', borderRadius: 14, borderColor: theme.app.outline, borderWidth: 1 },
     outlinedContent: { minHeight: 52 },
-    card: {
-      backgroundColor: theme.app.card,
-      borderRadius: 14,
-      borderColor: theme.app.outline,
-      borderWidth: 1,
-    },
     input: { backgroundColor: theme.app.surfaceContainerHighest },
     inputOutline: { borderRadius: 13 },
   });

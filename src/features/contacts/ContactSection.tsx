@@ -6,7 +6,8 @@ import { Icon, IconButton, type AppIconName } from '@/ui/icons';
 import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 
-import { AppCard, AppDivider } from '@/ui/themed';
+import { AppCard } from '@/ui/AppCard';
+import { AppDivider } from '@/ui/themed';
 import { _email, type LinkContext } from '@/core/links';
 
 /**

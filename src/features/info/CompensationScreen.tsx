@@ -5,7 +5,8 @@ import { Text } from 'react-native-paper';
 import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { DataPage } from '@/ui/DataPage';
-import { AppCard, AppDivider, FilledButton } from '@/ui/themed';
+import { AppCard } from '@/ui/AppCard';
+import { AppDivider, FilledButton } from '@/ui/themed';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import {
   compensationContactPerson,

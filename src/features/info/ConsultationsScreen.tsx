@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { DataPage } from '@/ui/DataPage';
-import { AppCard } from '@/ui/themed';
+import { AppCard } from '@/ui/AppCard';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { linkFailureMessages, openLink, webLinkUri, type LinkContext } from '@/core/links';
 import { useAsyncEntry, useReload } from '@/state/asyncEntry';

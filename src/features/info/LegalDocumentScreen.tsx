@@ -7,7 +7,7 @@ import type { AppTheme } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
-import { AppCard } from '@/ui/themed';
+import { AppCard } from '@/ui/AppCard';
 import { LEGAL_VERSION_LINE, legalDocumentById, type LegalSection } from './privacyCopy';
 
 /** One legal document as numbered sections, with the version line when asked for. */

@@ -10,7 +10,8 @@ import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
-import { AppCard, AppDivider } from '@/ui/themed';
+import { AppCard } from '@/ui/AppCard';
+import { AppDivider } from '@/ui/themed';
 import { legalDocuments, type LegalDocument } from './privacyCopy';
 
 type LegalRoutes = Pick<HomeStackParamList, 'LegalDocument'> &

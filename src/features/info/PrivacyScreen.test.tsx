@@ -82,10 +82,10 @@ test('withdrawing the AI consent: the more tab again, the gate in the chat, the 
   expect(await screen.findByTestId('more-screen')).toBeOnTheScreen();
   expect(await screen.findByText('Згоду для AI-помічника відкликано.')).toBeOnTheScreen();
   expect(screen.queryByTestId('home-tab-chat')).toBeNull();
-  const gate = await screen.findByTestId('ai-consent-gate', { includeHiddenElements: true });
-  expect(screen.getByTestId('home-tab-chat', { includeHiddenElements: true })).toContainElement(
-    gate,
-  );
+  // The chat tab, once chosen, holds the gate.
+  fireEvent.press(screen.getByLabelText('ШІ-чат'));
+  const gate = await screen.findByTestId('ai-consent-gate');
+  expect(screen.getByTestId('home-tab-chat')).toContainElement(gate);
 
   await openPrivacyFromMoreTab();
   expect(screen.getByTestId('privacy-ai-status')).toHaveTextContent('Потрібна згода');

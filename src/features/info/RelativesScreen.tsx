@@ -8,7 +8,7 @@ import { AsyncView } from '@/ui/AsyncView';
 import { DataPage } from '@/ui/DataPage';
 import { pricingTapTarget, relativeActionIcon } from './relativesRules';
 import { USE_NATIVE_DRIVER } from '@/ui/nativeDriver';
-import { AppCard } from '@/ui/themed';
+import { AppCard } from '@/ui/AppCard';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { openRelativesLink, type LinkContext } from '@/core/links';
 import type { RelativeAction, RelativePrice, RelativesInfo } from '@/models/relatives';

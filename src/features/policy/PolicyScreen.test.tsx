@@ -1,11 +1,11 @@
 import { useRoute } from '@react-navigation/native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { brokerContact } from '@/config/settings';
 import { createTestContext, renderPage } from '@/test/render';
 import { nameStartingWith } from '@/test/queries';
-import type { ScriptedAnswer } from '@/test/scriptedBackend';
+import type { Handler, ScriptedAnswer } from '@/test/scriptedBackend';
 
 import { PolicyScreen } from './PolicyScreen';
 
@@ -100,7 +100,7 @@ function ParamsProbe() {
 
 interface Setup {
   members?: unknown[];
-  programs?: ScriptedAnswer;
+  programs?: ScriptedAnswer | Handler;
   family?: ScriptedAnswer;
 }
 
@@ -180,6 +180,25 @@ test('the card follows the selected member, and the individual limit is prorated
       ['policy', 'family', 'selected', 'family_member'],
     ]),
   );
+});
+
+test('the loading programme section holds the place of the section it stands for', async () => {
+  let answer: (value: ScriptedAnswer) => void = () => undefined;
+  const held = () => new Promise<ScriptedAnswer>((resolve) => (answer = resolve));
+  setup({ programs: held });
+  const minHeight = async () =>
+    StyleSheet.flatten((await screen.findByTestId('programme-loading')).props.style).minHeight;
+  // Before any section was drawn: the rest of the window, so what follows stays out of view.
+  expect(await minHeight()).toBe(Dimensions.get('window').height);
+  answer({ json: [optimal] });
+  const card = await screen.findByTestId('program-summary-card');
+  fireEvent(card, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+  });
+  screen.unmount();
+  // Loaded again (a new sign-in): the height the section last took.
+  setup({ programs: held });
+  expect(await minHeight()).toBe(640);
 });
 
 test('a single member has no family section', async () => {

@@ -47,6 +47,18 @@ const CONTACT_SHEET_HEIGHT = 0.78;
 
 type ContactSheet = 'contacts' | 'broker';
 
+/**
+ * The height the programme section last took once drawn. Its loading state holds that place
+ * (the window's height before any was drawn, which keeps what follows out of view), so nothing
+ * below moves when the section arrives.
+ */
+let lastSectionHeight: number | null = null;
+
+function rememberSectionHeight(event: LayoutChangeEvent): void {
+  const { height } = event.nativeEvent.layout;
+  if (height > 0) lastSectionHeight = height;
+}
+
 type PolicyNavigation = NativeStackNavigationProp<HomeStackParamList & RootStackParamList>;
 
 /**
@@ -179,6 +191,7 @@ function ProgrammeSection({
   onOpenFacilities: (tier: string | null) => void;
 }) {
   const theme = useAppTheme();
+  const { height: windowHeight } = useWindowDimensions();
   const programme = useAtomValue(memberProgrammeProvider(member.program));
   const analytics = useAtomValue(productAnalyticsProvider);
   const navigation = useNavigation<PolicyNavigation>();
@@ -214,62 +227,71 @@ function ProgrammeSection({
     };
   }, [match, analytics, navigation]);
 
-  switch (view.kind) {
-    case 'loading':
-      return (
-        <View style={styles.sectionCentre} aria-busy testID="programme-loading">
-          <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Завантаження" />
-        </View>
-      );
-    case 'hasError':
-      return (
-        <Text variant="bodyMedium" testID="programme-error">
-          {PROGRAMMES_FAILED_PREFIX + errorText(view.error)}
-        </Text>
-      );
-    case 'notFound':
-      return (
-        <Text
-          variant="bodyMedium"
-          style={{ color: theme.colors.onSurfaceVariant }}
-          testID="programme-not-found"
-        >
-          {PROGRAMME_NOT_FOUND_TEXT}
-        </Text>
-      );
-    case 'summary':
-      if (summary !== undefined) {
+  if (view.kind === 'loading') {
+    return (
+      <View
+        style={[styles.sectionCentre, { minHeight: lastSectionHeight ?? windowHeight }]}
+        aria-busy
+        testID="programme-loading"
+      >
+        <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Завантаження" />
+      </View>
+    );
+  }
+  return <View onLayout={rememberSectionHeight}>{programmeBody()}</View>;
+
+  function programmeBody() {
+    switch (view.kind) {
+      case 'hasError':
         return (
-          <ProgramSummaryV3Card
-            key={`${member.id}:${view.match.name}`}
-            summary={summary}
-            onOpenFullTerms={onOpenFullTerms}
-            onOpenFacilities={onOpenFacilities}
-            individualLimit={individualLimit}
-          />
+          <Text variant="bodyMedium" testID="programme-error">
+            {PROGRAMMES_FAILED_PREFIX + errorText(view.error)}
+          </Text>
         );
-      }
-      return (
-        <View style={styles.olderForm}>
-          <ProgramCoverageCard
-            key={`${member.id}:${view.match.name}`}
-            name={view.match.name}
-            items={view.payload.items}
-          />
-          {onOpenFullTerms !== undefined ? (
-            <View style={styles.fullTermsRow}>
-              <OutlinedButton
-                style={styles.fullTermsButton}
-                icon={({ color }) => <Icon source="open-in-new" size={19} color={color} />}
-                onPress={onOpenFullTerms}
-                testID="program-full-terms"
-              >
-                {FULL_TERMS_LABEL}
-              </OutlinedButton>
-            </View>
-          ) : null}
-        </View>
-      );
+      case 'notFound':
+        return (
+          <Text
+            variant="bodyMedium"
+            style={{ color: theme.colors.onSurfaceVariant }}
+            testID="programme-not-found"
+          >
+            {PROGRAMME_NOT_FOUND_TEXT}
+          </Text>
+        );
+      case 'summary':
+        if (summary !== undefined) {
+          return (
+            <ProgramSummaryV3Card
+              key={`${member.id}:${view.match.name}`}
+              summary={summary}
+              onOpenFullTerms={onOpenFullTerms}
+              onOpenFacilities={onOpenFacilities}
+              individualLimit={individualLimit}
+            />
+          );
+        }
+        return (
+          <View style={styles.olderForm}>
+            <ProgramCoverageCard
+              key={`${member.id}:${view.match.name}`}
+              name={view.match.name}
+              items={view.payload.items}
+            />
+            {onOpenFullTerms !== undefined ? (
+              <View style={styles.fullTermsRow}>
+                <OutlinedButton
+                  style={styles.fullTermsButton}
+                  icon={({ color }) => <Icon source="open-in-new" size={19} color={color} />}
+                  onPress={onOpenFullTerms}
+                  testID="program-full-terms"
+                >
+                  {FULL_TERMS_LABEL}
+                </OutlinedButton>
+              </View>
+            ) : null}
+          </View>
+        );
+    }
   }
 }
 
@@ -281,7 +303,7 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centreText: { textAlign: 'center' },
-  sectionCentre: { alignItems: 'center', paddingVertical: 24 },
+  sectionCentre: { alignItems: 'center', justifyContent: 'flex-start', paddingVertical: 24 },
   olderForm: { gap: 12 },
   fullTermsRow: { alignItems: 'flex-start' },
   fullTermsButton: { width: 'auto' },

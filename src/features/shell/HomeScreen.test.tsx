@@ -90,8 +90,6 @@ function context(consent: ScriptedAnswer = { json: notRequired }) {
 async function openShell(ctx: TestContext = context()) {
   const result = renderApp(ctx);
   await screen.findByTestId('halvio-header');
-  // The tab bodies besides the policy tab mount once their code has arrived.
-  await screen.findByTestId('help-input', { includeHiddenElements: true });
   return result;
 }
 
@@ -341,10 +339,12 @@ describe('consent check', () => {
 });
 
 describe('tab area page stack', () => {
-  test('hidden tabs stay mounted and keep their input', async () => {
+  test('a tab body mounts when its tab is first chosen, then stays mounted with its input', async () => {
     await openShell();
+    await settle();
+    expect(screen.queryByTestId('help-input', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(screen.getByLabelText('Допомога'));
-    const input = screen.getByTestId('help-input');
+    const input = await screen.findByTestId('help-input');
     fireEvent.changeText(input, 'Мій текст');
     fireEvent.press(screen.getByLabelText('ШІ-чат'));
     expect(screen.queryByTestId('help-input')).toBeNull();
@@ -385,6 +385,20 @@ describe('tab area page stack', () => {
     await waitFor(() => expect(screen.queryByTestId('pushed-page')).toBeNull());
     expect(visibleTab()).toEqual(['policy']);
     await waitFor(() => expect(events(ctx)).toEqual([['screen_view', 'policy']]));
+  });
+});
+
+describe('after the first draw', () => {
+  test('the contacts load once per session once the home is idle, with no tab chosen', async () => {
+    const ctx = context();
+    ctx.backend.on('GET', '/contacts', { json: { phones: ['+380 44 000 00 00'] } });
+    await openShell(ctx);
+    await waitFor(() => expect(ctx.backend.sent('GET', '/contacts')).toHaveLength(1));
+    expect(screen.queryByTestId('help-input', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getByLabelText('Допомога'));
+    fireEvent.press(screen.getByLabelText('Мій поліс'));
+    await settle();
+    expect(ctx.backend.sent('GET', '/contacts')).toHaveLength(1);
   });
 });
 

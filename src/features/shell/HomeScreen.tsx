@@ -3,12 +3,21 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HOME_STACK_PAGES, type HomeStackPageName } from '@/navigation/pages';
+import { whenDrawnAndIdle } from '@/navigation/lazyPage';
+import { HOME_STACK_PAGES, prefetchStackPages, type HomeStackPageName } from '@/navigation/pages';
 import type { HomeStackParamList } from '@/navigation/routes';
 import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
@@ -17,18 +26,20 @@ import { AppBottomNavigationBar } from './AppBottomNavigationBar';
 import { HalvioHeader } from './HalvioHeader';
 import { TABS, type TabDefinition } from './tabs';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
+import { dismissFirstView } from '@/ui/firstView';
 import type { ProductAnalytics } from '@/core/productAnalytics';
 import type { ConsentStatus } from '@/models/consent';
 import { productAnalyticsProvider } from '@/state/analytics';
 import { useAsyncEntry } from '@/state/asyncEntry';
 import { consentStatusProvider } from '@/state/consent';
+import { contactsBodyProvider } from '@/state/contacts';
 import { keptFormProvider } from '@/state/keptForm';
 import { authStateProvider } from '@/state/session';
-import { onTabStackToRoot, selectedTabProvider, selectTab } from '@/state/shell';
+import { onTabStackToRoot, selectedTabProvider, selectTab, type ShellTab } from '@/state/shell';
 
 import { KEPT_CARD_CONSENT, useKeptCardGate } from '@/features/policy';
 
-import { ConsentScreen } from './lazyTabs';
+import { ConsentScreen, prefetchTabBodies } from './lazyTabs';
 
 export const CONSENT_CHECK_FAILED_TEXT = 'Не вдалося перевірити згоду. Спробуйте ще раз.';
 
@@ -105,8 +116,13 @@ export function HomeScreen() {
     // the kept form is the policy tab's
     if (keptStandIn) selectTab(store, 'policy');
   }, [keptStandIn, store]);
+  const loading = status === null && (consent.state === 'loading' || keptCardGate === 'checking');
+  // The drawn first view of the shell stands in for the loading state only.
+  useEffect(() => {
+    if (!loading) dismissFirstView();
+  }, [loading]);
 
-  if (status === null && (consent.state === 'loading' || keptCardGate === 'checking')) {
+  if (loading) {
     return (
       <Centered>
         <ActivityIndicator testID="home-loading" />
@@ -196,9 +212,28 @@ function WithoutVerticalInsets({ children }: { children: ReactNode }) {
 }
 
 /**
- * The root page of the tab area: all tab bodies stay mounted (keeping scroll position and
- * input); only the selected one is visible. Choosing a tab or opening the chat with a text
- * brings this page back to the top of the stack.
+ * Once the home has drawn and gone idle: the code of the tab bodies and pushed pages, and the
+ * contacts data (read once per session; its numbers are kept for the assistance sheet offline).
+ */
+function useWarmUpAfterFirstDraw() {
+  const store = useStore();
+  useEffect(
+    () =>
+      whenDrawnAndIdle(() => {
+        prefetchTabBodies();
+        prefetchStackPages();
+        store.get(contactsBodyProvider).catch(() => {
+          // The help and contacts pages show the failure when they read it.
+        });
+      }),
+    [store],
+  );
+}
+
+/**
+ * The root page of the tab area: a tab body mounts when its tab is first chosen and then stays
+ * mounted (keeping scroll position and input); only the selected one is visible. Choosing a tab
+ * or opening the chat with a text brings this page back to the top of the stack.
  */
 function MainTabsContent({
   navigation,
@@ -207,6 +242,9 @@ function MainTabsContent({
   const styles = useThemedStyles(makeStyles);
   const store = useStore();
   const selectedTab = useAtomValue(selectedTabProvider);
+  const [chosen, setChosen] = useState<ReadonlySet<ShellTab>>(() => new Set([selectedTab]));
+  if (!chosen.has(selectedTab)) setChosen(new Set(chosen).add(selectedTab));
+  useWarmUpAfterFirstDraw();
   useLayoutEffect(
     () =>
       onTabStackToRoot(store, () => {
@@ -218,6 +256,7 @@ function MainTabsContent({
   return (
     <ResponsivePageContainer>
       {TABS.map(({ key, page: Page }) => {
+        if (!chosen.has(key) && key !== selectedTab) return null;
         const hidden = key !== selectedTab;
         return (
           <View

@@ -1,28 +1,24 @@
 import { lazyPage } from '@/navigation/lazyPage';
 
-// The shell's bodies other than the policy tab come through `import()`: the web build fetches
-// their code once the shell has drawn its first frame (the consent page when it is shown), and
-// a body chosen before its code arrives shows its progress indicator until then.
+// The shell's bodies other than the policy tab come through `import()`: each mounts when its tab
+// is first chosen, and the web build fetches their code once the home has drawn and gone idle
+// (`prefetchTabBodies`); a body chosen before its code arrives shows its progress indicator
+// under the header until then.
 
-export const HelpScreen = lazyPage(
-  () => import('@/features/help').then((m) => m.HelpScreen),
-  { afterFirstFrame: true },
-).component;
+const help = lazyPage(() => import('@/features/help').then((m) => m.HelpScreen));
+const chat = lazyPage(() => import('@/features/chat').then((m) => m.ChatScreen));
+const aiConsentGate = lazyPage(() => import('@/features/chat').then((m) => m.AiConsentGate));
+const more = lazyPage(() => import('@/features/info').then((m) => m.MoreScreen));
 
-export const ChatScreen = lazyPage(
-  () => import('@/features/chat').then((m) => m.ChatScreen),
-  { afterFirstFrame: true },
-).component;
+export const HelpScreen = help.component;
+export const ChatScreen = chat.component;
+export const AiConsentGate = aiConsentGate.component;
+export const MoreScreen = more.component;
 
-export const AiConsentGate = lazyPage(
-  () => import('@/features/chat').then((m) => m.AiConsentGate),
-  { afterFirstFrame: true },
-).component;
-
-export const MoreScreen = lazyPage(
-  () => import('@/features/info').then((m) => m.MoreScreen),
-  { afterFirstFrame: true },
-).component;
+/** Starts loading the code of the tab bodies not yet chosen. */
+export function prefetchTabBodies(): void {
+  for (const page of [help, chat, aiConsentGate, more]) page.prefetch();
+}
 
 export const ConsentScreen = lazyPage(() =>
   import('@/features/consent').then((m) => m.ConsentScreen),
