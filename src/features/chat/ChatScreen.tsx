@@ -67,6 +67,8 @@ function MemberHeader({ onPress }: { onPress: () => void }) {
   const themed = useThemedStyles(headerStyles);
   const family = useAtomValue(familyStateProvider);
   const member = family.state === 'hasData' ? family.data.activeMember : undefined;
+  // Large text: each line may wrap once before its ellipsis.
+  const lines = useTextScale().reflow ? 2 : 1;
   const title =
     member !== undefined
       ? member.fullName
@@ -82,13 +84,13 @@ function MemberHeader({ onPress }: { onPress: () => void }) {
     >
       <Icon source="person" size={24} color={theme.app.accent} />
       <View style={styles.memberText}>
-        <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail">
+        <Text variant="titleSmall" numberOfLines={lines} ellipsizeMode="tail">
           {title}
         </Text>
         {member !== undefined ? (
           <Text
             variant="bodySmall"
-            numberOfLines={1}
+            numberOfLines={lines}
             ellipsizeMode="tail"
             style={themed.memberSubtitle}
           >
@@ -193,6 +195,7 @@ function ChatInputRow({
   onSend: (question: string) => void;
 }) {
   const theme = useAppTheme();
+  const { reflow } = useTextScale();
   const [text, setText] = useState(initialMessage);
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(() =>
     initialMessage.length > 0
@@ -210,7 +213,10 @@ function ChatInputRow({
   };
 
   return (
-    <SafeAreaView edges={['left', 'right']} style={styles.inputRow}>
+    <SafeAreaView
+      edges={['left', 'right']}
+      style={[styles.inputRow, reflow && styles.compactInputRow]}
+    >
       <AppTextInput
         value={text}
         onChangeText={(value) => {
@@ -225,6 +231,8 @@ function ChatInputRow({
         submitBehavior="submit"
         returnKeyType="send"
         style={styles.input}
+        // Large text: less padding, so the whole hint fits the narrower field.
+        contentStyle={reflow ? styles.compactInputContent : undefined}
         testID="chat-input"
       />
       <IconButton
@@ -236,7 +244,7 @@ function ChatInputRow({
         disabled={sending}
         onPress={_send}
         accessibilityLabel="Надіслати"
-        style={styles.sendButton}
+        style={[styles.sendButton, reflow && styles.compactSendButton]}
         testID="chat-send"
       />
     </SafeAreaView>
@@ -509,6 +517,9 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 12,
   },
+  compactInputRow: { paddingHorizontal: 8 },
   input: { flex: 1 },
+  compactInputContent: { paddingHorizontal: 8 },
   sendButton: { margin: 0, width: 52, height: 52, borderRadius: 16 },
+  compactSendButton: { width: 44, height: 44 },
 });

@@ -12,6 +12,8 @@ import type { FamilyMember } from '@/models/familyMember';
 /** From this screen width on the card takes its wide sizes. */
 export const WIDE_CARD_SCREEN_WIDTH = 800;
 const WIDE_CARD_MAX_WIDTH = 700;
+/** The least room between the name and the period captions. */
+export const NAME_PERIOD_GAP = 24;
 
 export const INSURER_BADGE_TEXT = 'KVERANS UKRAINE';
 
@@ -86,6 +88,7 @@ export const DigitalInsuranceCard = memo(function DigitalInsuranceCard({
   const sizes = _cardSizes(screenWidth, availableWidth);
   const { reflow } = useTextScale();
   const oneLine = reflow ? undefined : 1;
+  const wide = screenWidth >= WIDE_CARD_SCREEN_WIDTH;
   const caption = captionStyle(theme);
   const value: TextStyle = { color: theme.app.insuranceCardValue, fontWeight: '700' };
   return (
@@ -97,8 +100,9 @@ export const DigitalInsuranceCard = memo(function DigitalInsuranceCard({
         styles.face,
         {
           width: sizes.width ?? '100%',
-          ...(reflow ? { minHeight: sizes.height } : { height: sizes.height }),
+          ...(reflow || !wide ? { minHeight: sizes.height } : { height: sizes.height }),
           padding: sizes.padding,
+          justifyContent: wide && !reflow ? 'space-between' : 'flex-start',
           backgroundColor: theme.app.insuranceCardFace,
           borderColor: theme.app.insuranceCardBorder,
           boxShadow: `0px 2px 5px ${theme.app.insuranceCardShadow}`,
@@ -138,16 +142,18 @@ export const DigitalInsuranceCard = memo(function DigitalInsuranceCard({
         </View>
       </View>
       <View style={[styles.divider, { backgroundColor: theme.app.insuranceCardDivider }]} />
-      <Text style={caption}>ЗАСТРАХОВАНА ОСОБА</Text>
-      <Text
-        style={[value, { fontSize: sizes.fullName }]}
-        numberOfLines={oneLine}
-        ellipsizeMode="tail"
-        testID="insurance-card-full-name"
-      >
-        {member.fullName}
-      </Text>
-      <View style={styles.spacer} />
+      <View>
+        <Text style={caption}>ЗАСТРАХОВАНА ОСОБА</Text>
+        <Text
+          style={[value, { fontSize: sizes.fullName }]}
+          numberOfLines={oneLine}
+          ellipsizeMode="tail"
+          testID="insurance-card-full-name"
+        >
+          {member.fullName}
+        </Text>
+      </View>
+      <View style={wide && !reflow ? styles.sharedSpace : styles.spacer} />
       <View style={reflow ? styles.stacked : styles.metaRow} testID="insurance-card-meta">
         <View style={[styles.meta, reflow ? null : { flex: sizes.periodFlex }]}>
           <Text style={caption}>ПЕРІОД ДІЇ</Text>
@@ -215,6 +221,7 @@ function captionStyle(theme: AppTheme): TextStyle {
 
 const styles = StyleSheet.create({
   face: { borderRadius: 18, borderWidth: 1, alignSelf: 'center', overflow: 'hidden' },
+  // The wide card's fixed height leaves free room: it goes between its rows evenly (below).
   topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   flexText: { flex: 1, minWidth: 0, gap: 2 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 0 },
@@ -227,7 +234,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   divider: { height: 1, marginVertical: 12 },
-  spacer: { flex: 1 },
+  // Never less than the gap the name keeps above the period on a 412-wide phone.
+  spacer: { flexGrow: 1, minHeight: NAME_PERIOD_GAP },
+  sharedSpace: { height: NAME_PERIOD_GAP },
   metaRow: { flexDirection: 'row', gap: 12 },
   stacked: { gap: 12 },
   stackedText: { gap: 2 },

@@ -60,6 +60,8 @@ function FamilyMemberTile({
   const secondLine = policyholder
     ? `Страхувальник · ${member.relationship}`
     : `${_familyRelationship(member)} · ${member.program}`;
+  // In one row the text takes the whole tile and each line may wrap once before its ellipsis.
+  const lines = stretch ? 2 : 1;
   return (
     <Pressable
       onPress={onPress}
@@ -84,8 +86,11 @@ function FamilyMemberTile({
         size={policyholder ? 20 : 18}
         color={theme.colors.primary}
       />
-      <View style={[styles.text, { maxWidth: policyholder ? 280 : 220 }]}>
-        <Text variant="bodyMedium" style={styles.name} numberOfLines={1}>
+      <View
+        style={[styles.text, stretch ? styles.textStretch : { maxWidth: policyholder ? 280 : 220 }]}
+        testID="family-tile-text"
+      >
+        <Text variant="bodyMedium" style={styles.name} numberOfLines={lines}>
           {member.fullName}
         </Text>
         <Text
@@ -93,7 +98,7 @@ function FamilyMemberTile({
           style={{
             color: selected ? theme.colors.onPrimaryContainer : theme.colors.onSurfaceVariant,
           }}
-          numberOfLines={1}
+          numberOfLines={lines}
         >
           {secondLine}
         </Text>
@@ -120,6 +125,7 @@ const styles = StyleSheet.create({
   },
   stretch: { flex: 1, minWidth: 0 },
   text: { flexShrink: 1, minWidth: 0 },
+  textStretch: { flex: 1 },
   name: { fontWeight: '600' },
 });
 
