@@ -20,6 +20,7 @@ import {
   type ConsentStatus,
 } from '@/models/consent';
 import { acceptConsents } from '@/state/consent';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 const INTRO =
   'Для роботи страхового сервісу ТОВ «СТРАХОВЕ БЮРО «ХАЛЬВІО» обробляє персональні дані, необхідні для ідентифікації користувача, відображення інформації про страхування та надання сервісних функцій застосунку.';
@@ -118,7 +119,7 @@ export function ConsentScreen({ status }: { status: ConsentStatus }) {
   }, [aiAccepted, coreAccepted, mounted, status, store]);
 
   return (
-    <AppPageScaffold title="Захист персональних даних">
+    <AppPageScaffold title={PAGE_TITLES.Privacy}>
       <ResponsivePageContainer>
         <ScrollView contentContainerStyle={styles.content} testID="consent-screen">
           <Text variant="bodyLarge" style={styles.intro}>

@@ -12,6 +12,7 @@ import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { brokerContact } from '@/config/settings';
 import { trimText } from '@/core/json';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 /** Image assets of the build, by their path. */
 const IMAGE_ASSETS: Readonly<Record<string, ImageSourcePropType>> = {
@@ -48,7 +49,7 @@ export function BrokerContactsScreen() {
   const theme = useAppTheme();
   const { links, messageBar } = useLinkLauncher();
   return (
-    <AppPageScaffold title="Контакти брокера">
+    <AppPageScaffold title={PAGE_TITLES.BrokerContacts}>
       <View style={styles.page} testID="broker-contacts-screen">
         <ResponsivePageContainer>
           <ScrollView contentContainerStyle={styles.content}>

@@ -34,6 +34,7 @@ import { contactsProvider } from '@/state/contacts';
 
 import { _phoneParts, _phonePurposeIcon } from './phoneRows';
 import { useKeptPhones } from './useKeptPhones';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 const _openWebsite = (context: LinkContext, address: string | null | undefined) =>
   openLink(context, webLinkUri(address), 'external', linkFailureMessages.website);
@@ -233,7 +234,7 @@ export function ContactsScreen() {
   const { links, messageBar } = useLinkLauncher();
 
   return (
-    <AppPageScaffold title="Контакти страхової">
+    <AppPageScaffold title={PAGE_TITLES.Contacts}>
       <View style={styles.page} testID="contacts-screen">
         <ResponsivePageContainer>
           {kept !== null ? (

@@ -38,8 +38,9 @@ import {
   TierPickerSheet,
   type ListPickerRequest,
 } from './sheets';
+import { PAGE_TITLES } from '@/navigation/titles';
 
-export const FACILITIES_TITLE = 'Медзаклади';
+export const FACILITIES_TITLE = PAGE_TITLES.Facilities;
 export const NOTHING_FOUND_TEXT = 'Нічого не знайдено';
 
 /** From this width up the three filter buttons share one row. */

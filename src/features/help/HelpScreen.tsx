@@ -35,6 +35,7 @@ import { productAnalyticsProvider } from '@/state/analytics';
 import { useAsyncEntry } from '@/state/asyncEntry';
 import type { Contacts } from '@/models/contacts';
 import { helpContactsProvider } from '@/state/contacts';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 /** From this width up the two action cards stand side by side. */
 const SIDE_BY_SIDE_MIN_WIDTH = 620;
@@ -341,7 +342,7 @@ function FacilitiesAction({ onPress }: { onPress: () => void }) {
         <Icon source="local-hospital" size={24} color={theme.colors.primary} />
       </View>
       <View style={styles.facilitiesText}>
-        <Text variant="titleMedium">Медзаклади</Text>
+        <Text variant="titleMedium">{PAGE_TITLES.Facilities}</Text>
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
           Для організації медичної допомоги спочатку зверніться до Асистансу.
         </Text>

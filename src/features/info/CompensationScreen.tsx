@@ -22,6 +22,7 @@ import {
 } from '@/core/links';
 import { useAsyncEntry } from '@/state/asyncEntry';
 import { compensationProvider } from '@/state/info';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 let reimbursementUri: { value: string | null } | undefined;
 
@@ -263,7 +264,7 @@ export function CompensationScreen() {
   const { links, messageBar } = useLinkLauncher();
   return (
     <DataPage
-      title="Компенсація витрат"
+      title={PAGE_TITLES.Compensation}
       pageTestID="compensation-screen"
       entry={compensation}
       testID="compensation"

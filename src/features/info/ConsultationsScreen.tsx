@@ -11,6 +11,7 @@ import { linkFailureMessages, openLink, webLinkUri, type LinkContext } from '@/c
 import { useAsyncEntry } from '@/state/asyncEntry';
 import type { ConsultationLink, ConsultationStep, ConsultationsInfo } from '@/models/consultations';
 import { consultationsInfoProvider } from '@/state/info';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 /** The intro card's icon for the paragraph at `index`. */
 export function _introIcon(index: number): AppIconName {
@@ -214,7 +215,7 @@ export function ConsultationsScreen() {
   const { links, messageBar } = useLinkLauncher();
   return (
     <DataPage
-      title="Онлайн-консультації"
+      title={PAGE_TITLES.Consultations}
       pageTestID="consultations-screen"
       entry={info}
       testID="consultations"

@@ -13,6 +13,7 @@ import { AppCard, TextButton } from '@/ui/themed';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { brokerContact, discountFormUrls } from '@/config/settings';
 import { linkFailureMessages, openLink, webLinkUri, type LinkContext } from '@/core/links';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 const INTRO_TEXT = [
   'Страхове бюро «Хальвіо» надає можливість придбати за власні кошти поліси добровільного страхування зі знижкою 15% від роздрібних тарифів.',
@@ -112,7 +113,7 @@ export function DiscountsScreen() {
   };
 
   return (
-    <AppPageScaffold title="Знижки для співробітників">
+    <AppPageScaffold title={PAGE_TITLES.Discounts}>
       <View style={styles.page} testID="discounts-screen">
         <ResponsivePageContainer>
           <ScrollView contentContainerStyle={styles.content}>
@@ -156,7 +157,7 @@ export function DiscountsScreen() {
               </Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <TextButton onPress={openBrokerContacts}>Контакти брокера</TextButton>
+              <TextButton onPress={openBrokerContacts}>{PAGE_TITLES.BrokerContacts}</TextButton>
               <TextButton onPress={closeDialog}>Закрити</TextButton>
             </Dialog.Actions>
           </Dialog>

@@ -10,6 +10,7 @@ import type { ExclusionGroup } from '@/models/exclusions';
 import { OutlinedButton } from '@/ui/themed';
 import { useAsyncEntry } from '@/state/asyncEntry';
 import { exclusionsProvider } from '@/state/info';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 /** A group's items as bullets, each wrapping under itself. */
 export function ExclusionBulletList({ items }: { items: readonly string[] }) {
@@ -175,7 +176,7 @@ export function ExclusionsScreen() {
   const exclusions = useAsyncEntry(exclusionsProvider);
   return (
     <DataPage
-      title="Виключення з покриття"
+      title={PAGE_TITLES.Exclusions}
       pageTestID="exclusions-screen"
       entry={exclusions}
       testID="exclusions"

@@ -12,6 +12,7 @@ import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
 import { AppCard, AppDivider } from '@/ui/themed';
 import { legalDocuments, type LegalDocument } from './privacyCopy';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 type LegalRoutes = Pick<HomeStackParamList, 'LegalDocument'> &
   Pick<RootStackParamList, 'LoginLegalDocument'>;
@@ -34,7 +35,7 @@ export function LegalInformationScreen() {
   };
 
   return (
-    <AppPageScaffold title="Правова інформація">
+    <AppPageScaffold title={PAGE_TITLES.LegalInformation}>
       <ResponsivePageContainer>
         <ScrollView contentContainerStyle={styles.content} testID="legal-information-screen">
           <AppCard style={styles.card}>

@@ -15,6 +15,7 @@ import type { HomeStackParamList } from '@/navigation/routes';
 import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { AppDivider } from '@/ui/themed';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 /** The pushed pages that take no parameters. */
 type MorePage = Exclude<
@@ -34,43 +35,43 @@ export interface _MoreItem {
 
 export const MORE_ITEMS: readonly _MoreItem[] = [
   {
-    title: 'Контакти страхової',
+    title: PAGE_TITLES.Contacts,
     subtitle: 'Телефони та адреси',
     icon: 'contact-phone',
     page: 'Contacts',
   },
   {
-    title: 'Контакти брокера',
+    title: PAGE_TITLES.BrokerContacts,
     subtitle: 'Підтримка та консультації',
     icon: 'support-agent',
     page: 'BrokerContacts',
   },
   {
-    title: 'Компенсація витрат',
+    title: PAGE_TITLES.Compensation,
     subtitle: 'Подання та відстеження',
     icon: 'receipt-long',
     page: 'Compensation',
   },
   {
-    title: 'Виключення з покриття',
+    title: PAGE_TITLES.Exclusions,
     subtitle: 'Що не покривається полісом',
     icon: 'rule',
     page: 'Exclusions',
   },
   {
-    title: 'Страхування родичів',
+    title: PAGE_TITLES.Relatives,
     subtitle: 'Інформація для членів сімʼї',
     icon: 'family-restroom',
     page: 'Relatives',
   },
   {
-    title: 'Знижки для співробітників',
+    title: PAGE_TITLES.Discounts,
     subtitle: 'Доступні програми знижок',
     icon: 'percent',
     page: 'Discounts',
   },
   {
-    title: 'Онлайн-консультації',
+    title: PAGE_TITLES.Consultations,
     subtitle: 'Запис та консультації онлайн',
     icon: 'event-available',
     page: 'Consultations',

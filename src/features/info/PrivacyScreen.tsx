@@ -23,6 +23,7 @@ import {
 import { useAsyncEntry } from '@/state/asyncEntry';
 import { consentStatusProvider } from '@/state/consent';
 import { consentWithdrawalProvider, withdrawConsentFromPrivacyPage } from '@/state/info';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 export const WITHDRAWAL_FAILED_TEXT = 'Не вдалося відкликати згоду. Спробуйте ще раз.';
 
@@ -118,11 +119,11 @@ function LegalInformationRow({ onPress }: { onPress: () => void }) {
     <SettingsCard
       icon="policy"
       onPress={onPress}
-      accessibilityLabel="Правова інформація"
+      accessibilityLabel={PAGE_TITLES.LegalInformation}
       trailing={<Icon source="chevron-right" size={24} color={theme.app.muted} />}
       testID="privacy-legal-row"
     >
-      <CardTitle>Правова інформація</CardTitle>
+      <CardTitle>{PAGE_TITLES.LegalInformation}</CardTitle>
     </SettingsCard>
   );
 }
@@ -249,7 +250,7 @@ export function PrivacyScreen() {
 
   return (
     <DataPage
-      title="Захист персональних даних"
+      title={PAGE_TITLES.Privacy}
       pageTestID="privacy-screen"
       entry={consent}
       renderErrorText={(error) => `Не вдалося завантажити статус згоди: ${errorText(error)}`}

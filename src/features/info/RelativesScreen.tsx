@@ -15,6 +15,7 @@ import type { RelativeAction, RelativePrice, RelativesInfo } from '@/models/rela
 import { useAsyncEntry } from '@/state/asyncEntry';
 import { policyProvider } from '@/state/family';
 import { relativesPageProvider } from '@/state/info';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 export const PRICING_ANIMATION_MS = 220;
 
@@ -236,7 +237,7 @@ export function RelativesScreen() {
   const { links, messageBar } = useLinkLauncher();
   return (
     <DataPage
-      title="Страхування родичів"
+      title={PAGE_TITLES.Relatives}
       pageTestID="relatives-screen"
       entry={policy}
       testID="relatives-policy"

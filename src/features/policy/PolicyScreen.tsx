@@ -36,6 +36,7 @@ import { familyProvider, familyStateProvider } from '@/state/family';
 import { memberProgrammeProvider } from '@/state/programs';
 
 import { BrokerContactsScreen, ContactsScreen } from './contactSheets';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 export const PROGRAMME_NOT_FOUND_TEXT = 'Детальні умови покриття для вашої програми не знайдено.';
 export const PROGRAMMES_FAILED_PREFIX = 'Не вдалося завантажити умови програми: ';
@@ -158,7 +159,7 @@ function PolicyContent({
         visible={sheet !== null}
         onDismiss={closeSheet}
         heightFraction={CONTACT_SHEET_HEIGHT}
-        accessibilityLabel={sheet === 'broker' ? 'Контакти брокера' : 'Контакти страхової'}
+        accessibilityLabel={sheet === 'broker' ? PAGE_TITLES.BrokerContacts : PAGE_TITLES.Contacts}
         testID="contact-sheet"
       >
         {sheet === 'contacts' ? <ContactsScreen /> : null}
@@ -206,7 +207,7 @@ function ProgrammeSection({
         // The viewer covers the whole shell: the route is on the root stack.
         navigation.navigate('PdfViewer', {
           url: detailsUrl,
-          title: `Повні умови програми «${name}»`,
+          title: `${PAGE_TITLES.ProgramDetails} «${name}»`,
         });
       } else if (id !== undefined) {
         navigation.navigate('ProgramDetails', { programId: id });

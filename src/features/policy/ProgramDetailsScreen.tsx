@@ -19,8 +19,9 @@ import type {
 } from '@/models/programDetails';
 import { useAsyncEntry } from '@/state/asyncEntry';
 import { programDetailsProvider } from '@/state/programs';
+import { PAGE_TITLES } from '@/navigation/titles';
 
-export const PROGRAM_DETAILS_TITLE = 'Повні умови програми';
+export const PROGRAM_DETAILS_TITLE = PAGE_TITLES.ProgramDetails;
 
 /** The full terms of a programme that has no document: a summary card and one tile per section. */
 export function ProgramDetailsScreen() {

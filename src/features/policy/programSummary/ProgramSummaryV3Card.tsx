@@ -35,8 +35,9 @@ import {
   _standaloneLimitPools,
 } from './sections';
 import { ToothIcon } from './ToothIcon';
+import { PAGE_TITLES } from '@/navigation/titles';
 
-export const FULL_TERMS_LABEL = 'Повні умови програми';
+export const FULL_TERMS_LABEL = PAGE_TITLES.ProgramDetails;
 
 export const PREVENTIVE_EXAM_LINES = [
   '1 раз на рік із наступного переліку:',
