@@ -29,16 +29,13 @@ import {
   facilitiesTierFilterProvider,
 } from '@/state/facilities';
 import { facilitiesPageClosed, openChatWithMessage } from '@/state/shell';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 import { _facilitiesOfTier, _tierButtonLabel, CLASS_QUESTION } from './facilityRules';
 import { FacilityRow } from './FacilityRow';
-import {
-  FacilityDetailsSheet,
-  FilterPickerSheet,
-  TierPickerSheet,
-  type ListPickerRequest,
-} from './sheets';
-import { PAGE_TITLES } from '@/navigation/titles';
+import { FacilityDetailsSheet } from './FacilityDetailsSheet';
+import { FilterPickerSheet, type ListPickerRequest } from './FilterPickerSheet';
+import { TierPickerSheet } from './TierPickerSheet';
 
 export const FACILITIES_TITLE = PAGE_TITLES.Facilities;
 export const NOTHING_FOUND_TEXT = 'Нічого не знайдено';

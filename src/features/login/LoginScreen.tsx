@@ -18,17 +18,14 @@ import { authStateProvider } from '@/state/session';
 import { readClipboardText } from './clipboard';
 import { onAppResumed } from './foreground';
 import { LoginController, type ReviewCredentials } from './loginController';
-import {
-  CodeField,
-  CtaButton,
-  DecorativeShapes,
-  FlatOptionList,
-  InfoBlock,
-  Logo,
-  _PhoneField,
-  _ReviewLoginDialog,
-  SecurityNote,
-} from './parts';
+import { InfoBlock } from './BotInfo';
+import { CodeField } from './CodeField';
+import { CtaButton } from './CtaButton';
+import { DecorativeShapes, Logo } from './Decoration';
+import { _PhoneField } from './PhoneField';
+import { _ReviewLoginDialog } from './ReviewLoginDialog';
+import { SecurityNote } from './SecurityNote';
+import { FlatOptionList } from './TenantOptions';
 
 const MAX_COLUMN_WIDTH = 520;
 
