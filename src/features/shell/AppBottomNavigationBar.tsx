@@ -47,7 +47,13 @@ export function AppBottomNavigationBar({
   const width = measured ?? window.width;
   const onLayout = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
   return (
-    <View onLayout={onLayout} style={styles.host} testID="app-bottom-navigation">
+    <View
+      role="navigation"
+      aria-label="Розділи"
+      onLayout={onLayout}
+      style={styles.host}
+      testID="app-bottom-navigation"
+    >
       {width >= WIDE_NAVIGATION_MIN_WIDTH ? (
         <DesktopBottomNavigationBar
           selectedIndex={selectedIndex}

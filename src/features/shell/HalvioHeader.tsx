@@ -30,7 +30,7 @@ export function HalvioHeader({ onLogout }: { onLogout: () => void }) {
   const insets = useSafeAreaInsets();
   const logo = _logoSize(useWindowDimensions().width);
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]} testID="halvio-header">
+    <View role="banner" style={[styles.bar, { paddingTop: insets.top }]} testID="halvio-header">
       <View style={styles.content}>
         <Image
           source={LOGO}

@@ -108,7 +108,7 @@ export function HomeScreen() {
     return (
       <View style={styles.page} testID="home-screen">
         <HalvioHeader onLogout={() => void _logout()} />
-        <View style={[styles.tabArea, styles.centered]}>
+        <View role="main" style={[styles.tabArea, styles.centered]}>
           <Text variant="bodyLarge" style={styles.errorText}>
             {CONSENT_CHECK_FAILED_TEXT}
           </Text>
@@ -126,7 +126,7 @@ export function HomeScreen() {
   }
   if (status.core.required) {
     return (
-      <View style={styles.page} testID="home-screen">
+      <View role="main" style={styles.page} testID="home-screen">
         <ConsentStack.Navigator screenOptions={stackScreenOptions}>
           <ConsentStack.Screen name="Consent">
             {() => <ConsentScreen status={status} />}
@@ -139,7 +139,7 @@ export function HomeScreen() {
   return (
     <View style={styles.page} testID="home-screen">
       <HalvioHeader onLogout={() => void _logout()} />
-      <View style={styles.tabArea}>
+      <View role="main" style={styles.tabArea}>
         <WithoutVerticalInsets>
           <TabsStack.Navigator screenOptions={stackScreenOptions}>
             <TabsStack.Screen name="Tabs">
@@ -172,7 +172,7 @@ function pushedPages(Screen: PageScreen) {
 function Centered({ children }: { children: ReactNode }) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <View style={[styles.page, styles.centered]} testID="home-screen">
+    <View role="main" style={[styles.page, styles.centered]} testID="home-screen">
       {children}
     </View>
   );
