@@ -126,6 +126,30 @@ export const appColors = {
 export type AppTheme = MD3Theme & { app: typeof appColors };
 
 /**
+ * The spacing scale for paddings and margins. A page takes its spaces from here; a number its
+ * description names for that place stays as written, with its reason beside it.
+ */
+export const space = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+/** The corner radii the pages use, by what they round. */
+export const radius = {
+  /** Choice chips and small badges. */
+  chip: 8,
+  /** Icon tiles beside a title. */
+  iconTile: 12,
+  /** Text fields. */
+  input: 13,
+  /** Cards, outlined buttons, the policyholder's family tile. */
+  card: 14,
+  /** Filled buttons, the chat's member header, message bubbles. */
+  button: 16,
+  /** The digital insurance card. */
+  insuranceCard: 18,
+  /** A relative's family tile. */
+  memberTile: 20,
+} as const;
+
+/**
  * The one light theme: the tonal-spot scheme of the seed (computed at build time into
  * themeScheme.generated.ts, `npm run theme-scheme`) with the app's overrides.
  */

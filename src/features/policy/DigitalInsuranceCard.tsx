@@ -3,7 +3,7 @@ import { StyleSheet, View, type TextStyle, type ViewInstance } from 'react-nativ
 import { Text } from 'react-native-paper';
 
 import { Icon } from '@/ui/icons';
-import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { FitText } from '@/ui/FitText';
 import { useTextScale } from '@/ui/useTextScale';
 import { formatDate } from '@/core/dates';
@@ -44,7 +44,7 @@ export function _cardSizes(screenWidth: number, availableWidth: number): CardSiz
       badgeLetterSpacing: 0.2,
       periodFlex: 7,
       programFlex: 3,
-      padding: 24,
+      padding: space.xl,
     };
   }
   const width = availableWidth > 0 ? availableWidth : screenWidth;
@@ -58,7 +58,7 @@ export function _cardSizes(screenWidth: number, availableWidth: number): CardSiz
     badgeLetterSpacing: 0,
     periodFlex: 1,
     programFlex: 1,
-    padding: 18,
+    padding: space.lg,
   };
 }
 
@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  divider: { height: 1, marginVertical: 12 },
+  divider: { height: 1, marginVertical: space.md },
   // Never less than the gap the name keeps above the period on a 412-wide phone.
   spacer: { flexGrow: 1, minHeight: NAME_PERIOD_GAP },
   sharedSpace: { height: NAME_PERIOD_GAP },

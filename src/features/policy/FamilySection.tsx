@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon } from '@/ui/icons';
-import { useAppTheme, withAlpha } from '@/ui/theme';
+import { useAppTheme, withAlpha, space } from '@/ui/theme';
 import type { FamilyMember, FamilyState } from '@/models/familyMember';
 
 import { _familyRelationship, _isPolicyholder } from './policyRules';
@@ -119,8 +119,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: space.md,
+    paddingVertical: space.md,
     borderWidth: 1,
   },
   stretch: { flex: 1, minWidth: 0 },

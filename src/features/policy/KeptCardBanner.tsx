@@ -8,7 +8,7 @@ import { consentStatusProvider } from '@/state/consent';
 import { familyProvider } from '@/state/family';
 import { keptCardShownProvider } from '@/state/keptCard';
 import { programsProvider } from '@/state/programs';
-import { useAppTheme } from '@/ui/theme';
+import { useAppTheme, space } from '@/ui/theme';
 import { TextButton } from '@/ui/themed';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -64,9 +64,9 @@ const styles = StyleSheet.create({
   banner: {
     borderRadius: 12,
     borderWidth: 1,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    marginBottom: 16,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+    marginBottom: space.lg,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',

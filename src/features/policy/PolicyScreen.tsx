@@ -15,7 +15,7 @@ import { Text } from 'react-native-paper';
 
 import type { HomeStackParamList, RootStackParamList } from '@/navigation/routes';
 import { Icon } from '@/ui/icons';
-import { useAppTheme } from '@/ui/theme';
+import { useAppTheme, space } from '@/ui/theme';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { useMessageBar } from '@/ui/useMessageBar';
 import { ProgramCoverageCard } from './ProgramCoverageCard';
@@ -276,13 +276,13 @@ function ProgrammeSection({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { flexGrow: 1, paddingVertical: 16 },
+  scroll: { flexGrow: 1, paddingVertical: space.lg },
   column: { paddingHorizontal: COLUMN_PADDING, alignItems: 'stretch' },
   gap16: { height: 16 },
   gap20: { height: 20 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   centreText: { textAlign: 'center' },
-  sectionCentre: { alignItems: 'center', paddingVertical: 24 },
+  sectionCentre: { alignItems: 'center', paddingVertical: space.xl },
   olderForm: { gap: 12 },
   fullTermsRow: { alignItems: 'flex-start' },
   fullTermsButton: { width: 'auto' },

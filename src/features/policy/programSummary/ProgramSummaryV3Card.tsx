@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Chip, Text, Tooltip } from 'react-native-paper';
 
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme, withAlpha } from '@/ui/theme';
+import { useAppTheme, withAlpha, space } from '@/ui/theme';
 import { CollapsibleTile } from '@/ui/CollapsibleTile';
 import { AppDivider, OutlinedButton, TextButton } from '@/ui/themed';
 import {
@@ -569,38 +569,39 @@ function BenefitIcon({ section }: { section: ProgramSection }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 22, borderWidth: 1, padding: 16, gap: 6 },
-  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 6 },
+  card: { borderRadius: 22, borderWidth: 1, padding: space.lg, gap: 6 },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: space.sm },
   cardTitle: { fontWeight: '700' },
   sectionTitle: { fontWeight: '600' },
-  topTile: { borderRadius: 10, borderWidth: 1, paddingHorizontal: 8 },
+  topTile: { borderRadius: 10, borderWidth: 1, paddingHorizontal: space.sm },
   nestedTile: {},
   tileHeader: { minHeight: 48 },
-  topBody: { paddingLeft: 50, paddingRight: 4, paddingBottom: 12 },
-  nestedBody: { paddingBottom: 8 },
+  // Lines the body up with the section title: the benefit icon's width and the header's gap.
+  topBody: { paddingLeft: 50, paddingRight: space.xs, paddingBottom: space.md },
+  nestedBody: { paddingBottom: space.sm },
   plainTile: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    paddingHorizontal: 9,
-    paddingVertical: 6,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.sm,
     minHeight: 48,
   },
   nestedPlainTile: { paddingHorizontal: 0 },
   plainTileText: { flex: 1, minWidth: 0 },
   details: { gap: 6, alignItems: 'stretch' },
-  children: { marginTop: 4 },
+  children: { marginTop: space.xs },
   namedCoverage: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   namedCoverageText: { flexShrink: 1 },
   classification: { gap: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, alignSelf: 'center' },
+  badge: { borderRadius: 12, paddingHorizontal: space.md, paddingVertical: space.xs, alignSelf: 'center' },
   facilitiesAction: { alignItems: 'flex-start' },
   iconAfter: { flexDirection: 'row-reverse' },
   metadataLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  metadataIcon: { paddingTop: 1 },
+  metadataIcon: { paddingTop: space.xxs },
   metadataText: { flex: 1 },
-  status: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: space.xxs },
   statusDot: { width: 7, height: 7, borderRadius: 3.5 },
   benefitIcon: {
     width: 38,
@@ -609,7 +610,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fullTermsDivider: { marginVertical: 10 },
+  fullTermsDivider: { marginVertical: space.md },
 });
 
 // Private parts of the page, reachable from their tests.
