@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
 
 import { Icon, IconButton, type AppIconName } from '@/ui/icons';
-import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 
 import { AppCard, AppDivider } from '@/ui/themed';
@@ -195,16 +195,16 @@ const makeStyles = (theme: AppTheme) =>
     clip: { borderRadius: 14, overflow: 'hidden' },
     divider: { height: 1 },
     iconButton: { margin: 0 },
-    row: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingRight: 8 },
+    row: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingRight: space.sm },
     main: {
       flex: 1,
       alignSelf: 'stretch',
       flexDirection: 'row',
       alignItems: 'center',
       gap: 14,
-      paddingLeft: 16,
-      paddingRight: 14,
-      paddingVertical: 10,
+      paddingLeft: space.lg,
+      paddingRight: space.lg,
+      paddingVertical: space.md,
     },
     pressed: { backgroundColor: theme.app.pressedOverlay },
     // As wide as the icon squares, so that image rows line up with icon rows.

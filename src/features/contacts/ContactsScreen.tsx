@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
@@ -254,15 +254,15 @@ export function ContactsScreen() {
 const makeStyles = (theme: AppTheme) =>
   StyleSheet.create({
     page: { flex: 1 },
-    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
     errorText: { textAlign: 'center' },
-    content: { padding: 16, paddingBottom: 32 },
-    headline: { marginBottom: 8, color: theme.app.text },
-    sectionTitle: { marginTop: 20, marginBottom: 8, color: theme.app.text },
-    note: { marginTop: 12, color: theme.app.muted },
+    content: { padding: space.lg, paddingBottom: space.xxl },
+    headline: { marginBottom: space.sm, color: theme.app.text },
+    sectionTitle: { marginTop: space.xl, marginBottom: space.sm, color: theme.app.text },
+    note: { marginTop: space.md, color: theme.app.muted },
     botCard: { overflow: 'hidden' },
     divider: { height: 1 },
-    qrBox: { alignItems: 'center', paddingVertical: 12 },
+    qrBox: { alignItems: 'center', paddingVertical: space.md },
     qr: { width: 72, height: 72, borderRadius: 8, overflow: 'hidden' },
     qrImage: { width: 72, height: 72, borderRadius: 8 },
   });

@@ -15,7 +15,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme } from '@/ui/theme';
+import { useAppTheme, space } from '@/ui/theme';
 import { RESPONSIVE_MAX_WIDTH } from '@/ui/ResponsivePageContainer';
 import { FilledButton, TextButton } from '@/ui/themed';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
@@ -354,12 +354,12 @@ function FacilitiesAction({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, paddingBottom: 24 },
+  content: { padding: space.lg, paddingBottom: space.xl },
   column: { gap: 16 },
   cardsRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
   cardsColumn: { gap: 16 },
   half: { flex: 1, minWidth: 0 },
-  card: { borderRadius: 18, borderWidth: 1, padding: 16, gap: 8 },
+  card: { borderRadius: 18, borderWidth: 1, padding: space.lg, gap: 8 },
   iconTile: {
     width: 42,
     height: 42,
@@ -367,11 +367,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  callButton: { marginTop: 4, alignSelf: 'center' },
+  callButton: { marginTop: space.xs, alignSelf: 'center' },
   callNarrow: { width: '68%' },
   callContent: { minHeight: 42 },
   callLabel: { fontSize: 15 },
-  channelsLoading: { alignSelf: 'flex-start', marginVertical: 6 },
+  channelsLoading: { alignSelf: 'flex-start', marginVertical: space.sm },
   channels: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   channel: { borderRadius: 12 },
   channelContent: { minHeight: 36 },

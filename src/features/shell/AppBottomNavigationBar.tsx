@@ -11,7 +11,7 @@ import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/ui/icons';
-import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 
 import { USE_NATIVE_DRIVER } from '@/ui/nativeDriver';
@@ -209,8 +209,8 @@ const makeStyles = (theme: AppTheme) =>
       alignItems: 'center',
       justifyContent: 'center',
       gap: 4,
-      paddingHorizontal: 20,
-      paddingVertical: 6,
+      paddingHorizontal: space.xl,
+      paddingVertical: space.sm,
       borderRadius: 16,
       overflow: 'hidden',
     },

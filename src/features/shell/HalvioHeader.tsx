@@ -3,7 +3,7 @@ import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from '@/ui/icons';
-import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 
 import { RESPONSIVE_MAX_WIDTH } from '@/ui/ResponsivePageContainer';
@@ -65,7 +65,7 @@ const makeStyles = (theme: AppTheme) =>
       maxWidth: RESPONSIVE_MAX_WIDTH,
       flexDirection: 'row',
       alignItems: 'center',
-      paddingHorizontal: 4,
+      paddingHorizontal: space.xs,
     },
     gap: { flex: 1 },
   });

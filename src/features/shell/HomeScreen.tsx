@@ -10,7 +10,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { HOME_STACK_PAGES, type HomeStackPageName } from '@/navigation/pages';
 import type { HomeStackParamList } from '@/navigation/routes';
-import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AiConsentWithdrawnNotice } from './AiConsentWithdrawnNotice';
 import { AppBottomNavigationBar } from './AppBottomNavigationBar';
@@ -229,9 +229,9 @@ function MainTabsContent({
 const makeStyles = (theme: AppTheme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: theme.app.pageBackground },
-    centered: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+    centered: { alignItems: 'center', justifyContent: 'center', padding: space.xl },
     errorText: { textAlign: 'center' },
-    retryButton: { marginTop: 16 },
+    retryButton: { marginTop: space.lg },
     tabArea: { flex: 1 },
     tabBody: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
     shownTab: { zIndex: 1, opacity: 1 },
