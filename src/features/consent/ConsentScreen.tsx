@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 
 import { AppIcon } from '@/ui/icons';
 import type { HomeStackParamList } from '@/navigation/routes';
-import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
@@ -168,11 +168,11 @@ export function ConsentScreen({ status }: { status: ConsentStatus }) {
 const makeStyles = (theme: AppTheme) =>
   StyleSheet.create({
     // As Paper's checkbox: a 24 box in a 36 square.
-    box: { padding: 6 },
-    content: { padding: 16, gap: 12 },
-    intro: { marginBottom: 4 },
+    box: { padding: space.sm },
+    content: { padding: space.lg, gap: 12 },
+    intro: { marginBottom: space.xs },
     checkRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
-    checkText: { flex: 1, paddingTop: 8, gap: 2 },
+    checkText: { flex: 1, paddingTop: space.sm, gap: 2 },
     secondary: { color: theme.app.muted },
     policyButton: { alignSelf: 'flex-start' },
     error: { fontSize: 14 },

@@ -9,6 +9,7 @@ import type { Facility } from '@/models/facility';
 
 import { _coverageLine, _cityAndAddress } from './facilityRules';
 import { DetailRow, TierBadge, MAP_BUTTON_TEXT } from './FacilityRow';
+import { space } from '@/ui/theme';
 
 /** The details of one facility; the map button leaves the sheet open. */
 export function FacilityDetailsSheet({
@@ -61,8 +62,8 @@ function FacilityDetails({ facility }: { facility: Facility }) {
 }
 
 const styles = StyleSheet.create({
-  details: { paddingHorizontal: 24, paddingBottom: 24, gap: 4 },
+  details: { paddingHorizontal: space.xl, paddingBottom: space.xl, gap: 4 },
   detailsTitle: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   detailsName: { flexShrink: 1 },
-  detailsButton: { marginTop: 16 },
+  detailsButton: { marginTop: space.lg },
 });

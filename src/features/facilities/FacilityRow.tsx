@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
 
 import { Icon, IconButton, type AppIconName } from '@/ui/icons';
-import { useAppTheme } from '@/ui/theme';
+import { useAppTheme, space } from '@/ui/theme';
 import type { Facility } from '@/models/facility';
 
 import { _cityAndAddress, _coverageLine } from './facilityRules';
@@ -104,23 +104,24 @@ const styles = StyleSheet.create({
   badge: {
     borderRadius: 16,
     borderWidth: 1,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xxs,
+    // The 6 between the name and its class badge is the row's own.
     marginLeft: 6,
     flexShrink: 0,
   },
   badgeText: { fontSize: 13, fontWeight: '600' },
-  detailRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
+  detailRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: space.sm },
   // Centres the icon on the first line of the body text (20 high).
   detailIcon: { height: 20, justifyContent: 'center' },
   detailText: { flex: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 8,
+    paddingLeft: space.lg,
+    paddingRight: space.sm,
   },
-  rowMain: { flex: 1, paddingVertical: 12, gap: 2, minWidth: 0 },
+  rowMain: { flex: 1, paddingVertical: space.md, gap: 2, minWidth: 0 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { flexShrink: 1 },
   subtitle: {},

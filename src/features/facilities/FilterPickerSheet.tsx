@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon } from '@/ui/icons';
-import { useAppTheme } from '@/ui/theme';
+import { useAppTheme, space } from '@/ui/theme';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { AppDivider, AppTextInput, searchFieldIcon } from '@/ui/themed';
 
@@ -96,17 +96,17 @@ function FilterPicker({ request, onDone }: { request: ListPickerRequest; onDone:
 }
 
 const styles = StyleSheet.create({
-  picker: { flex: 1, paddingHorizontal: 16 },
-  pickerTitle: { paddingHorizontal: 8, paddingBottom: 12 },
-  pickerSearch: { marginBottom: 8 },
+  picker: { flex: 1, paddingHorizontal: space.lg },
+  pickerTitle: { paddingHorizontal: space.sm, paddingBottom: space.md },
+  pickerSearch: { marginBottom: space.sm },
   pickerList: { flex: 1 },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 48,
-    paddingHorizontal: 8,
-    paddingVertical: 10,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.md,
   },
   optionText: { flex: 1 },
   all: { fontWeight: '600' },

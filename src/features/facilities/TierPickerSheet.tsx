@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon } from '@/ui/icons';
-import { useAppTheme } from '@/ui/theme';
+import { useAppTheme, space } from '@/ui/theme';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { TextButton } from '@/ui/themed';
 
@@ -93,14 +93,14 @@ export function TierChip({
 }
 
 const styles = StyleSheet.create({
-  tiers: { paddingHorizontal: 24, paddingBottom: 16, gap: 16 },
+  tiers: { paddingHorizontal: space.xl, paddingBottom: space.lg, gap: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     minHeight: 36,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.lg,
     borderRadius: 8,
     borderWidth: 1,
   },

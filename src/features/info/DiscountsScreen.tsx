@@ -6,7 +6,7 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme } from '@/ui/theme';
+import { useAppTheme, space } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
 import { AppCard, TextButton } from '@/ui/themed';
@@ -170,16 +170,16 @@ export function DiscountsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
-  intro: { borderRadius: 14, padding: 16 },
-  tiles: { marginTop: 16, gap: 12 },
+  content: { padding: space.lg, paddingBottom: space.xxl },
+  intro: { borderRadius: 14, padding: space.lg },
+  tiles: { marginTop: space.lg, gap: 12 },
   tileCard: { overflow: 'hidden' },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
     minHeight: 68,
   },
   icon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 
 import type { HomeStackParamList, RootStackParamList } from '@/navigation/routes';
 import { Icon } from '@/ui/icons';
-import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
@@ -67,14 +67,14 @@ export function LegalInformationScreen() {
 
 const makeStyles = (theme: AppTheme) =>
   StyleSheet.create({
-    content: { padding: 16 },
+    content: { padding: space.lg },
     card: { borderRadius: 16, overflow: 'hidden' },
     row: {
       flexDirection: 'row',
       alignItems: 'center',
       gap: 14,
-      paddingHorizontal: 16,
-      paddingVertical: 14,
+      paddingHorizontal: space.lg,
+      paddingVertical: space.lg,
     },
     badge: {
       width: 42,

@@ -13,7 +13,7 @@ import { Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme } from '@/ui/theme';
+import { useAppTheme, space } from '@/ui/theme';
 import { AppDivider } from '@/ui/themed';
 import { PAGE_TITLES } from '@/navigation/titles';
 
@@ -167,14 +167,14 @@ export function MoreScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: space.lg, paddingBottom: space.xxl },
   card: { borderRadius: 20, borderWidth: 1, overflow: 'hidden' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
   },
   badge: {
     width: 42,

@@ -7,7 +7,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme } from '@/ui/theme';
+import { useAppTheme, space } from '@/ui/theme';
 import { DataPage } from '@/ui/DataPage';
 import { TextButton } from '@/ui/themed';
 import { useMessageBar } from '@/ui/useMessageBar';
@@ -270,15 +270,15 @@ export function PrivacyScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32, gap: 12 },
+  content: { padding: space.lg, paddingBottom: space.xxl, gap: 12 },
   card: {
     minHeight: 72,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 8,
+    paddingLeft: space.lg,
+    paddingRight: space.sm,
+    paddingVertical: space.sm,
     borderRadius: 16,
     borderWidth: 1,
   },
@@ -292,6 +292,6 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, minWidth: 0 },
   cardWrapping: { flexWrap: 'wrap', rowGap: 4 },
   cardTextWrapping: { flexBasis: 96, minWidth: 96 },
-  withdrawAll: { marginTop: 20, borderRadius: 14, borderWidth: 1 },
+  withdrawAll: { marginTop: space.xl, borderRadius: 14, borderWidth: 1 },
   withdrawAllContent: { minHeight: 52 },
 });

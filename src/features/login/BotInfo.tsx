@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { AppTheme } from '@/ui/theme';
+import { type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { OutlinedButton } from '@/ui/themed';
 
@@ -28,7 +28,7 @@ const makeStyles = (theme: AppTheme) =>
     infoBlock: {
       borderRadius: 14,
       backgroundColor: theme.colors.primaryContainer,
-      padding: 16,
+      padding: space.lg,
       gap: 12,
     },
     infoText: { color: theme.app.text },

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 
 /** The national part of the number beside a fixed "+380" and a thin divider. */
@@ -89,11 +89,12 @@ const makeStyles = (theme: AppTheme) =>
     },
     phoneBoxFocused: { borderColor: theme.app.accent, borderWidth: 1.5 },
     phoneBoxDisabled: { backgroundColor: theme.app.disabledField },
-    prefix: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+    prefix: { flexDirection: 'row', alignItems: 'center', paddingLeft: space.lg },
     prefixText: { fontSize: 16, color: theme.app.text },
+    // Paper's flat field moves its text down this far under a raised label.
     prefixTextRaised: { marginTop: 18 },
     noUnderline: { display: 'none' },
     disabledText: { color: theme.app.muted },
-    prefixDivider: { width: 1, height: 26, backgroundColor: theme.app.outline, marginLeft: 12 },
+    prefixDivider: { width: 1, height: 26, backgroundColor: theme.app.outline, marginLeft: space.md },
     phoneInput: { flex: 1, backgroundColor: 'transparent', fontSize: 16 },
   });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon } from '@/ui/icons';
-import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppDivider } from '@/ui/themed';
 import type { TenantOption } from '@/models/tenant';
@@ -56,8 +56,8 @@ const makeStyles = (theme: AppTheme) =>
     optionRow: {
       flexDirection: 'row',
       alignItems: 'center',
-      paddingHorizontal: 16,
-      paddingVertical: 14,
+      paddingHorizontal: space.lg,
+      paddingVertical: space.lg,
       gap: 8,
     },
     optionPressed: { backgroundColor: theme.colors.primaryContainer },

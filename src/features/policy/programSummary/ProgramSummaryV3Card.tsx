@@ -568,6 +568,9 @@ function BenefitIcon({ section }: { section: ProgramSection }) {
   );
 }
 
+/** The body lines up with the section title: the benefit icon's width and the header's gap. */
+const BODY_INDENT = 38 + 12;
+
 const styles = StyleSheet.create({
   card: { borderRadius: 22, borderWidth: 1, padding: space.lg, gap: 6 },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: space.sm },
@@ -576,8 +579,7 @@ const styles = StyleSheet.create({
   topTile: { borderRadius: 10, borderWidth: 1, paddingHorizontal: space.sm },
   nestedTile: {},
   tileHeader: { minHeight: 48 },
-  // Lines the body up with the section title: the benefit icon's width and the header's gap.
-  topBody: { paddingLeft: 50, paddingRight: space.xs, paddingBottom: space.md },
+  topBody: { paddingLeft: BODY_INDENT, paddingRight: space.xs, paddingBottom: space.md },
   nestedBody: { paddingBottom: space.sm },
   plainTile: {
     flexDirection: 'row',
