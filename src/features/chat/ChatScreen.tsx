@@ -374,7 +374,8 @@ export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenP
   const contentStyle = useMemo(
     () => [
       styles.listContent,
-      onboarding ? { paddingTop: wide ? 80 : 32 } : styles.listContentAtBottom,
+      // The greeting's own room above it: 80 on a wide list, 32 otherwise.
+      onboarding ? { paddingTop: wide ? 80 : space.xxl } : styles.listContentAtBottom,
     ],
     [onboarding, wide],
   );

@@ -10,7 +10,7 @@ import {
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme } from '@/ui/theme';
+import { useAppTheme, space } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
 import { RESPONSIVE_MAX_WIDTH, ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
@@ -314,8 +314,8 @@ function ColumnDivider() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  controls: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12, gap: 12 },
-  columnDivider: { marginHorizontal: 16 },
+  controls: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.md, gap: 12 },
+  columnDivider: { marginHorizontal: space.lg },
   filters: { gap: 8 },
   filtersOneRow: { flexDirection: 'row' },
   filtersWrapped: { flexDirection: 'row', flexWrap: 'wrap' },
@@ -326,14 +326,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    paddingLeft: 16,
-    paddingRight: 24,
-    paddingVertical: 10,
+    paddingLeft: space.lg,
+    paddingRight: space.xl,
+    paddingVertical: space.md,
   },
   filterLabel: { flexShrink: 1, textAlign: 'center' },
   sharedButton: { flex: 1, minWidth: 0 },
   wrappedButton: { maxWidth: '100%' },
   results: { flex: 1 },
   list: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
 });

@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingHorizontal: space.sm,
     paddingVertical: space.xxs,
-    // The 6 between the name and its class badge is the row's own.
+    // eslint-disable-next-line no-restricted-syntax -- the row's 6 between the name and its badge
     marginLeft: 6,
     flexShrink: 0,
   },

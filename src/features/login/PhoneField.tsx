@@ -91,10 +91,15 @@ const makeStyles = (theme: AppTheme) =>
     phoneBoxDisabled: { backgroundColor: theme.app.disabledField },
     prefix: { flexDirection: 'row', alignItems: 'center', paddingLeft: space.lg },
     prefixText: { fontSize: 16, color: theme.app.text },
-    // Paper's flat field moves its text down this far under a raised label.
+    // eslint-disable-next-line no-restricted-syntax -- Paper's flat field puts its text this far down under a raised label
     prefixTextRaised: { marginTop: 18 },
     noUnderline: { display: 'none' },
     disabledText: { color: theme.app.muted },
-    prefixDivider: { width: 1, height: 26, backgroundColor: theme.app.outline, marginLeft: space.md },
+    prefixDivider: {
+      width: 1,
+      height: 26,
+      backgroundColor: theme.app.outline,
+      marginLeft: space.md,
+    },
     phoneInput: { flex: 1, backgroundColor: 'transparent', fontSize: 16 },
   });
