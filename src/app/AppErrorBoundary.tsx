@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/ui/theme';
+import { space, useAppTheme } from '@/ui/theme';
 import { FilledButton } from '@/ui/themed';
 
 export const APP_CRASH_TEXT = 'Щось пішло не так. Перезапустіть застосунок, щоб продовжити.';
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   page: {
     flex: 1,
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xl,
     gap: 24,
   },
   text: { textAlign: 'center' },

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from './theme';
+import { space, useAppTheme } from './theme';
 import { errorText } from '@/core/errors';
 import type { AsyncState } from '@/core/asyncState';
 
@@ -60,6 +60,6 @@ export function AsyncView<T>({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   errorText: { textAlign: 'center' },
 });
