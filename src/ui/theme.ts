@@ -131,22 +131,18 @@ export type AppTheme = MD3Theme & { app: typeof appColors };
  */
 export const space = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
-/** The corner radii the pages use, by what they round. */
+/**
+ * The corner radii: a scale, and the radii the description names for a kind of element (fields
+ * 13, cards and outlined buttons 14, the insurance card 18).
+ */
 export const radius = {
-  /** Choice chips and small badges. */
-  chip: 8,
-  /** Icon tiles beside a title. */
-  iconTile: 12,
-  /** Text fields. */
-  input: 13,
-  /** Cards, outlined buttons, the policyholder's family tile. */
+  sm: 8,
+  md: 12,
+  field: 13,
   card: 14,
-  /** Filled buttons, the chat's member header, message bubbles. */
-  button: 16,
-  /** The digital insurance card. */
+  lg: 16,
   insuranceCard: 18,
-  /** A relative's family tile. */
-  memberTile: 20,
+  xl: 20,
 } as const;
 
 /**

@@ -18,7 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { HomeStackParamList } from '@/navigation/routes';
 import { Icon, IconButton } from '@/ui/icons';
-import { useAppTheme, type AppTheme, space } from '@/ui/theme';
+import { radius, useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { ChatMessageText } from './ChatMessageText';
 import { KeyboardAwareColumn } from '@/ui/keyboard';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
@@ -477,7 +477,7 @@ const styles = StyleSheet.create({
     marginBottom: space.xs,
     paddingHorizontal: space.lg,
     paddingVertical: space.md,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     borderWidth: 1,
   },
   pressed: { opacity: 0.7 },
@@ -486,7 +486,7 @@ const styles = StyleSheet.create({
   listContent: { flexGrow: 1, paddingHorizontal: space.lg, paddingVertical: space.md },
   listContentAtBottom: { justifyContent: 'flex-end' },
   gap: { height: 10 },
-  bubble: { borderRadius: 16, paddingHorizontal: space.lg, paddingVertical: space.md },
+  bubble: { borderRadius: radius.lg, paddingHorizontal: space.lg, paddingVertical: space.md },
   userBubble: { alignSelf: 'flex-end', borderBottomRightRadius: 4 },
   assistantBubble: {
     alignSelf: 'flex-start',
@@ -496,7 +496,7 @@ const styles = StyleSheet.create({
   askedFor: { marginBottom: space.xs },
   bubbleText: { fontSize: 15, lineHeight: 21 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: space.md },
-  actionButton: { borderRadius: 12 },
+  actionButton: { borderRadius: radius.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: space.md },
   chip: {},
   wrappingChip: {
@@ -504,7 +504,7 @@ const styles = StyleSheet.create({
     minHeight: 32,
     justifyContent: 'center',
     borderWidth: 1,
-    borderRadius: 8,
+    borderRadius: radius.sm,
     paddingHorizontal: space.md,
     paddingVertical: space.sm,
   },
@@ -521,6 +521,6 @@ const styles = StyleSheet.create({
   compactInputRow: { paddingHorizontal: space.sm },
   input: { flex: 1 },
   compactInputContent: { paddingHorizontal: space.sm },
-  sendButton: { margin: 0, width: 52, height: 52, borderRadius: 16 },
+  sendButton: { margin: 0, width: 52, height: 52, borderRadius: radius.lg },
   compactSendButton: { width: 44, height: 44 },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
 
 import { Icon, IconButton, type AppIconName } from '@/ui/icons';
-import { useAppTheme, type AppTheme, space } from '@/ui/theme';
+import { radius, useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 
 import { AppCard, AppDivider } from '@/ui/themed';
@@ -192,7 +192,7 @@ export function EmailContactTile({
 const makeStyles = (theme: AppTheme) =>
   StyleSheet.create({
     card: { overflow: 'hidden' },
-    clip: { borderRadius: 14, overflow: 'hidden' },
+    clip: { borderRadius: radius.card, overflow: 'hidden' },
     divider: { height: 1 },
     iconButton: { margin: 0 },
     row: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingRight: space.sm },

@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme, type AppTheme, space } from '@/ui/theme';
+import { radius, useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
@@ -263,6 +263,6 @@ const makeStyles = (theme: AppTheme) =>
     botCard: { overflow: 'hidden' },
     divider: { height: 1 },
     qrBox: { alignItems: 'center', paddingVertical: space.md },
-    qr: { width: 72, height: 72, borderRadius: 8, overflow: 'hidden' },
-    qrImage: { width: 72, height: 72, borderRadius: 8 },
+    qr: { width: 72, height: 72, borderRadius: radius.sm, overflow: 'hidden' },
+    qrImage: { width: 72, height: 72, borderRadius: radius.sm },
   });

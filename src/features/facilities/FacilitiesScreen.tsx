@@ -10,7 +10,7 @@ import {
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme, space } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
 import { RESPONSIVE_MAX_WIDTH, ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
@@ -319,7 +319,7 @@ const styles = StyleSheet.create({
   filters: { gap: 8 },
   filtersOneRow: { flexDirection: 'row' },
   filtersWrapped: { flexDirection: 'row', flexWrap: 'wrap' },
-  filterButton: { borderRadius: 12, borderWidth: 1, minWidth: 64 },
+  filterButton: { borderRadius: radius.md, borderWidth: 1, minWidth: 64 },
   // The outlined button's own insets: 16 before the icon, 8 to the label, 24 after it.
   filterContent: {
     flexDirection: 'row',

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
 
 import { Icon, IconButton, type AppIconName } from '@/ui/icons';
-import { useAppTheme, space } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import type { Facility } from '@/models/facility';
 
 import { _cityAndAddress, _coverageLine } from './facilityRules';
@@ -102,7 +102,7 @@ export const FacilityRow = memo(function FacilityRow({ facility, onSelect, onOpe
 
 const styles = StyleSheet.create({
   badge: {
-    borderRadius: 16,
+    borderRadius: radius.lg,
     borderWidth: 1,
     paddingHorizontal: space.sm,
     paddingVertical: space.xxs,
@@ -126,5 +126,5 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1 },
   subtitle: {},
   coverage: { fontSize: 12, fontWeight: '600' },
-  mapButton: { borderRadius: 12 },
+  mapButton: { borderRadius: radius.md },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon } from '@/ui/icons';
-import { useAppTheme, space } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { TextButton } from '@/ui/themed';
 
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     gap: 6,
     minHeight: 36,
     paddingHorizontal: space.lg,
-    borderRadius: 8,
+    borderRadius: radius.sm,
     borderWidth: 1,
   },
   about: { alignSelf: 'flex-start' },

@@ -15,7 +15,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme, space } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import { RESPONSIVE_MAX_WIDTH } from '@/ui/ResponsivePageContainer';
 import { FilledButton, TextButton } from '@/ui/themed';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
@@ -359,11 +359,11 @@ const styles = StyleSheet.create({
   cardsRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
   cardsColumn: { gap: 16 },
   half: { flex: 1, minWidth: 0 },
-  card: { borderRadius: 18, borderWidth: 1, padding: space.lg, gap: 8 },
+  card: { borderRadius: radius.insuranceCard, borderWidth: 1, padding: space.lg, gap: 8 },
   iconTile: {
     width: 42,
     height: 42,
-    borderRadius: 12,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -373,7 +373,7 @@ const styles = StyleSheet.create({
   callLabel: { fontSize: 15 },
   channelsLoading: { alignSelf: 'flex-start', marginVertical: space.sm },
   channels: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  channel: { borderRadius: 12 },
+  channel: { borderRadius: radius.md },
   channelContent: { minHeight: 36 },
   allContacts: { alignSelf: 'flex-start' },
   facilities: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme, space } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import { DataPage } from '@/ui/DataPage';
 import { AppCard, AppDivider, FilledButton } from '@/ui/themed';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
@@ -277,7 +277,7 @@ export function CompensationScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: space.lg, paddingBottom: space.xxl, gap: 16 },
-  important: { borderRadius: 14, borderWidth: 1, padding: space.lg, gap: 10 },
+  important: { borderRadius: radius.card, borderWidth: 1, padding: space.lg, gap: 10 },
   importantTitle: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   blockCard: { overflow: 'hidden' },
   blockHeader: {

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 
 import { Button, Text } from 'react-native-paper';
 
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme, space } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import { DataPage } from '@/ui/DataPage';
 import { AppCard } from '@/ui/themed';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
@@ -241,12 +241,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   introText: { flex: 1, minWidth: 0, paddingTop: space.sm },
-  stepsBox: { borderWidth: 1, borderRadius: 14, paddingVertical: space.sm, paddingHorizontal: space.md },
+  stepsBox: {
+    borderWidth: 1,
+    borderRadius: radius.card,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.md,
+  },
   stepHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: space.sm },
   stepNumber: {
     width: 32,
     height: 32,
-    borderRadius: 16,
+    borderRadius: 16, // a circle
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -6,7 +6,7 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme, space } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
 import { AppCard, TextButton } from '@/ui/themed';
@@ -171,7 +171,7 @@ export function DiscountsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: space.lg, paddingBottom: space.xxl },
-  intro: { borderRadius: 14, padding: space.lg },
+  intro: { borderRadius: radius.card, padding: space.lg },
   tiles: { marginTop: space.lg, gap: 12 },
   tileCard: { overflow: 'hidden' },
   tile: {
@@ -182,7 +182,13 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
     minHeight: 68,
   },
-  icon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  icon: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tileLabel: { flex: 1, minWidth: 0 },
   dialog: { maxWidth: 560, width: '90%', alignSelf: 'center' },
 });

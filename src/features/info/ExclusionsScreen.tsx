@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon } from '@/ui/icons';
-import { useAppTheme, space } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import { DataPage } from '@/ui/DataPage';
 import { BottomSheet } from '@/ui/BottomSheet';
 import type { ExclusionGroup } from '@/models/exclusions';
@@ -192,7 +192,7 @@ const GROUP_INDENT = space.lg + 36 + 12;
 const styles = StyleSheet.create({
   content: { padding: space.lg, paddingBottom: space.xxl, gap: 16 },
   groups: { gap: 12 },
-  group: { borderWidth: 1, borderRadius: 14, overflow: 'hidden' },
+  group: { borderWidth: 1, borderRadius: radius.card, overflow: 'hidden' },
   groupHeader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -200,7 +200,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
     paddingVertical: space.md,
   },
-  badge: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   groupTitle: { flex: 1, minWidth: 0, fontWeight: '600' },
   groupBody: { paddingLeft: GROUP_INDENT, paddingRight: space.lg, paddingBottom: space.lg },
   bullets: { gap: 6 },

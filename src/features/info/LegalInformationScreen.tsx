@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 
 import type { HomeStackParamList, RootStackParamList } from '@/navigation/routes';
 import { Icon } from '@/ui/icons';
-import { useAppTheme, type AppTheme, space } from '@/ui/theme';
+import { radius, useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
@@ -68,7 +68,7 @@ export function LegalInformationScreen() {
 const makeStyles = (theme: AppTheme) =>
   StyleSheet.create({
     content: { padding: space.lg },
-    card: { borderRadius: 16, overflow: 'hidden' },
+    card: { borderRadius: radius.lg, overflow: 'hidden' },
     row: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -79,7 +79,7 @@ const makeStyles = (theme: AppTheme) =>
     badge: {
       width: 42,
       height: 42,
-      borderRadius: 12,
+      borderRadius: radius.md,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: theme.colors.primaryContainer,

@@ -13,7 +13,7 @@ import { Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme, space } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import { AppDivider } from '@/ui/themed';
 import { PAGE_TITLES } from '@/navigation/titles';
 
@@ -168,7 +168,7 @@ export function MoreScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: space.lg, paddingBottom: space.xxl },
-  card: { borderRadius: 20, borderWidth: 1, overflow: 'hidden' },
+  card: { borderRadius: radius.xl, borderWidth: 1, overflow: 'hidden' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
   badge: {
     width: 42,
     height: 42,
-    borderRadius: 12,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -7,7 +7,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme, space } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import { DataPage } from '@/ui/DataPage';
 import { TextButton } from '@/ui/themed';
 import { useMessageBar } from '@/ui/useMessageBar';
@@ -279,7 +279,7 @@ const styles = StyleSheet.create({
     paddingLeft: space.lg,
     paddingRight: space.sm,
     paddingVertical: space.sm,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     borderWidth: 1,
   },
   badge: {
@@ -292,6 +292,6 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, minWidth: 0 },
   cardWrapping: { flexWrap: 'wrap', rowGap: 4 },
   cardTextWrapping: { flexBasis: 96, minWidth: 96 },
-  withdrawAll: { marginTop: space.xl, borderRadius: 14, borderWidth: 1 },
+  withdrawAll: { marginTop: space.xl, borderRadius: radius.card, borderWidth: 1 },
   withdrawAllContent: { minHeight: 52 },
 });

@@ -3,7 +3,7 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react
 import { Text } from 'react-native-paper';
 
 import { Icon } from '@/ui/icons';
-import { useAppTheme, space } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import { AsyncView } from '@/ui/AsyncView';
 import { DataPage } from '@/ui/DataPage';
 import { pricingTapTarget, relativeActionIcon } from './relativesRules';
@@ -277,11 +277,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  contactNote: { flexDirection: 'row', gap: 12, borderRadius: 14, padding: space.lg },
+  contactNote: { flexDirection: 'row', gap: 12, borderRadius: radius.card, padding: space.lg },
   accordion: { gap: 12, marginTop: space.xs },
   toggle: {
     minHeight: 56,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -291,7 +291,7 @@ const styles = StyleSheet.create({
   togglePressed: { opacity: 0.88 },
   toggleText: { fontSize: 17, fontWeight: '600', flexShrink: 1 },
   grow: { transformOrigin: 'top' },
-  prices: { borderWidth: 1, borderRadius: 16, padding: space.lg, gap: 10 },
+  prices: { borderWidth: 1, borderRadius: radius.lg, padding: space.lg, gap: 10 },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dot: { width: 6, height: 6, borderRadius: 3 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { type AppTheme, space } from '@/ui/theme';
+import { radius, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { OutlinedButton } from '@/ui/themed';
 
@@ -26,7 +26,7 @@ export function InfoBlock({ onOpenBot }: { onOpenBot: () => void }) {
 const makeStyles = (theme: AppTheme) =>
   StyleSheet.create({
     infoBlock: {
-      borderRadius: 14,
+      borderRadius: radius.card,
       backgroundColor: theme.colors.primaryContainer,
       padding: space.lg,
       gap: 12,

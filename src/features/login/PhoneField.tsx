@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { useAppTheme, type AppTheme, space } from '@/ui/theme';
+import { radius, useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 
 /** The national part of the number beside a fixed "+380" and a thin divider. */
@@ -82,7 +82,7 @@ const makeStyles = (theme: AppTheme) =>
       alignItems: 'stretch',
       borderWidth: 1,
       borderColor: theme.app.outline,
-      borderRadius: 13,
+      borderRadius: radius.field,
       backgroundColor: theme.app.card,
       overflow: 'hidden',
       minHeight: 56,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon } from '@/ui/icons';
-import { useAppTheme, type AppTheme, space } from '@/ui/theme';
+import { radius, useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppDivider } from '@/ui/themed';
 import type { TenantOption } from '@/models/tenant';
@@ -49,7 +49,7 @@ const makeStyles = (theme: AppTheme) =>
     optionList: {
       borderWidth: 1,
       borderColor: theme.app.outline,
-      borderRadius: 14,
+      borderRadius: radius.card,
       backgroundColor: theme.app.card,
       overflow: 'hidden',
     },

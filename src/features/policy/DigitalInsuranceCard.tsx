@@ -3,7 +3,7 @@ import { StyleSheet, View, type TextStyle, type ViewInstance } from 'react-nativ
 import { Text } from 'react-native-paper';
 
 import { Icon } from '@/ui/icons';
-import { useAppTheme, type AppTheme, space } from '@/ui/theme';
+import { radius, useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { FitText } from '@/ui/FitText';
 import { useTextScale } from '@/ui/useTextScale';
 import { formatDate } from '@/core/dates';
@@ -220,7 +220,12 @@ function captionStyle(theme: AppTheme): TextStyle {
 }
 
 const styles = StyleSheet.create({
-  face: { borderRadius: 18, borderWidth: 1, alignSelf: 'center', overflow: 'hidden' },
+  face: {
+    borderRadius: radius.insuranceCard,
+    borderWidth: 1,
+    alignSelf: 'center',
+    overflow: 'hidden',
+  },
   // The wide card's fixed height leaves free room: it goes between its rows evenly (below).
   topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   flexText: { flex: 1, minWidth: 0, gap: 2 },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon } from '@/ui/icons';
-import { useAppTheme, withAlpha, space } from '@/ui/theme';
+import { radius, useAppTheme, withAlpha, space } from '@/ui/theme';
 import type { FamilyMember, FamilyState } from '@/models/familyMember';
 
 import { _familyRelationship, _isPolicyholder } from './policyRules';
@@ -73,7 +73,7 @@ function FamilyMemberTile({
         styles.tile,
         stretch && styles.stretch,
         {
-          borderRadius: policyholder ? 14 : 20,
+          borderRadius: policyholder ? radius.card : radius.xl,
           backgroundColor: selected
             ? withAlpha(theme.colors.primaryContainer, 0.55)
             : withAlpha(theme.app.surfaceContainerHighest, 0.45),

@@ -8,7 +8,7 @@ import { consentStatusProvider } from '@/state/consent';
 import { familyProvider } from '@/state/family';
 import { keptCardShownProvider } from '@/state/keptCard';
 import { programsProvider } from '@/state/programs';
-import { useAppTheme, space } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import { TextButton } from '@/ui/themed';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -62,7 +62,7 @@ export function KeptCardBanner() {
 
 const styles = StyleSheet.create({
   banner: {
-    borderRadius: 12,
+    borderRadius: radius.md,
     borderWidth: 1,
     paddingHorizontal: space.lg,
     paddingVertical: space.sm,

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon } from '@/ui/icons';
-import { useAppTheme, space } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import type { ProgramCoverageItem, ProgramSummaryItem } from '@/models/programSummaryItem';
 
 import { CollapsibleTile } from '@/ui/CollapsibleTile';
@@ -171,7 +171,12 @@ function DentalLimit({ item, annualLimit }: { item: ProgramSummaryItem; annualLi
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, borderWidth: 1, paddingHorizontal: space.lg, paddingVertical: space.xs },
+  card: {
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.xs,
+  },
   header: { minHeight: 56 },
   body: { paddingBottom: space.md },
   divider: { marginVertical: space.sm },
@@ -189,7 +194,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.sm,
     paddingVertical: space.xxs,
   },
-  badge: { borderRadius: 12, paddingHorizontal: space.md, paddingVertical: space.xs, flexShrink: 0 },
+  badge: {
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xs,
+    flexShrink: 0,
+  },
   badgeText: { fontWeight: '600' },
 });
 

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
 import { Icon } from '@/ui/icons';
-import { useAppTheme, space } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
 import { CollapsibleTile } from '@/ui/CollapsibleTile';
@@ -157,8 +157,13 @@ function LabelValueRow({ row }: { row: ProgramDetailsRow }) {
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, paddingVertical: space.lg },
   list: { paddingHorizontal: space.lg, gap: 12 },
-  summary: { borderRadius: 16, padding: space.lg, gap: 4 },
-  card: { borderRadius: 14, borderWidth: 1, paddingHorizontal: space.lg, paddingVertical: space.xs },
+  summary: { borderRadius: radius.lg, padding: space.lg, gap: 4 },
+  card: {
+    borderRadius: radius.card,
+    borderWidth: 1,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.xs,
+  },
   sectionTitle: { fontWeight: '600' },
   sectionBody: { gap: 8, paddingBottom: space.md, alignItems: 'stretch' },
   group: { gap: 4 },

@@ -11,7 +11,7 @@ import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/ui/icons';
-import { useAppTheme, type AppTheme, space } from '@/ui/theme';
+import { radius, useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 
 import { USE_NATIVE_DRIVER } from '@/ui/nativeDriver';
@@ -211,7 +211,7 @@ const makeStyles = (theme: AppTheme) =>
       gap: 4,
       paddingHorizontal: space.xl,
       paddingVertical: space.sm,
-      borderRadius: 16,
+      borderRadius: radius.lg,
       overflow: 'hidden',
     },
     pillFill: {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Chip, Text, Tooltip } from 'react-native-paper';
 
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme, withAlpha, space } from '@/ui/theme';
+import { radius, useAppTheme, withAlpha, space } from '@/ui/theme';
 import { CollapsibleTile } from '@/ui/CollapsibleTile';
 import { AppDivider, OutlinedButton, TextButton } from '@/ui/themed';
 import {
@@ -597,7 +597,12 @@ const styles = StyleSheet.create({
   namedCoverageText: { flexShrink: 1 },
   classification: { gap: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  badge: { borderRadius: 12, paddingHorizontal: space.md, paddingVertical: space.xs, alignSelf: 'center' },
+  badge: {
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xs,
+    alignSelf: 'center',
+  },
   facilitiesAction: { alignItems: 'flex-start' },
   iconAfter: { flexDirection: 'row-reverse' },
   metadataLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
@@ -608,7 +613,7 @@ const styles = StyleSheet.create({
   benefitIcon: {
     width: 38,
     height: 38,
-    borderRadius: 12,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
