@@ -67,8 +67,11 @@ function MemberHeader({ onPress }: { onPress: () => void }) {
   const themed = useThemedStyles(headerStyles);
   const family = useAtomValue(familyStateProvider);
   const member = family.state === 'hasData' ? family.data.activeMember : undefined;
-  // Large text: each line may wrap once before its ellipsis.
-  const lines = useTextScale().reflow ? 2 : 1;
+  // Large text: the icon moves above the lines, the margins narrow, and each line may wrap once
+  // before its ellipsis.
+  const { reflow } = useTextScale();
+  const lines = reflow ? 2 : 1;
+  const icon = <Icon source="person" size={24} color={theme.app.accent} />;
   const title =
     member !== undefined
       ? member.fullName
@@ -79,11 +82,17 @@ function MemberHeader({ onPress }: { onPress: () => void }) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.memberHeader, themed.memberHeader, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.memberHeader,
+        reflow && styles.compactMemberHeader,
+        themed.memberHeader,
+        pressed && styles.pressed,
+      ]}
       testID="chat-member-header"
     >
-      <Icon source="person" size={24} color={theme.app.accent} />
+      {reflow ? null : icon}
       <View style={styles.memberText}>
+        {reflow ? icon : null}
         <Text variant="titleSmall" numberOfLines={lines} ellipsizeMode="tail">
           {title}
         </Text>
@@ -480,6 +489,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     borderWidth: 1,
   },
+  compactMemberHeader: { marginHorizontal: space.sm, paddingHorizontal: space.md, gap: 8 },
   pressed: { opacity: 0.7 },
   memberText: { flex: 1, minWidth: 0 },
   list: { flex: 1 },

@@ -153,7 +153,7 @@ export const DigitalInsuranceCard = memo(function DigitalInsuranceCard({
           {member.fullName}
         </Text>
       </View>
-      <View style={wide && !reflow ? styles.sharedSpace : styles.spacer} />
+      {wide && !reflow ? null : <View style={styles.spacer} />}
       <View style={reflow ? styles.stacked : styles.metaRow} testID="insurance-card-meta">
         <View style={[styles.meta, reflow ? null : { flex: sizes.periodFlex }]}>
           <Text style={caption}>ПЕРІОД ДІЇ</Text>
@@ -241,7 +241,6 @@ const styles = StyleSheet.create({
   divider: { height: 1, marginVertical: space.md },
   // Never less than the gap the name keeps above the period on a 412-wide phone.
   spacer: { flexGrow: 1, minHeight: NAME_PERIOD_GAP },
-  sharedSpace: { height: NAME_PERIOD_GAP },
   metaRow: { flexDirection: 'row', gap: 12 },
   stacked: { gap: 12 },
   stackedText: { gap: 2 },
