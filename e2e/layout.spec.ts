@@ -108,3 +108,33 @@ test('at 200 % the chat header wraps before its ellipsis and the hint is whole',
   expect(room?.need ?? Infinity).toBeLessThanOrEqual(room?.inner ?? 0);
   await snap(page, 'layout-chat-200');
 });
+
+test('at 360 every tab and every page of the more menu', async ({ page }, info) => {
+  test.skip(info.project.name !== 'phone', 'the narrow layouts');
+  await openPolicyTab(page, { width: 360, height: 800 });
+  await snap(page, 'narrow-policy');
+  for (const tab of ['help', 'chat', 'more'] as const) {
+    await page.getByTestId(`tab-${tab}`).click();
+    await snap(page, `narrow-${tab}`);
+  }
+  const more = page.getByTestId('more-screen');
+  for (const [title, name] of [
+    ['Контакти страхової', 'contacts'],
+    ['Контакти брокера', 'broker'],
+    ['Компенсація витрат', 'compensation'],
+    ['Виключення з покриття', 'exclusions'],
+    ['Страхування родичів', 'relatives'],
+    ['Знижки для співробітників', 'discounts'],
+    ['Онлайн-консультації', 'consultations'],
+    ['Конфіденційність та персональні дані', 'privacy'],
+  ] as const) {
+    await more
+      .getByRole('button')
+      .filter({ has: page.getByText(title, { exact: true }) })
+      .click();
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await snap(page, `narrow-${name}`);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(more).toBeVisible();
+  }
+});
