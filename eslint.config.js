@@ -78,6 +78,38 @@ const TEST_HELPERS = { target: 'src', from: 'src/test', message: 'Only tests imp
 
 const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
 
+// Colours and icon names come from the theme and the icon module.
+const THEME_SYNTAX = [
+  {
+    selector: 'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+    message:
+      'A colour literal: add it to the palette and a role (src/ui/theme.ts), read the role with useAppTheme().',
+  },
+  {
+    selector: 'Literal[value=/^(?:rgba?|hsla?)\\(/]',
+    message:
+      'A colour literal: add it to the palette and a role (src/ui/theme.ts), read the role with useAppTheme().',
+  },
+  {
+    selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|(?:rgba?|hsla?)\\(/]',
+    message:
+      'A colour literal: add it to the palette and a role (src/ui/theme.ts), read the role with useAppTheme().',
+  },
+  {
+    selector:
+      "JSXMemberExpression[object.name='Appbar'][property.name='Action'], JSXMemberExpression[object.name='TextInput'][property.name='Icon']",
+    message: "Take AppbarAction and TextInputIcon from '@/ui/icons': their icon is an AppIconName.",
+  },
+];
+
+// A page's paddings and margins come from the space scale (src/ui/theme.ts); a number its
+// description names stays, with the reason beside an eslint-disable comment.
+const RAW_SPACE = {
+  selector:
+    'Property[key.name=/^(?:padding|margin)/] > Literal.value[value>0], Property[key.name=/^(?:padding|margin)/] > UnaryExpression.value',
+  message: "A raw padding or margin: take it from `space` ('@/ui/theme').",
+};
+
 const restrictedPaths = (list) => ['error', { basePath: __dirname, zones: list }];
 const SOURCE_ZONES = [...FLOORS, ...FEATURE_FACES, TEST_HELPERS];
 const TEST_ZONES = [...FLOORS, ...FEATURE_FACES];
@@ -119,30 +151,7 @@ module.exports = defineConfig([
     // The theme and its generated scheme hold the colours; tests compare against them.
     ignores: ['src/ui/theme.ts', 'src/ui/themeScheme.generated.ts', 'src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
-          message:
-            'A colour literal: add it to the palette and a role (src/ui/theme.ts), read the role with useAppTheme().',
-        },
-        {
-          selector: 'Literal[value=/^(?:rgba?|hsla?)\\(/]',
-          message:
-            'A colour literal: add it to the palette and a role (src/ui/theme.ts), read the role with useAppTheme().',
-        },
-        {
-          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|(?:rgba?|hsla?)\\(/]',
-          message:
-            'A colour literal: add it to the palette and a role (src/ui/theme.ts), read the role with useAppTheme().',
-        },
-        {
-          selector:
-            "JSXMemberExpression[object.name='Appbar'][property.name='Action'], JSXMemberExpression[object.name='TextInput'][property.name='Icon']",
-          message:
-            "Take AppbarAction and TextInputIcon from '@/ui/icons': their icon is an AppIconName.",
-        },
-      ],
+      'no-restricted-syntax': ['error', ...THEME_SYNTAX],
       'no-restricted-imports': [
         'error',
         {
@@ -150,6 +159,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...THEME_SYNTAX, RAW_SPACE] },
   },
   {
     // Import boundaries (the floors above) and no import cycles, dynamic import() included.

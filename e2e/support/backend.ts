@@ -73,7 +73,8 @@ export async function storeSession(page: Page, session: Partial<Session>): Promi
 
 /**
  * Saves a screenshot under e2e/artifacts/, named by the journey and the viewport, and checks the
- * page with axe-core: any serious or critical violation fails the journey.
+ * page with axe-core: any serious or critical violation, or content outside the landmarks, fails
+ * the journey.
  */
 export async function snap(page: Page, name: string): Promise<void> {
   await settled(page);
@@ -107,11 +108,14 @@ async function settled(page: Page): Promise<void> {
   })`);
 }
 
-/** axe-core on the page as it stands: no serious or critical violation. */
+/**
+ * axe-core on the page as it stands: no serious or critical violation, and no content outside a
+ * landmark (`region`, a moderate rule).
+ */
 export async function expectAccessible(page: Page, name: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const found = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
     .map((v) => ({
       page: name,
       rule: v.id,

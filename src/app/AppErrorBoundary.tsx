@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { dismissFirstView } from '@/ui/firstView';
-import { useAppTheme } from '@/ui/theme';
+import { space, useAppTheme } from '@/ui/theme';
 import { FilledButton } from '@/ui/themed';
 
 export const APP_CRASH_TEXT = 'Щось пішло не так. Перезапустіть застосунок, щоб продовжити.';
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   page: {
     flex: 1,
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xl,
     gap: 24,
   },
   text: { textAlign: 'center' },

@@ -6,8 +6,8 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { AppState, Platform } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -38,6 +38,21 @@ const paperSettings = { icon: AppIcon };
  * The signed-in side comes through `import()`: the sign-in page's start path carries nothing of
  * it. Its code is fetched as soon as a session is known, or once the sign-in page is idle.
  */
+/**
+ * Each root page but the shell is its own main landmark; the shell draws its header, body and
+ * tab bar as banner, main and navigation itself.
+ */
+function pageLandmark({ route, children }: { route: { name: string }; children: ReactNode }) {
+  if (route.name === 'Home') return <>{children}</>;
+  return (
+    <View role="main" style={landmarkStyles.page}>
+      {children}
+    </View>
+  );
+}
+
+const landmarkStyles = StyleSheet.create({ page: { flex: 1 } });
+
 const homePage = lazyPage(() => import('@/features/shell').then((m) => m.HomeScreen));
 
 /**
@@ -133,7 +148,7 @@ export function VeloraApp() {
                 linking={appLinking}
                 documentTitle={{ formatter: () => APP_TITLE }}
               >
-                <Root.Navigator screenOptions={{ headerShown: false }}>
+                <Root.Navigator screenOptions={{ headerShown: false }} screenLayout={pageLandmark}>
                   {session === true ? (
                     <>
                       <Root.Screen name="Home" component={homePage.component} />

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
-import { useAppTheme } from '@/ui/theme';
+import { space, useAppTheme } from '@/ui/theme';
 import { TextButton } from '@/ui/themed';
 
 export const PAGE_LOAD_FAILED_TEXT = 'Помилка: Не вдалося завантажити сторінку.';
@@ -178,6 +178,6 @@ export function whenDrawnAndIdle(work: () => void): () => void {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl, gap: 12 },
   text: { textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 import { lazyPage, type LazyPage, type PageTitle } from './lazyPage';
 import type { HomeStackParamList } from './routes';
+import { PAGE_TITLES } from './titles';
 
 export type HomeStackPageName = Exclude<keyof HomeStackParamList, 'Tabs'>;
 
@@ -18,11 +19,11 @@ function page(
 /** The title a page is opened with (`params.title`). */
 const titleParam: PageTitle = (params) => (typeof params?.title === 'string' ? params.title : '');
 
-const legalInformation = page('LegalInformation', 'Правова інформація', () =>
+const legalInformation = page('LegalInformation', PAGE_TITLES.LegalInformation, () =>
   import('@/features/info/LegalInformationScreen').then((m) => m.LegalInformationScreen),
 );
 // Until its code is there, a document is titled with the section it belongs to.
-const legalDocument = page('LegalDocument', 'Правова інформація', () =>
+const legalDocument = page('LegalDocument', PAGE_TITLES.LegalInformation, () =>
   import('@/features/info/LegalDocumentScreen').then((m) => m.LegalDocumentScreen),
 );
 
@@ -30,40 +31,40 @@ const legalDocument = page('LegalDocument', 'Правова інформація
  * The pages pushed on the home shell's own stack (over the tabs, and over the consent page),
  * one line each. Each comes through `import()`, so the web build fetches its code when the page
  * first opens (prefetched once the first page is idle):
- *   page('Contacts', 'Контакти страхової', () =>
+ *   page('Contacts', PAGE_TITLES.Contacts, () =>
  *     import('@/features/contacts/ContactsScreen').then((m) => m.ContactsScreen)),
  */
 export const HOME_STACK_PAGES: readonly HomeStackPage[] = [
   legalInformation,
   legalDocument,
-  page('Contacts', 'Контакти страхової', () =>
+  page('Contacts', PAGE_TITLES.Contacts, () =>
     import('@/features/contacts/ContactsScreen').then((m) => m.ContactsScreen),
   ),
-  page('BrokerContacts', 'Контакти брокера', () =>
+  page('BrokerContacts', PAGE_TITLES.BrokerContacts, () =>
     import('@/features/contacts/BrokerContactsScreen').then((m) => m.BrokerContactsScreen),
   ),
-  page('Compensation', 'Компенсація витрат', () =>
+  page('Compensation', PAGE_TITLES.Compensation, () =>
     import('@/features/info/CompensationScreen').then((m) => m.CompensationScreen),
   ),
-  page('Consultations', 'Онлайн-консультації', () =>
+  page('Consultations', PAGE_TITLES.Consultations, () =>
     import('@/features/info/ConsultationsScreen').then((m) => m.ConsultationsScreen),
   ),
-  page('Discounts', 'Знижки для співробітників', () =>
+  page('Discounts', PAGE_TITLES.Discounts, () =>
     import('@/features/info/DiscountsScreen').then((m) => m.DiscountsScreen),
   ),
-  page('Exclusions', 'Виключення з покриття', () =>
+  page('Exclusions', PAGE_TITLES.Exclusions, () =>
     import('@/features/info/ExclusionsScreen').then((m) => m.ExclusionsScreen),
   ),
-  page('Relatives', 'Страхування родичів', () =>
+  page('Relatives', PAGE_TITLES.Relatives, () =>
     import('@/features/info/RelativesScreen').then((m) => m.RelativesScreen),
   ),
-  page('Privacy', 'Захист персональних даних', () =>
+  page('Privacy', PAGE_TITLES.Privacy, () =>
     import('@/features/info/PrivacyScreen').then((m) => m.PrivacyScreen),
   ),
-  page('ProgramDetails', 'Повні умови програми', () =>
+  page('ProgramDetails', PAGE_TITLES.ProgramDetails, () =>
     import('@/features/policy/ProgramDetailsScreen').then((m) => m.ProgramDetailsScreen),
   ),
-  page('Facilities', 'Медзаклади', () =>
+  page('Facilities', PAGE_TITLES.Facilities, () =>
     import('@/features/facilities/FacilitiesScreen').then((m) => m.FacilitiesPage),
   ),
 ];

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import type { AppTheme } from './theme';
+import { radius, type AppTheme } from './theme';
 import { useThemedStyles } from './useThemedStyles';
 
 interface CardProps {
@@ -28,7 +28,7 @@ const makeStyles = (theme: AppTheme) =>
   StyleSheet.create({
     card: {
       backgroundColor: theme.app.card,
-      borderRadius: 14,
+      borderRadius: radius.card,
       borderColor: theme.app.outline,
       borderWidth: 1,
     },

@@ -5,7 +5,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppbarAction } from './icons';
-import { useAppTheme, type AppTheme } from './theme';
+import { space, useAppTheme, type AppTheme } from './theme';
 import { useTextScale } from './useTextScale';
 import { useThemedStyles } from './useThemedStyles';
 
@@ -83,7 +83,7 @@ const makeStyles = (theme: AppTheme) =>
       shadowOpacity: 0,
     },
     title: { fontSize: 20, fontWeight: '600', color: theme.app.text },
-    growing: { height: 'auto', minHeight: 64, paddingVertical: 8 },
+    growing: { height: 'auto', minHeight: 64, paddingVertical: space.sm },
     wrappingTitle: { flexShrink: 1 },
     body: { flex: 1 },
   });

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } f
 import { Text } from 'react-native-paper';
 
 import { FilledButton } from './themed';
-import { useAppTheme } from './theme';
+import { space, useAppTheme } from './theme';
 import { errorText } from '@/core/errors';
 import type { AsyncState } from '@/core/asyncState';
 
@@ -70,7 +70,7 @@ export function AsyncView<T>({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   errorText: { textAlign: 'center' },
   retry: { marginTop: 16 },
 });

@@ -20,7 +20,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from './theme';
+import { space, useAppTheme } from './theme';
 
 import { ModalKeyboardAvoidingView } from './keyboard';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
@@ -195,7 +195,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 28,
     overflow: 'hidden',
   },
-  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
+  handleArea: { alignItems: 'center', paddingTop: space.md, paddingBottom: space.sm },
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
   content: { flexShrink: 1, flexGrow: 1 },
 });

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { Icon } from './icons';
-import { useAppTheme } from './theme';
+import { space, useAppTheme } from './theme';
 
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 
@@ -115,6 +115,6 @@ export function CollapsibleTile({
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: space.sm },
   headerText: { flex: 1, minWidth: 0 },
 });

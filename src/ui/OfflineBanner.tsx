@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from './theme';
+import { radius, space, useAppTheme } from './theme';
 import { TextButton } from './themed';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -56,11 +56,11 @@ export function OfflineBanner({
 
 const styles = StyleSheet.create({
   banner: {
-    borderRadius: 12,
+    borderRadius: radius.md,
     borderWidth: 1,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    marginBottom: 16,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+    marginBottom: space.lg,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',

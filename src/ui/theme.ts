@@ -126,6 +126,26 @@ export const appColors = {
 export type AppTheme = MD3Theme & { app: typeof appColors };
 
 /**
+ * The spacing scale for paddings and margins. A page takes its spaces from here; a number its
+ * description names for that place stays as written, with its reason beside it.
+ */
+export const space = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+/**
+ * The corner radii: a scale, and the radii the description names for a kind of element (fields
+ * 13, cards and outlined buttons 14, the insurance card 18).
+ */
+export const radius = {
+  sm: 8,
+  md: 12,
+  field: 13,
+  card: 14,
+  lg: 16,
+  insuranceCard: 18,
+  xl: 20,
+} as const;
+
+/**
  * The one light theme: the tonal-spot scheme of the seed (computed at build time into
  * themeScheme.generated.ts, `npm run theme-scheme`) with the app's overrides.
  */

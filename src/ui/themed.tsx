@@ -7,7 +7,7 @@ import { StyleSheet, Switch, type StyleProp, type TextStyle, type ViewStyle } fr
 import { Button, Divider, TextInput } from 'react-native-paper';
 
 import { TextInputIcon, type ButtonIcon } from './icons';
-import { useAppTheme, type AppTheme } from './theme';
+import { radius, useAppTheme, type AppTheme } from './theme';
 import { useTextScale } from './useTextScale';
 import { useThemedStyles } from './useThemedStyles';
 
@@ -131,11 +131,16 @@ export function AppDivider({ style }: { style?: StyleProp<ViewStyle> }) {
 
 const makeStyles = (theme: AppTheme) =>
   StyleSheet.create({
-    filled: { width: '100%', borderRadius: 16 },
+    filled: { width: '100%', borderRadius: radius.lg },
     filledContent: { minHeight: 56 },
     filledLabel: { fontSize: 17, fontWeight: '600' },
-    outlined: { width: '100%', borderRadius: 14, borderColor: theme.app.outline, borderWidth: 1 },
+    outlined: {
+      width: '100%',
+      borderRadius: radius.card,
+      borderColor: theme.app.outline,
+      borderWidth: 1,
+    },
     outlinedContent: { minHeight: 52 },
     input: { backgroundColor: theme.app.surfaceContainerHighest },
-    inputOutline: { borderRadius: 13 },
+    inputOutline: { borderRadius: radius.field },
   });

@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
 import { Icon } from '@/ui/icons';
-import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppCard } from '@/ui/AppCard';
 import { FilledButton, TextButton } from '@/ui/themed';
@@ -85,11 +85,11 @@ export function AiConsentGate({ status }: { status: ConsentStatus }) {
 const makeStyles = (theme: AppTheme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: theme.app.pageBackground },
-    content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+    content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: space.xl },
     card: { width: '100%', maxWidth: 520 },
-    inner: { padding: 20, alignItems: 'center', gap: 12 },
+    inner: { padding: space.xl, alignItems: 'center', gap: 12 },
     title: { fontWeight: '600', textAlign: 'center', color: theme.app.text },
     body: { textAlign: 'center', color: theme.app.text },
     error: { textAlign: 'center' },
-    button: { marginTop: 4 },
+    button: { marginTop: space.xs },
   });

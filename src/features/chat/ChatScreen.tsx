@@ -18,7 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { HomeStackParamList } from '@/navigation/routes';
 import { Icon, IconButton } from '@/ui/icons';
-import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { radius, useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { ChatMessageText } from './ChatMessageText';
 import { KeyboardAwareColumn } from '@/ui/keyboard';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
@@ -67,6 +67,11 @@ function MemberHeader({ onPress }: { onPress: () => void }) {
   const themed = useThemedStyles(headerStyles);
   const family = useAtomValue(familyStateProvider);
   const member = family.state === 'hasData' ? family.data.activeMember : undefined;
+  // Large text: the icon moves above the lines, the margins narrow, and each line may wrap once
+  // before its ellipsis.
+  const { reflow } = useTextScale();
+  const lines = reflow ? 2 : 1;
+  const icon = <Icon source="person" size={24} color={theme.app.accent} />;
   const title =
     member !== undefined
       ? member.fullName
@@ -77,18 +82,24 @@ function MemberHeader({ onPress }: { onPress: () => void }) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.memberHeader, themed.memberHeader, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.memberHeader,
+        reflow && styles.compactMemberHeader,
+        themed.memberHeader,
+        pressed && styles.pressed,
+      ]}
       testID="chat-member-header"
     >
-      <Icon source="person" size={24} color={theme.app.accent} />
+      {reflow ? null : icon}
       <View style={styles.memberText}>
-        <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail">
+        {reflow ? icon : null}
+        <Text variant="titleSmall" numberOfLines={lines} ellipsizeMode="tail">
           {title}
         </Text>
         {member !== undefined ? (
           <Text
             variant="bodySmall"
-            numberOfLines={1}
+            numberOfLines={lines}
             ellipsizeMode="tail"
             style={themed.memberSubtitle}
           >
@@ -193,6 +204,7 @@ function ChatInputRow({
   onSend: (question: string) => void;
 }) {
   const theme = useAppTheme();
+  const { reflow } = useTextScale();
   const [text, setText] = useState(initialMessage);
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(() =>
     initialMessage.length > 0
@@ -210,7 +222,10 @@ function ChatInputRow({
   };
 
   return (
-    <SafeAreaView edges={['left', 'right']} style={styles.inputRow}>
+    <SafeAreaView
+      edges={['left', 'right']}
+      style={[styles.inputRow, reflow && styles.compactInputRow]}
+    >
       <AppTextInput
         value={text}
         onChangeText={(value) => {
@@ -225,6 +240,8 @@ function ChatInputRow({
         submitBehavior="submit"
         returnKeyType="send"
         style={styles.input}
+        // Large text: less padding, so the whole hint fits the narrower field.
+        contentStyle={reflow ? styles.compactInputContent : undefined}
         testID="chat-input"
       />
       <IconButton
@@ -236,7 +253,7 @@ function ChatInputRow({
         disabled={sending}
         onPress={_send}
         accessibilityLabel="Надіслати"
-        style={styles.sendButton}
+        style={[styles.sendButton, reflow && styles.compactSendButton]}
         testID="chat-send"
       />
     </SafeAreaView>
@@ -366,7 +383,8 @@ export function ChatScreen({ initialMessage, onOpenMemberSelector }: ChatScreenP
   const contentStyle = useMemo(
     () => [
       styles.listContent,
-      onboarding ? { paddingTop: wide ? 80 : 32 } : styles.listContentAtBottom,
+      // The greeting's own room above it: 80 on a wide list, 32 otherwise.
+      onboarding ? { paddingTop: wide ? 80 : space.xxl } : styles.listContentAtBottom,
     ],
     [onboarding, wide],
   );
@@ -463,41 +481,42 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    marginHorizontal: 16,
-    marginTop: 12,
-    marginBottom: 4,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 16,
+    marginHorizontal: space.lg,
+    marginTop: space.md,
+    marginBottom: space.xs,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    borderRadius: radius.lg,
     borderWidth: 1,
   },
+  compactMemberHeader: { marginHorizontal: space.sm, paddingHorizontal: space.md, gap: 8 },
   pressed: { opacity: 0.7 },
   memberText: { flex: 1, minWidth: 0 },
   list: { flex: 1 },
-  listContent: { flexGrow: 1, paddingHorizontal: 16, paddingVertical: 12 },
+  listContent: { flexGrow: 1, paddingHorizontal: space.lg, paddingVertical: space.md },
   listContentAtBottom: { justifyContent: 'flex-end' },
   gap: { height: 10 },
-  bubble: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10 },
+  bubble: { borderRadius: radius.lg, paddingHorizontal: space.lg, paddingVertical: space.md },
   userBubble: { alignSelf: 'flex-end', borderBottomRightRadius: 4 },
   assistantBubble: {
     alignSelf: 'flex-start',
     borderBottomLeftRadius: 4,
     borderWidth: StyleSheet.hairlineWidth,
   },
-  askedFor: { marginBottom: 4 },
+  askedFor: { marginBottom: space.xs },
   bubbleText: { fontSize: 15, lineHeight: 21 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
-  actionButton: { borderRadius: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: space.md },
+  actionButton: { borderRadius: radius.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: space.md },
   chip: {},
   wrappingChip: {
     maxWidth: '100%',
     minHeight: 32,
     justifyContent: 'center',
     borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    borderRadius: radius.sm,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
   },
   progressSlot: { height: 2, overflow: 'hidden' },
   progress: { height: 2, backgroundColor: 'transparent' },
@@ -505,10 +524,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 12,
+    paddingHorizontal: space.lg,
+    paddingTop: space.sm,
+    paddingBottom: space.md,
   },
+  compactInputRow: { paddingHorizontal: space.sm },
   input: { flex: 1 },
-  sendButton: { margin: 0, width: 52, height: 52, borderRadius: 16 },
+  compactInputContent: { paddingHorizontal: space.sm },
+  sendButton: { margin: 0, width: 52, height: 52, borderRadius: radius.lg },
+  compactSendButton: { width: 44, height: 44 },
 });

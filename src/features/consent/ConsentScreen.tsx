@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 
 import { AppIcon } from '@/ui/icons';
 import type { HomeStackParamList } from '@/navigation/routes';
-import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
@@ -20,6 +20,7 @@ import {
   type ConsentStatus,
 } from '@/models/consent';
 import { acceptConsents } from '@/state/consent';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 const INTRO =
   'Для роботи страхового сервісу ТОВ «СТРАХОВЕ БЮРО «ХАЛЬВІО» обробляє персональні дані, необхідні для ідентифікації користувача, відображення інформації про страхування та надання сервісних функцій застосунку.';
@@ -118,7 +119,7 @@ export function ConsentScreen({ status }: { status: ConsentStatus }) {
   }, [aiAccepted, coreAccepted, mounted, status, store]);
 
   return (
-    <AppPageScaffold title="Захист персональних даних">
+    <AppPageScaffold title={PAGE_TITLES.Privacy}>
       <ResponsivePageContainer>
         <ScrollView contentContainerStyle={styles.content} testID="consent-screen">
           <Text variant="bodyLarge" style={styles.intro}>
@@ -167,11 +168,11 @@ export function ConsentScreen({ status }: { status: ConsentStatus }) {
 const makeStyles = (theme: AppTheme) =>
   StyleSheet.create({
     // As Paper's checkbox: a 24 box in a 36 square.
-    box: { padding: 6 },
-    content: { padding: 16, gap: 12 },
-    intro: { marginBottom: 4 },
+    box: { padding: space.sm },
+    content: { padding: space.lg, gap: 12 },
+    intro: { marginBottom: space.xs },
     checkRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
-    checkText: { flex: 1, paddingTop: 8, gap: 2 },
+    checkText: { flex: 1, paddingTop: space.sm, gap: 2 },
     secondary: { color: theme.app.muted },
     policyButton: { alignSelf: 'flex-start' },
     error: { fontSize: 14 },

@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'r
 import { Text } from 'react-native-paper';
 
 import { Icon } from '@/ui/icons';
-import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { ContactSection, EmailContactTile } from './ContactSection';
@@ -12,6 +12,7 @@ import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { brokerContact } from '@/config/settings';
 import { trimText } from '@/core/json';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 /** Image assets of the build, by their path. */
 const IMAGE_ASSETS: Readonly<Record<string, ImageSourcePropType>> = {
@@ -48,7 +49,7 @@ export function BrokerContactsScreen() {
   const theme = useAppTheme();
   const { links, messageBar } = useLinkLauncher();
   return (
-    <AppPageScaffold title="Контакти брокера">
+    <AppPageScaffold title={PAGE_TITLES.BrokerContacts}>
       <View style={styles.page} testID="broker-contacts-screen">
         <ResponsivePageContainer>
           <ScrollView contentContainerStyle={styles.content}>
@@ -81,12 +82,12 @@ export function BrokerContactsScreen() {
 const makeStyles = (theme: AppTheme) =>
   StyleSheet.create({
     page: { flex: 1 },
-    content: { padding: 16, paddingBottom: 32 },
+    content: { padding: space.lg, paddingBottom: space.xxl },
     header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
     avatar: { width: 44, height: 44, borderRadius: 22, overflow: 'hidden' },
     avatarImage: { width: 44, height: 44 },
     avatarFallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     headerText: { flex: 1, minWidth: 0 },
     headerTitle: { color: theme.app.text },
-    lead: { marginTop: 16, marginBottom: 16, color: theme.app.text },
+    lead: { marginTop: space.lg, marginBottom: space.lg, color: theme.app.text },
   });

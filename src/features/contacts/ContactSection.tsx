@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
 
 import { Icon, IconButton, type AppIconName } from '@/ui/icons';
-import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { radius, useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 
 import { AppCard } from '@/ui/AppCard';
@@ -193,19 +193,19 @@ export function EmailContactTile({
 const makeStyles = (theme: AppTheme) =>
   StyleSheet.create({
     card: { overflow: 'hidden' },
-    clip: { borderRadius: 14, overflow: 'hidden' },
+    clip: { borderRadius: radius.card, overflow: 'hidden' },
     divider: { height: 1 },
     iconButton: { margin: 0 },
-    row: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingRight: 8 },
+    row: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingRight: space.sm },
     main: {
       flex: 1,
       alignSelf: 'stretch',
       flexDirection: 'row',
       alignItems: 'center',
       gap: 14,
-      paddingLeft: 16,
-      paddingRight: 14,
-      paddingVertical: 10,
+      paddingLeft: space.lg,
+      paddingRight: space.lg,
+      paddingVertical: space.md,
     },
     pressed: { backgroundColor: theme.app.pressedOverlay },
     // As wide as the icon squares, so that image rows line up with icon rows.

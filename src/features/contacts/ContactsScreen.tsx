@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { radius, useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
@@ -36,6 +36,7 @@ import { contactsBodyProvider, contactsProvider } from '@/state/contacts';
 
 import { _phoneParts, _phonePurposeIcon } from './phoneRows';
 import { useKeptPhones, type KeptPhonesView } from './useKeptPhones';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 const _openWebsite = (context: LinkContext, address: string | null | undefined) =>
   openLink(context, webLinkUri(address), 'external', linkFailureMessages.website);
@@ -257,7 +258,7 @@ export function ContactsScreen() {
   const { links, messageBar } = useLinkLauncher();
 
   return (
-    <AppPageScaffold title="Контакти страхової">
+    <AppPageScaffold title={PAGE_TITLES.Contacts}>
       <View style={styles.page} testID="contacts-screen">
         <ResponsivePageContainer>
           {'kept' in view ? (
@@ -281,15 +282,15 @@ export function ContactsScreen() {
 const makeStyles = (theme: AppTheme) =>
   StyleSheet.create({
     page: { flex: 1 },
-    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
     errorText: { textAlign: 'center' },
-    content: { padding: 16, paddingBottom: 32 },
-    headline: { marginBottom: 8, color: theme.app.text },
-    sectionTitle: { marginTop: 20, marginBottom: 8, color: theme.app.text },
-    note: { marginTop: 12, color: theme.app.muted },
+    content: { padding: space.lg, paddingBottom: space.xxl },
+    headline: { marginBottom: space.sm, color: theme.app.text },
+    sectionTitle: { marginTop: space.xl, marginBottom: space.sm, color: theme.app.text },
+    note: { marginTop: space.md, color: theme.app.muted },
     botCard: { overflow: 'hidden' },
     divider: { height: 1 },
-    qrBox: { alignItems: 'center', paddingVertical: 12 },
-    qr: { width: 72, height: 72, borderRadius: 8, overflow: 'hidden' },
-    qrImage: { width: 72, height: 72, borderRadius: 8 },
+    qrBox: { alignItems: 'center', paddingVertical: space.md },
+    qr: { width: 72, height: 72, borderRadius: radius.sm, overflow: 'hidden' },
+    qrImage: { width: 72, height: 72, borderRadius: radius.sm },
   });

@@ -10,7 +10,7 @@ import {
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
 import { RESPONSIVE_MAX_WIDTH, ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
@@ -29,17 +29,15 @@ import {
   facilitiesTierFilterProvider,
 } from '@/state/facilities';
 import { facilitiesPageClosed, openChatWithMessage } from '@/state/shell';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 import { _facilitiesOfTier, _tierButtonLabel, CLASS_QUESTION } from './facilityRules';
 import { FacilityRow } from './FacilityRow';
-import {
-  FacilityDetailsSheet,
-  FilterPickerSheet,
-  TierPickerSheet,
-  type ListPickerRequest,
-} from './sheets';
+import { FacilityDetailsSheet } from './FacilityDetailsSheet';
+import { FilterPickerSheet, type ListPickerRequest } from './FilterPickerSheet';
+import { TierPickerSheet } from './TierPickerSheet';
 
-export const FACILITIES_TITLE = 'Медзаклади';
+export const FACILITIES_TITLE = PAGE_TITLES.Facilities;
 export const NOTHING_FOUND_TEXT = 'Нічого не знайдено';
 
 /** From this width up the three filter buttons share one row. */
@@ -316,26 +314,26 @@ function ColumnDivider() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  controls: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12, gap: 12 },
-  columnDivider: { marginHorizontal: 16 },
+  controls: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.md, gap: 12 },
+  columnDivider: { marginHorizontal: space.lg },
   filters: { gap: 8 },
   filtersOneRow: { flexDirection: 'row' },
   filtersWrapped: { flexDirection: 'row', flexWrap: 'wrap' },
-  filterButton: { borderRadius: 12, borderWidth: 1, minWidth: 64 },
+  filterButton: { borderRadius: radius.md, borderWidth: 1, minWidth: 64 },
   // The outlined button's own insets: 16 before the icon, 8 to the label, 24 after it.
   filterContent: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    paddingLeft: 16,
-    paddingRight: 24,
-    paddingVertical: 10,
+    paddingLeft: space.lg,
+    paddingRight: space.xl,
+    paddingVertical: space.md,
   },
   filterLabel: { flexShrink: 1, textAlign: 'center' },
   sharedButton: { flex: 1, minWidth: 0 },
   wrappedButton: { maxWidth: '100%' },
   results: { flex: 1 },
   list: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
 });

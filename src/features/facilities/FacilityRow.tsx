@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
 
 import { Icon, IconButton, type AppIconName } from '@/ui/icons';
-import { useAppTheme } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import type { Facility } from '@/models/facility';
 
 import { _cityAndAddress, _coverageLine } from './facilityRules';
@@ -102,28 +102,29 @@ export const FacilityRow = memo(function FacilityRow({ facility, onSelect, onOpe
 
 const styles = StyleSheet.create({
   badge: {
-    borderRadius: 16,
+    borderRadius: radius.lg,
     borderWidth: 1,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xxs,
+    // eslint-disable-next-line no-restricted-syntax -- the row's 6 between the name and its badge
     marginLeft: 6,
     flexShrink: 0,
   },
   badgeText: { fontSize: 13, fontWeight: '600' },
-  detailRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
+  detailRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: space.sm },
   // Centres the icon on the first line of the body text (20 high).
   detailIcon: { height: 20, justifyContent: 'center' },
   detailText: { flex: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 8,
+    paddingLeft: space.lg,
+    paddingRight: space.sm,
   },
-  rowMain: { flex: 1, paddingVertical: 12, gap: 2, minWidth: 0 },
+  rowMain: { flex: 1, paddingVertical: space.md, gap: 2, minWidth: 0 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { flexShrink: 1 },
   subtitle: {},
   coverage: { fontSize: 12, fontWeight: '600' },
-  mapButton: { borderRadius: 12 },
+  mapButton: { borderRadius: radius.md },
 });

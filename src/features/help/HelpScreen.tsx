@@ -15,7 +15,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import { RESPONSIVE_MAX_WIDTH } from '@/ui/ResponsivePageContainer';
 import { FilledButton, TextButton } from '@/ui/themed';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
@@ -35,6 +35,7 @@ import { productAnalyticsProvider } from '@/state/analytics';
 import { useAsyncEntry } from '@/state/asyncEntry';
 import type { Contacts } from '@/models/contacts';
 import { helpContactsProvider, keptContactPhonesProvider } from '@/state/contacts';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 /** From this width up the two action cards stand side by side. */
 const SIDE_BY_SIDE_MIN_WIDTH = 620;
@@ -345,7 +346,7 @@ function FacilitiesAction({ onPress }: { onPress: () => void }) {
         <Icon source="local-hospital" size={24} color={theme.colors.primary} />
       </View>
       <View style={styles.facilitiesText}>
-        <Text variant="titleMedium">Медзаклади</Text>
+        <Text variant="titleMedium">{PAGE_TITLES.Facilities}</Text>
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
           Для організації медичної допомоги спочатку зверніться до Асистансу.
         </Text>
@@ -357,26 +358,26 @@ function FacilitiesAction({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, paddingBottom: 24 },
+  content: { padding: space.lg, paddingBottom: space.xl },
   column: { gap: 16 },
   cardsRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
   cardsColumn: { gap: 16 },
   half: { flex: 1, minWidth: 0 },
-  card: { borderRadius: 18, borderWidth: 1, padding: 16, gap: 8 },
+  card: { borderRadius: radius.insuranceCard, borderWidth: 1, padding: space.lg, gap: 8 },
   iconTile: {
     width: 42,
     height: 42,
-    borderRadius: 12,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  callButton: { marginTop: 4, alignSelf: 'center' },
+  callButton: { marginTop: space.xs, alignSelf: 'center' },
   callNarrow: { width: '68%' },
   callContent: { minHeight: 42 },
   callLabel: { fontSize: 15 },
-  channelsLoading: { alignSelf: 'flex-start', marginVertical: 6 },
+  channelsLoading: { alignSelf: 'flex-start', marginVertical: space.sm },
   channels: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  channel: { borderRadius: 12 },
+  channel: { borderRadius: radius.md },
   channelContent: { minHeight: 36 },
   allContacts: { alignSelf: 'flex-start' },
   facilities: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import { DataPage } from '@/ui/DataPage';
 import { AppCard } from '@/ui/AppCard';
 import { AppDivider, FilledButton } from '@/ui/themed';
@@ -23,6 +23,7 @@ import {
 } from '@/core/links';
 import { useAsyncEntry, useReload } from '@/state/asyncEntry';
 import { compensationProvider } from '@/state/info';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 let reimbursementUri: { value: string | null } | undefined;
 
@@ -265,7 +266,7 @@ export function CompensationScreen() {
   const { links, messageBar } = useLinkLauncher();
   return (
     <DataPage
-      title="Компенсація витрат"
+      title={PAGE_TITLES.Compensation}
       pageTestID="compensation-screen"
       entry={compensation}
       onRetry={reload}
@@ -278,23 +279,23 @@ export function CompensationScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32, gap: 16 },
-  important: { borderRadius: 14, borderWidth: 1, padding: 16, gap: 10 },
+  content: { padding: space.lg, paddingBottom: space.xxl, gap: 16 },
+  important: { borderRadius: radius.card, borderWidth: 1, padding: space.lg, gap: 10 },
   importantTitle: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   blockCard: { overflow: 'hidden' },
   blockHeader: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.lg,
   },
   blockText: { flex: 1, minWidth: 0, gap: 2 },
-  blockBody: { paddingHorizontal: 16, paddingBottom: 16, textAlign: 'left' },
+  blockBody: { paddingHorizontal: space.lg, paddingBottom: space.lg, textAlign: 'left' },
   contactCard: { overflow: 'hidden' },
-  contactInner: { padding: 16 },
-  contactLead: { marginTop: 6, marginBottom: 8 },
-  contactRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12 },
+  contactInner: { padding: space.lg },
+  contactLead: { marginTop: space.sm, marginBottom: space.sm },
+  contactRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: space.md },
   contactText: { flex: 1, minWidth: 0 },
-  button: { marginTop: 4 },
+  button: { marginTop: space.xs },
 });

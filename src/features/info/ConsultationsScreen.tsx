@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 
 import { Button, Text } from 'react-native-paper';
 
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import { DataPage } from '@/ui/DataPage';
 import { AppCard } from '@/ui/AppCard';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
@@ -11,6 +11,7 @@ import { linkFailureMessages, openLink, webLinkUri, type LinkContext } from '@/c
 import { useAsyncEntry, useReload } from '@/state/asyncEntry';
 import type { ConsultationLink, ConsultationStep, ConsultationsInfo } from '@/models/consultations';
 import { consultationsInfoProvider } from '@/state/info';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 /** The intro card's icon for the paragraph at `index`. */
 export function _introIcon(index: number): AppIconName {
@@ -215,7 +216,7 @@ export function ConsultationsScreen() {
   const { links, messageBar } = useLinkLauncher();
   return (
     <DataPage
-      title="Онлайн-консультації"
+      title={PAGE_TITLES.Consultations}
       pageTestID="consultations-screen"
       entry={info}
       onRetry={reload}
@@ -227,9 +228,12 @@ export function ConsultationsScreen() {
   );
 }
 
+/** The details line up with the step's title: the number circle and the header's gap. */
+const STEP_INDENT = 32 + 12;
+
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32, gap: 16 },
-  cardInner: { padding: 16, gap: 12 },
+  content: { padding: space.lg, paddingBottom: space.xxl, gap: 16 },
+  cardInner: { padding: space.lg, gap: 12 },
   introRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   introIcon: {
     width: 36,
@@ -238,19 +242,24 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  introText: { flex: 1, minWidth: 0, paddingTop: 6 },
-  stepsBox: { borderWidth: 1, borderRadius: 14, paddingVertical: 8, paddingHorizontal: 12 },
-  stepHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  introText: { flex: 1, minWidth: 0, paddingTop: space.sm },
+  stepsBox: {
+    borderWidth: 1,
+    borderRadius: radius.card,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.md,
+  },
+  stepHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: space.sm },
   stepNumber: {
     width: 32,
     height: 32,
-    borderRadius: 16,
+    borderRadius: 16, // a circle
     alignItems: 'center',
     justifyContent: 'center',
   },
   semiBold: { fontWeight: '600' },
   stepTitle: { flex: 1, minWidth: 0 },
-  stepDetails: { paddingLeft: 44, paddingBottom: 8, gap: 4 },
+  stepDetails: { paddingLeft: STEP_INDENT, paddingBottom: space.sm, gap: 4 },
   arrow: { width: 32, alignItems: 'center' },
   buttons: { gap: 8 },
   buttonsRow: { flexDirection: 'row' },

@@ -6,7 +6,7 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
 import { AppCard } from '@/ui/AppCard';
@@ -14,6 +14,7 @@ import { TextButton } from '@/ui/themed';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { brokerContact, discountFormUrls } from '@/config/settings';
 import { linkFailureMessages, openLink, webLinkUri, type LinkContext } from '@/core/links';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 const INTRO_TEXT = [
   'Страхове бюро «Хальвіо» надає можливість придбати за власні кошти поліси добровільного страхування зі знижкою 15% від роздрібних тарифів.',
@@ -113,7 +114,7 @@ export function DiscountsScreen() {
   };
 
   return (
-    <AppPageScaffold title="Знижки для співробітників">
+    <AppPageScaffold title={PAGE_TITLES.Discounts}>
       <View style={styles.page} testID="discounts-screen">
         <ResponsivePageContainer>
           <ScrollView contentContainerStyle={styles.content}>
@@ -157,7 +158,7 @@ export function DiscountsScreen() {
               </Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <TextButton onPress={openBrokerContacts}>Контакти брокера</TextButton>
+              <TextButton onPress={openBrokerContacts}>{PAGE_TITLES.BrokerContacts}</TextButton>
               <TextButton onPress={closeDialog}>Закрити</TextButton>
             </Dialog.Actions>
           </Dialog>
@@ -170,19 +171,25 @@ export function DiscountsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
-  intro: { borderRadius: 14, padding: 16 },
-  tiles: { marginTop: 16, gap: 12 },
+  content: { padding: space.lg, paddingBottom: space.xxl },
+  intro: { borderRadius: radius.card, padding: space.lg },
+  tiles: { marginTop: space.lg, gap: 12 },
   tileCard: { overflow: 'hidden' },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
     minHeight: 68,
   },
-  icon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  icon: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tileLabel: { flex: 1, minWidth: 0 },
   dialog: { maxWidth: 560, width: '90%', alignSelf: 'center' },
 });

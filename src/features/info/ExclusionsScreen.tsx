@@ -3,13 +3,14 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon } from '@/ui/icons';
-import { useAppTheme } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import { DataPage } from '@/ui/DataPage';
 import { BottomSheet } from '@/ui/BottomSheet';
 import type { ExclusionGroup } from '@/models/exclusions';
 import { OutlinedButton } from '@/ui/themed';
 import { useAsyncEntry, useReload } from '@/state/asyncEntry';
 import { exclusionsProvider } from '@/state/info';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 /** A group's items as bullets, each wrapping under itself. */
 export function ExclusionBulletList({ items }: { items: readonly string[] }) {
@@ -176,7 +177,7 @@ export function ExclusionsScreen() {
   const reload = useReload(exclusionsProvider);
   return (
     <DataPage
-      title="Виключення з покриття"
+      title={PAGE_TITLES.Exclusions}
       pageTestID="exclusions-screen"
       entry={exclusions}
       onRetry={reload}
@@ -187,24 +188,33 @@ export function ExclusionsScreen() {
   );
 }
 
+/** The body lines up with the group's title: the header's padding, its badge and its gap. */
+const GROUP_INDENT = space.lg + 36 + 12;
+
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32, gap: 16 },
+  content: { padding: space.lg, paddingBottom: space.xxl, gap: 16 },
   groups: { gap: 12 },
-  group: { borderWidth: 1, borderRadius: 14, overflow: 'hidden' },
+  group: { borderWidth: 1, borderRadius: radius.card, overflow: 'hidden' },
   groupHeader: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
   },
-  badge: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   groupTitle: { flex: 1, minWidth: 0, fontWeight: '600' },
-  groupBody: { paddingLeft: 62, paddingRight: 16, paddingBottom: 14 },
+  groupBody: { paddingLeft: GROUP_INDENT, paddingRight: space.lg, paddingBottom: space.lg },
   bullets: { gap: 6 },
   bulletRow: { flexDirection: 'row', gap: 8 },
   bulletText: { flex: 1, minWidth: 0 },
-  sheetContent: { padding: 20, paddingBottom: 32, gap: 16 },
+  sheetContent: { padding: space.xl, paddingBottom: space.xxl, gap: 16 },
   sheetTitle: { fontWeight: '600' },
   sheetGroup: { gap: 8 },
 });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
-import type { AppTheme } from '@/ui/theme';
+import { radius, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
@@ -72,9 +72,9 @@ export function LegalDocumentScreen() {
 
 const makeStyles = (theme: AppTheme) =>
   StyleSheet.create({
-    content: { padding: 16 },
-    card: { borderRadius: 16 },
-    inner: { padding: 16, gap: 16 },
+    content: { padding: space.lg },
+    card: { borderRadius: radius.lg },
+    inner: { padding: space.lg, gap: 16 },
     version: { color: theme.app.muted },
     section: { gap: 6 },
     heading: { color: theme.app.accent },

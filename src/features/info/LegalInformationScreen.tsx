@@ -6,13 +6,14 @@ import { Text } from 'react-native-paper';
 
 import type { HomeStackParamList, RootStackParamList } from '@/navigation/routes';
 import { Icon } from '@/ui/icons';
-import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { radius, useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
 import { AppCard } from '@/ui/AppCard';
 import { AppDivider } from '@/ui/themed';
 import { legalDocuments, type LegalDocument } from './privacyCopy';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 type LegalRoutes = Pick<HomeStackParamList, 'LegalDocument'> &
   Pick<RootStackParamList, 'LoginLegalDocument'>;
@@ -35,7 +36,7 @@ export function LegalInformationScreen() {
   };
 
   return (
-    <AppPageScaffold title="Правова інформація">
+    <AppPageScaffold title={PAGE_TITLES.LegalInformation}>
       <ResponsivePageContainer>
         <ScrollView contentContainerStyle={styles.content} testID="legal-information-screen">
           <AppCard style={styles.card}>
@@ -67,19 +68,19 @@ export function LegalInformationScreen() {
 
 const makeStyles = (theme: AppTheme) =>
   StyleSheet.create({
-    content: { padding: 16 },
-    card: { borderRadius: 16, overflow: 'hidden' },
+    content: { padding: space.lg },
+    card: { borderRadius: radius.lg, overflow: 'hidden' },
     row: {
       flexDirection: 'row',
       alignItems: 'center',
       gap: 14,
-      paddingHorizontal: 16,
-      paddingVertical: 14,
+      paddingHorizontal: space.lg,
+      paddingVertical: space.lg,
     },
     badge: {
       width: 42,
       height: 42,
-      borderRadius: 12,
+      borderRadius: radius.md,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: theme.colors.primaryContainer,

@@ -13,8 +13,9 @@ import { Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import { AppDivider } from '@/ui/themed';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 /** The pushed pages that take no parameters. */
 type MorePage = Exclude<
@@ -34,43 +35,43 @@ export interface _MoreItem {
 
 export const MORE_ITEMS: readonly _MoreItem[] = [
   {
-    title: 'Контакти страхової',
+    title: PAGE_TITLES.Contacts,
     subtitle: 'Телефони та адреси',
     icon: 'contact-phone',
     page: 'Contacts',
   },
   {
-    title: 'Контакти брокера',
+    title: PAGE_TITLES.BrokerContacts,
     subtitle: 'Підтримка та консультації',
     icon: 'support-agent',
     page: 'BrokerContacts',
   },
   {
-    title: 'Компенсація витрат',
+    title: PAGE_TITLES.Compensation,
     subtitle: 'Подання та відстеження',
     icon: 'receipt-long',
     page: 'Compensation',
   },
   {
-    title: 'Виключення з покриття',
+    title: PAGE_TITLES.Exclusions,
     subtitle: 'Що не покривається полісом',
     icon: 'rule',
     page: 'Exclusions',
   },
   {
-    title: 'Страхування родичів',
+    title: PAGE_TITLES.Relatives,
     subtitle: 'Інформація для членів сімʼї',
     icon: 'family-restroom',
     page: 'Relatives',
   },
   {
-    title: 'Знижки для співробітників',
+    title: PAGE_TITLES.Discounts,
     subtitle: 'Доступні програми знижок',
     icon: 'percent',
     page: 'Discounts',
   },
   {
-    title: 'Онлайн-консультації',
+    title: PAGE_TITLES.Consultations,
     subtitle: 'Запис та консультації онлайн',
     icon: 'event-available',
     page: 'Consultations',
@@ -166,19 +167,19 @@ export function MoreScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
-  card: { borderRadius: 20, borderWidth: 1, overflow: 'hidden' },
+  content: { padding: space.lg, paddingBottom: space.xxl },
+  card: { borderRadius: radius.xl, borderWidth: 1, overflow: 'hidden' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
   },
   badge: {
     width: 42,
     height: 42,
-    borderRadius: 12,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },

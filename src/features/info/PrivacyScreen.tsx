@@ -7,7 +7,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import { DataPage } from '@/ui/DataPage';
 import { TextButton } from '@/ui/themed';
 import { useMessageBar } from '@/ui/useMessageBar';
@@ -23,6 +23,7 @@ import {
 import { useAsyncEntry } from '@/state/asyncEntry';
 import { consentStatusProvider } from '@/state/consent';
 import { consentWithdrawalProvider, withdrawConsentFromPrivacyPage } from '@/state/info';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 export const WITHDRAWAL_FAILED_TEXT = 'Не вдалося відкликати згоду. Спробуйте ще раз.';
 
@@ -118,11 +119,11 @@ function LegalInformationRow({ onPress }: { onPress: () => void }) {
     <SettingsCard
       icon="policy"
       onPress={onPress}
-      accessibilityLabel="Правова інформація"
+      accessibilityLabel={PAGE_TITLES.LegalInformation}
       trailing={<Icon source="chevron-right" size={24} color={theme.app.muted} />}
       testID="privacy-legal-row"
     >
-      <CardTitle>Правова інформація</CardTitle>
+      <CardTitle>{PAGE_TITLES.LegalInformation}</CardTitle>
     </SettingsCard>
   );
 }
@@ -249,7 +250,7 @@ export function PrivacyScreen() {
 
   return (
     <DataPage
-      title="Захист персональних даних"
+      title={PAGE_TITLES.Privacy}
       pageTestID="privacy-screen"
       entry={consent}
       renderErrorText={(error) => `Не вдалося завантажити статус згоди: ${errorText(error)}`}
@@ -269,16 +270,16 @@ export function PrivacyScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32, gap: 12 },
+  content: { padding: space.lg, paddingBottom: space.xxl, gap: 12 },
   card: {
     minHeight: 72,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 8,
-    borderRadius: 16,
+    paddingLeft: space.lg,
+    paddingRight: space.sm,
+    paddingVertical: space.sm,
+    borderRadius: radius.lg,
     borderWidth: 1,
   },
   badge: {
@@ -291,6 +292,6 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, minWidth: 0 },
   cardWrapping: { flexWrap: 'wrap', rowGap: 4 },
   cardTextWrapping: { flexBasis: 96, minWidth: 96 },
-  withdrawAll: { marginTop: 20, borderRadius: 14, borderWidth: 1 },
+  withdrawAll: { marginTop: space.xl, borderRadius: radius.card, borderWidth: 1 },
   withdrawAllContent: { minHeight: 52 },
 });

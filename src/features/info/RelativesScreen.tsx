@@ -3,7 +3,7 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react
 import { Text } from 'react-native-paper';
 
 import { Icon } from '@/ui/icons';
-import { useAppTheme } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import { AsyncView } from '@/ui/AsyncView';
 import { DataPage } from '@/ui/DataPage';
 import { pricingTapTarget, relativeActionIcon } from './relativesRules';
@@ -15,6 +15,7 @@ import type { RelativeAction, RelativePrice, RelativesInfo } from '@/models/rela
 import { useAsyncEntry, useReload } from '@/state/asyncEntry';
 import { policyProvider } from '@/state/family';
 import { relativesInfoProvider, relativesPageProvider } from '@/state/info';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 export const PRICING_ANIMATION_MS = 220;
 
@@ -238,7 +239,7 @@ export function RelativesScreen() {
   const { links, messageBar } = useLinkLauncher();
   return (
     <DataPage
-      title="Страхування родичів"
+      title={PAGE_TITLES.Relatives}
       pageTestID="relatives-screen"
       entry={policy}
       onRetry={reloadPolicy}
@@ -257,9 +258,9 @@ export function RelativesScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32, gap: 12 },
+  content: { padding: space.lg, paddingBottom: space.xxl, gap: 12 },
   clip: { overflow: 'hidden' },
-  cardInner: { padding: 16, gap: 10 },
+  cardInner: { padding: space.lg, gap: 10 },
   deadlineRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   flexText: { flex: 1, minWidth: 0 },
   semiBold: { fontWeight: '600' },
@@ -268,8 +269,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
     minHeight: 64,
   },
   badge: {
@@ -279,21 +280,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  contactNote: { flexDirection: 'row', gap: 12, borderRadius: 14, padding: 16 },
-  accordion: { gap: 12, marginTop: 4 },
+  contactNote: { flexDirection: 'row', gap: 12, borderRadius: radius.card, padding: space.lg },
+  accordion: { gap: 12, marginTop: space.xs },
   toggle: {
     minHeight: 56,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 10,
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl,
   },
   togglePressed: { opacity: 0.88 },
   toggleText: { fontSize: 17, fontWeight: '600', flexShrink: 1 },
   grow: { transformOrigin: 'top' },
-  prices: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 10 },
+  prices: { borderWidth: 1, borderRadius: radius.lg, padding: space.lg, gap: 10 },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dot: { width: 6, height: 6, borderRadius: 3 },
 });

@@ -7,7 +7,7 @@ import { Checkbox, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/navigation/routes';
-import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { KeyboardAwareScrollView } from '@/ui/keyboard';
 import { TextButton } from '@/ui/themed';
@@ -18,17 +18,14 @@ import { authStateProvider } from '@/state/session';
 import { readClipboardText } from './clipboard';
 import { onAppResumed } from './foreground';
 import { LoginController, type ReviewCredentials } from './loginController';
-import {
-  CodeField,
-  CtaButton,
-  DecorativeShapes,
-  FlatOptionList,
-  InfoBlock,
-  Logo,
-  _PhoneField,
-  _ReviewLoginDialog,
-  SecurityNote,
-} from './parts';
+import { InfoBlock } from './BotInfo';
+import { CodeField } from './CodeField';
+import { CtaButton } from './CtaButton';
+import { DecorativeShapes, Logo } from './Decoration';
+import { _PhoneField } from './PhoneField';
+import { _ReviewLoginDialog } from './ReviewLoginDialog';
+import { SecurityNote } from './SecurityNote';
+import { FlatOptionList } from './TenantOptions';
 
 const MAX_COLUMN_WIDTH = 520;
 
@@ -94,7 +91,7 @@ export function LoginScreen() {
       <KeyboardAwareScrollView
         contentContainerStyle={[
           styles.scroll,
-          { paddingTop: 24 + insets.top, paddingBottom: 24 + insets.bottom },
+          { paddingTop: space.xl + insets.top, paddingBottom: space.xl + insets.bottom },
         ]}
         keyboardShouldPersistTaps="handled"
         testID="login-scroll"
@@ -207,12 +204,12 @@ export function LoginScreen() {
 const makeStyles = (theme: AppTheme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: theme.app.pageBackground },
-    scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
     column: { width: '100%', maxWidth: MAX_COLUMN_WIDTH, gap: 16 },
     heading: { textAlign: 'center', fontWeight: '700', color: theme.app.text },
     intro: { textAlign: 'center', color: theme.app.muted },
     consentRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
-    consentText: { flex: 1, paddingTop: 8, color: theme.app.text },
+    consentText: { flex: 1, paddingTop: space.sm, color: theme.app.text },
     link: { color: theme.app.link, textDecorationLine: 'underline' },
     linkDisabled: { color: theme.app.muted },
     tenants: { gap: 8 },

@@ -66,7 +66,8 @@ test.each([
     expect(direction('insurance-card-top')).toBe(reflow ? 'column' : 'row');
     expect(direction('insurance-card-meta')).toBe(reflow ? 'column' : 'row');
     const face = StyleSheet.flatten(screen.getByTestId('digital-insurance-card').props.style);
-    expect(face.height === undefined).toBe(reflow);
+    // Only the wide card keeps a fixed height; a narrow one grows rather than cut its rows.
+    expect(face.height === undefined).toBe(reflow || width < 800);
     for (const testID of ['insurance-card-full-name', 'insurance-card-period']) {
       expect(screen.getByTestId(testID).props.numberOfLines === undefined).toBe(reflow);
     }

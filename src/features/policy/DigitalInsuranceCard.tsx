@@ -3,7 +3,7 @@ import { StyleSheet, View, type TextStyle, type ViewInstance } from 'react-nativ
 import { Text } from 'react-native-paper';
 
 import { Icon } from '@/ui/icons';
-import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { radius, useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { FitText } from '@/ui/FitText';
 import { useTextScale } from '@/ui/useTextScale';
 import { formatDate } from '@/core/dates';
@@ -12,6 +12,8 @@ import type { FamilyMember } from '@/models/familyMember';
 /** From this screen width on the card takes its wide sizes. */
 export const WIDE_CARD_SCREEN_WIDTH = 800;
 const WIDE_CARD_MAX_WIDTH = 700;
+/** The least room between the name and the period captions. */
+export const NAME_PERIOD_GAP = 24;
 
 export const INSURER_BADGE_TEXT = 'KVERANS UKRAINE';
 
@@ -42,7 +44,7 @@ export function _cardSizes(screenWidth: number, availableWidth: number): CardSiz
       badgeLetterSpacing: 0.2,
       periodFlex: 7,
       programFlex: 3,
-      padding: 24,
+      padding: space.xl,
     };
   }
   const width = availableWidth > 0 ? availableWidth : screenWidth;
@@ -56,7 +58,7 @@ export function _cardSizes(screenWidth: number, availableWidth: number): CardSiz
     badgeLetterSpacing: 0,
     periodFlex: 1,
     programFlex: 1,
-    padding: 18,
+    padding: space.lg,
   };
 }
 
@@ -86,6 +88,7 @@ export const DigitalInsuranceCard = memo(function DigitalInsuranceCard({
   const sizes = _cardSizes(screenWidth, availableWidth);
   const { reflow } = useTextScale();
   const oneLine = reflow ? undefined : 1;
+  const wide = screenWidth >= WIDE_CARD_SCREEN_WIDTH;
   const caption = captionStyle(theme);
   const value: TextStyle = { color: theme.app.insuranceCardValue, fontWeight: '700' };
   return (
@@ -97,8 +100,9 @@ export const DigitalInsuranceCard = memo(function DigitalInsuranceCard({
         styles.face,
         {
           width: sizes.width ?? '100%',
-          ...(reflow ? { minHeight: sizes.height } : { height: sizes.height }),
+          ...(reflow || !wide ? { minHeight: sizes.height } : { height: sizes.height }),
           padding: sizes.padding,
+          justifyContent: wide && !reflow ? 'space-between' : 'flex-start',
           backgroundColor: theme.app.insuranceCardFace,
           borderColor: theme.app.insuranceCardBorder,
           boxShadow: `0px 2px 5px ${theme.app.insuranceCardShadow}`,
@@ -138,16 +142,18 @@ export const DigitalInsuranceCard = memo(function DigitalInsuranceCard({
         </View>
       </View>
       <View style={[styles.divider, { backgroundColor: theme.app.insuranceCardDivider }]} />
-      <Text style={caption}>ЗАСТРАХОВАНА ОСОБА</Text>
-      <Text
-        style={[value, { fontSize: sizes.fullName }]}
-        numberOfLines={oneLine}
-        ellipsizeMode="tail"
-        testID="insurance-card-full-name"
-      >
-        {member.fullName}
-      </Text>
-      <View style={styles.spacer} />
+      <View>
+        <Text style={caption}>ЗАСТРАХОВАНА ОСОБА</Text>
+        <Text
+          style={[value, { fontSize: sizes.fullName }]}
+          numberOfLines={oneLine}
+          ellipsizeMode="tail"
+          testID="insurance-card-full-name"
+        >
+          {member.fullName}
+        </Text>
+      </View>
+      {wide && !reflow ? null : <View style={styles.spacer} />}
       <View style={reflow ? styles.stacked : styles.metaRow} testID="insurance-card-meta">
         <View style={[styles.meta, reflow ? null : { flex: sizes.periodFlex }]}>
           <Text style={caption}>ПЕРІОД ДІЇ</Text>
@@ -214,7 +220,13 @@ function captionStyle(theme: AppTheme): TextStyle {
 }
 
 const styles = StyleSheet.create({
-  face: { borderRadius: 18, borderWidth: 1, alignSelf: 'center', overflow: 'hidden' },
+  face: {
+    borderRadius: radius.insuranceCard,
+    borderWidth: 1,
+    alignSelf: 'center',
+    overflow: 'hidden',
+  },
+  // The wide card's fixed height leaves free room: it goes between its rows evenly (below).
   topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   flexText: { flex: 1, minWidth: 0, gap: 2 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 0 },
@@ -226,8 +238,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  divider: { height: 1, marginVertical: 12 },
-  spacer: { flex: 1 },
+  divider: { height: 1, marginVertical: space.md },
+  // Never less than the gap the name keeps above the period on a 412-wide phone.
+  spacer: { flexGrow: 1, minHeight: NAME_PERIOD_GAP },
   metaRow: { flexDirection: 'row', gap: 12 },
   stacked: { gap: 12 },
   stackedText: { gap: 2 },

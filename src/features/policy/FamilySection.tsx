@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon } from '@/ui/icons';
-import { useAppTheme, withAlpha } from '@/ui/theme';
+import { radius, useAppTheme, withAlpha, space } from '@/ui/theme';
 import type { FamilyMember, FamilyState } from '@/models/familyMember';
 
 import { _familyRelationship, _isPolicyholder } from './policyRules';
@@ -60,6 +60,8 @@ function FamilyMemberTile({
   const secondLine = policyholder
     ? `Страхувальник · ${member.relationship}`
     : `${_familyRelationship(member)} · ${member.program}`;
+  // In one row the text takes the whole tile and each line may wrap once before its ellipsis.
+  const lines = stretch ? 2 : 1;
   return (
     <Pressable
       onPress={onPress}
@@ -71,7 +73,7 @@ function FamilyMemberTile({
         styles.tile,
         stretch && styles.stretch,
         {
-          borderRadius: policyholder ? 14 : 20,
+          borderRadius: policyholder ? radius.card : radius.xl,
           backgroundColor: selected
             ? withAlpha(theme.colors.primaryContainer, 0.55)
             : withAlpha(theme.app.surfaceContainerHighest, 0.45),
@@ -84,8 +86,11 @@ function FamilyMemberTile({
         size={policyholder ? 20 : 18}
         color={theme.colors.primary}
       />
-      <View style={[styles.text, { maxWidth: policyholder ? 280 : 220 }]}>
-        <Text variant="bodyMedium" style={styles.name} numberOfLines={1}>
+      <View
+        style={[styles.text, stretch ? styles.textStretch : { maxWidth: policyholder ? 280 : 220 }]}
+        testID="family-tile-text"
+      >
+        <Text variant="bodyMedium" style={styles.name} numberOfLines={lines}>
           {member.fullName}
         </Text>
         <Text
@@ -93,7 +98,7 @@ function FamilyMemberTile({
           style={{
             color: selected ? theme.colors.onPrimaryContainer : theme.colors.onSurfaceVariant,
           }}
-          numberOfLines={1}
+          numberOfLines={lines}
         >
           {secondLine}
         </Text>
@@ -114,12 +119,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: space.md,
+    paddingVertical: space.md,
     borderWidth: 1,
   },
   stretch: { flex: 1, minWidth: 0 },
   text: { flexShrink: 1, minWidth: 0 },
+  textStretch: { flex: 1 },
   name: { fontWeight: '600' },
 });
 

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon } from '@/ui/icons';
-import { useAppTheme } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 
 /** The two cards stand side by side from this available width on. */
 export const CONTACT_ROW_WIDTH = 520;
@@ -67,10 +67,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    borderRadius: 14,
+    borderRadius: radius.card,
     borderWidth: 1,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.lg,
   },
   stretch: { flex: 1 },
   title: { flex: 1, fontWeight: '600' },

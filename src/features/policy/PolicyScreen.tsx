@@ -15,7 +15,7 @@ import { Text } from 'react-native-paper';
 
 import type { HomeStackParamList, RootStackParamList } from '@/navigation/routes';
 import { Icon } from '@/ui/icons';
-import { useAppTheme } from '@/ui/theme';
+import { useAppTheme, space } from '@/ui/theme';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { useMessageBar } from '@/ui/useMessageBar';
 import { ProgramCoverageCard } from './ProgramCoverageCard';
@@ -36,6 +36,7 @@ import { familyProvider, familyStateProvider } from '@/state/family';
 import { memberProgrammeProvider } from '@/state/programs';
 
 import { BrokerContactsScreen, ContactsScreen } from './contactSheets';
+import { PAGE_TITLES } from '@/navigation/titles';
 
 export const PROGRAMME_NOT_FOUND_TEXT = 'Детальні умови покриття для вашої програми не знайдено.';
 export const PROGRAMMES_FAILED_PREFIX = 'Не вдалося завантажити умови програми: ';
@@ -170,7 +171,7 @@ function PolicyContent({
         visible={sheet !== null}
         onDismiss={closeSheet}
         heightFraction={CONTACT_SHEET_HEIGHT}
-        accessibilityLabel={sheet === 'broker' ? 'Контакти брокера' : 'Контакти страхової'}
+        accessibilityLabel={sheet === 'broker' ? PAGE_TITLES.BrokerContacts : PAGE_TITLES.Contacts}
         testID="contact-sheet"
       >
         {sheet === 'contacts' ? <ContactsScreen /> : null}
@@ -219,7 +220,7 @@ function ProgrammeSection({
         // The viewer covers the whole shell: the route is on the root stack.
         navigation.navigate('PdfViewer', {
           url: detailsUrl,
-          title: `Повні умови програми «${name}»`,
+          title: `${PAGE_TITLES.ProgramDetails} «${name}»`,
         });
       } else if (id !== undefined) {
         navigation.navigate('ProgramDetails', { programId: id });
@@ -297,13 +298,13 @@ function ProgrammeSection({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { flexGrow: 1, paddingVertical: 16 },
+  scroll: { flexGrow: 1, paddingVertical: space.lg },
   column: { paddingHorizontal: COLUMN_PADDING, alignItems: 'stretch' },
   gap16: { height: 16 },
   gap20: { height: 20 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   centreText: { textAlign: 'center' },
-  sectionCentre: { alignItems: 'center', justifyContent: 'flex-start', paddingVertical: 24 },
+  sectionCentre: { alignItems: 'center', justifyContent: 'flex-start', paddingVertical: space.xl },
   olderForm: { gap: 12 },
   fullTermsRow: { alignItems: 'flex-start' },
   fullTermsButton: { width: 'auto' },

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon } from '@/ui/icons';
-import { useAppTheme } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import type { ProgramCoverageItem, ProgramSummaryItem } from '@/models/programSummaryItem';
 
 import { CollapsibleTile } from '@/ui/CollapsibleTile';
@@ -171,10 +171,15 @@ function DentalLimit({ item, annualLimit }: { item: ProgramSummaryItem; annualLi
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 4 },
+  card: {
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.xs,
+  },
   header: { minHeight: 56 },
-  body: { paddingBottom: 12 },
-  divider: { marginVertical: 8 },
+  body: { paddingBottom: space.md },
+  divider: { marginVertical: space.sm },
   item: { gap: 6 },
   rows: { gap: 8 },
   simple: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -186,10 +191,15 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     borderRadius: 10,
     borderWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xxs,
   },
-  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, flexShrink: 0 },
+  badge: {
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xs,
+    flexShrink: 0,
+  },
   badgeText: { fontWeight: '600' },
 });
 

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
 import { Icon } from '@/ui/icons';
-import { useAppTheme } from '@/ui/theme';
+import { radius, useAppTheme, space } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
 import { AsyncView } from '@/ui/AsyncView';
 import { CollapsibleTile } from '@/ui/CollapsibleTile';
@@ -19,8 +19,9 @@ import type {
 } from '@/models/programDetails';
 import { useAsyncEntry, useReload } from '@/state/asyncEntry';
 import { programDetailsProvider } from '@/state/programs';
+import { PAGE_TITLES } from '@/navigation/titles';
 
-export const PROGRAM_DETAILS_TITLE = 'Повні умови програми';
+export const PROGRAM_DETAILS_TITLE = PAGE_TITLES.ProgramDetails;
 
 /** The full terms of a programme that has no document: a summary card and one tile per section. */
 export function ProgramDetailsScreen() {
@@ -155,17 +156,22 @@ function LabelValueRow({ row }: { row: ProgramDetailsRow }) {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, paddingVertical: 16 },
-  list: { paddingHorizontal: 16, gap: 12 },
-  summary: { borderRadius: 16, padding: 16, gap: 4 },
-  card: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 4 },
+  scroll: { flexGrow: 1, paddingVertical: space.lg },
+  list: { paddingHorizontal: space.lg, gap: 12 },
+  summary: { borderRadius: radius.lg, padding: space.lg, gap: 4 },
+  card: {
+    borderRadius: radius.card,
+    borderWidth: 1,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.xs,
+  },
   sectionTitle: { fontWeight: '600' },
-  sectionBody: { gap: 8, paddingBottom: 12, alignItems: 'stretch' },
+  sectionBody: { gap: 8, paddingBottom: space.md, alignItems: 'stretch' },
   group: { gap: 4 },
   groupTitle: { fontWeight: '500' },
-  groupItems: { paddingLeft: 12, gap: 4 },
+  groupItems: { paddingLeft: space.md, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  check: { paddingTop: 3 },
+  check: { paddingTop: space.xxs },
   label: { flex: 3 },
   value: { flex: 2, fontWeight: '500', textAlign: 'right' },
   stacked: { flex: 1, minWidth: 0, gap: 2 },

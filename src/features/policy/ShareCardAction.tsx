@@ -6,6 +6,7 @@ import { TextButton } from '@/ui/themed';
 import { useMountedRef } from '@/ui/useMountedRef';
 import { shareCardPicture } from './cardPicture';
 import { cardPictureFileName } from './cardPictureRules';
+import { space } from '@/ui/theme';
 
 export const SHARE_CARD_LABEL = 'Поділитися карткою';
 export const SHARE_CARD_FAILED_TEXT = 'Не вдалося поділитися карткою';
@@ -74,5 +75,5 @@ export function ShareCardAction({
 }
 
 const styles = StyleSheet.create({
-  row: { alignItems: 'center', marginTop: 4 },
+  row: { alignItems: 'center', marginTop: space.xs },
 });

@@ -11,7 +11,7 @@ import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/ui/icons';
-import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { radius, useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 
 import { USE_NATIVE_DRIVER } from '@/ui/nativeDriver';
@@ -47,7 +47,13 @@ export function AppBottomNavigationBar({
   const width = measured ?? window.width;
   const onLayout = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
   return (
-    <View onLayout={onLayout} style={styles.host} testID="app-bottom-navigation">
+    <View
+      role="navigation"
+      aria-label="Розділи"
+      onLayout={onLayout}
+      style={styles.host}
+      testID="app-bottom-navigation"
+    >
       {width >= WIDE_NAVIGATION_MIN_WIDTH ? (
         <DesktopBottomNavigationBar
           selectedIndex={selectedIndex}
@@ -203,9 +209,9 @@ const makeStyles = (theme: AppTheme) =>
       alignItems: 'center',
       justifyContent: 'center',
       gap: 4,
-      paddingHorizontal: 20,
-      paddingVertical: 6,
-      borderRadius: 16,
+      paddingHorizontal: space.xl,
+      paddingVertical: space.sm,
+      borderRadius: radius.lg,
       overflow: 'hidden',
     },
     pillFill: {

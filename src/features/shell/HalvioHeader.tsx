@@ -3,7 +3,7 @@ import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from '@/ui/icons';
-import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 
 import { RESPONSIVE_MAX_WIDTH } from '@/ui/ResponsivePageContainer';
@@ -30,7 +30,7 @@ export function HalvioHeader({ onLogout }: { onLogout: () => void }) {
   const insets = useSafeAreaInsets();
   const logo = _logoSize(useWindowDimensions().width);
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]} testID="halvio-header">
+    <View role="banner" style={[styles.bar, { paddingTop: insets.top }]} testID="halvio-header">
       <View style={styles.content}>
         <Image
           source={LOGO}
@@ -65,7 +65,7 @@ const makeStyles = (theme: AppTheme) =>
       maxWidth: RESPONSIVE_MAX_WIDTH,
       flexDirection: 'row',
       alignItems: 'center',
-      paddingHorizontal: 4,
+      paddingHorizontal: space.xs,
     },
     gap: { flex: 1 },
   });

@@ -19,7 +19,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { whenDrawnAndIdle } from '@/navigation/lazyPage';
 import { HOME_STACK_PAGES, prefetchStackPages, type HomeStackPageName } from '@/navigation/pages';
 import type { HomeStackParamList } from '@/navigation/routes';
-import { useAppTheme, type AppTheme } from '@/ui/theme';
+import { useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AiConsentWithdrawnNotice } from './AiConsentWithdrawnNotice';
 import { AppBottomNavigationBar } from './AppBottomNavigationBar';
@@ -134,7 +134,7 @@ export function HomeScreen() {
     return (
       <View style={styles.page} testID="home-screen">
         <HalvioHeader onLogout={() => void _logout()} />
-        <View style={[styles.tabArea, styles.centered]}>
+        <View role="main" style={[styles.tabArea, styles.centered]}>
           <Text variant="bodyLarge" style={styles.errorText}>
             {CONSENT_CHECK_FAILED_TEXT}
           </Text>
@@ -152,7 +152,7 @@ export function HomeScreen() {
   }
   if (status.core.required) {
     return (
-      <View style={styles.page} testID="home-screen">
+      <View role="main" style={styles.page} testID="home-screen">
         <ConsentStack.Navigator screenOptions={stackScreenOptions}>
           <ConsentStack.Screen name="Consent">
             {() => <ConsentScreen status={status} />}
@@ -165,7 +165,7 @@ export function HomeScreen() {
   return (
     <View style={styles.page} testID="home-screen">
       <HalvioHeader onLogout={() => void _logout()} />
-      <View style={styles.tabArea}>
+      <View role="main" style={styles.tabArea}>
         <WithoutVerticalInsets>
           <TabsStack.Navigator screenOptions={stackScreenOptions}>
             <TabsStack.Screen name="Tabs">
@@ -198,7 +198,7 @@ function pushedPages(Screen: PageScreen) {
 function Centered({ children }: { children: ReactNode }) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <View style={[styles.page, styles.centered]} testID="home-screen">
+    <View role="main" style={[styles.page, styles.centered]} testID="home-screen">
       {children}
     </View>
   );
@@ -278,9 +278,9 @@ function MainTabsContent({
 const makeStyles = (theme: AppTheme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: theme.app.pageBackground },
-    centered: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+    centered: { alignItems: 'center', justifyContent: 'center', padding: space.xl },
     errorText: { textAlign: 'center' },
-    retryButton: { marginTop: 16 },
+    retryButton: { marginTop: space.lg },
     tabArea: { flex: 1 },
     tabBody: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
     shownTab: { zIndex: 1, opacity: 1 },

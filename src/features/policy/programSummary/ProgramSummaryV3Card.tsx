@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Chip, Text, Tooltip } from 'react-native-paper';
 
 import { Icon, type AppIconName } from '@/ui/icons';
-import { useAppTheme, withAlpha } from '@/ui/theme';
+import { radius, useAppTheme, withAlpha, space } from '@/ui/theme';
 import { CollapsibleTile } from '@/ui/CollapsibleTile';
 import { AppDivider, OutlinedButton, TextButton } from '@/ui/themed';
 import {
@@ -35,8 +35,9 @@ import {
   _standaloneLimitPools,
 } from './sections';
 import { ToothIcon } from './ToothIcon';
+import { PAGE_TITLES } from '@/navigation/titles';
 
-export const FULL_TERMS_LABEL = 'Повні умови програми';
+export const FULL_TERMS_LABEL = PAGE_TITLES.ProgramDetails;
 
 export const PREVENTIVE_EXAM_LINES = [
   '1 раз на рік із наступного переліку:',
@@ -567,48 +568,56 @@ function BenefitIcon({ section }: { section: ProgramSection }) {
   );
 }
 
+/** The body lines up with the section title: the benefit icon's width and the header's gap. */
+const BODY_INDENT = 38 + 12;
+
 const styles = StyleSheet.create({
-  card: { borderRadius: 22, borderWidth: 1, padding: 16, gap: 6 },
-  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 6 },
+  card: { borderRadius: 22, borderWidth: 1, padding: space.lg, gap: 6 },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: space.sm },
   cardTitle: { fontWeight: '700' },
   sectionTitle: { fontWeight: '600' },
-  topTile: { borderRadius: 10, borderWidth: 1, paddingHorizontal: 8 },
+  topTile: { borderRadius: 10, borderWidth: 1, paddingHorizontal: space.sm },
   nestedTile: {},
   tileHeader: { minHeight: 48 },
-  topBody: { paddingLeft: 50, paddingRight: 4, paddingBottom: 12 },
-  nestedBody: { paddingBottom: 8 },
+  topBody: { paddingLeft: BODY_INDENT, paddingRight: space.xs, paddingBottom: space.md },
+  nestedBody: { paddingBottom: space.sm },
   plainTile: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    paddingHorizontal: 9,
-    paddingVertical: 6,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.sm,
     minHeight: 48,
   },
   nestedPlainTile: { paddingHorizontal: 0 },
   plainTileText: { flex: 1, minWidth: 0 },
   details: { gap: 6, alignItems: 'stretch' },
-  children: { marginTop: 4 },
+  children: { marginTop: space.xs },
   namedCoverage: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   namedCoverageText: { flexShrink: 1 },
   classification: { gap: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, alignSelf: 'center' },
+  badge: {
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xs,
+    alignSelf: 'center',
+  },
   facilitiesAction: { alignItems: 'flex-start' },
   iconAfter: { flexDirection: 'row-reverse' },
   metadataLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  metadataIcon: { paddingTop: 1 },
+  metadataIcon: { paddingTop: space.xxs },
   metadataText: { flex: 1 },
-  status: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: space.xxs },
   statusDot: { width: 7, height: 7, borderRadius: 3.5 },
   benefitIcon: {
     width: 38,
     height: 38,
-    borderRadius: 12,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fullTermsDivider: { marginVertical: 10 },
+  fullTermsDivider: { marginVertical: space.md },
 });
 
 // Private parts of the page, reachable from their tests.
