@@ -1,2 +1,3 @@
 export { BrokerContactsScreen } from './BrokerContactsScreen';
 export { ContactsScreen } from './ContactsScreen';
+export { useKeptPhones } from './useKeptPhones';

@@ -15,6 +15,7 @@ import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AiConsentWithdrawnNotice } from './AiConsentWithdrawnNotice';
 import { AppBottomNavigationBar } from './AppBottomNavigationBar';
 import { HalvioHeader } from './HalvioHeader';
+import { useReceptionRequest } from './receptionRequest';
 import { TABS, type TabDefinition } from './tabs';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
 import type { ProductAnalytics } from '@/core/productAnalytics';
@@ -197,6 +198,7 @@ function MainTabsContent({
   const styles = useThemedStyles(makeStyles);
   const store = useStore();
   const selectedTab = useAtomValue(selectedTabProvider);
+  useReceptionRequest(navigation);
   useLayoutEffect(
     () =>
       onTabStackToRoot(store, () => {
