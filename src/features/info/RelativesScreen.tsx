@@ -261,9 +261,9 @@ function RelativesContent({
               {note}
             </Text>
           ))}
+          <ReminderAction policyStart={policyStart} info={info} links={links} />
         </View>
       </AppCard>
-      <ReminderAction policyStart={policyStart} info={info} links={links} />
       {info.actions.map((action, index) => (
         <RelativeActionTile
           key={index}

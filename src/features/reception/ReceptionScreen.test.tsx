@@ -270,3 +270,9 @@ describe('person A, then person B on the same device', () => {
     }
   });
 });
+
+test('"Показати на рецепції" under the policy card opens the view', async () => {
+  renderPage(() => <PolicyScreen onOpenFacilities={() => {}} />, online(signedInAs(A), A));
+  fireEvent.press(await screen.findByRole('button', { name: 'Показати на рецепції' }));
+  expect(await screen.findByTestId('reception-screen')).toBeTruthy();
+});

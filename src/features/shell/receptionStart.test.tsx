@@ -72,6 +72,8 @@ test('the view is pushed on the shell stack after the consent check; back shows 
   fireEvent.press(screen.getByLabelText('Back'));
   await waitFor(() => expect(screen.queryByTestId('reception-screen')).toBeNull());
   expect(await screen.findByTestId('policy-screen')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Показати на рецепції' }));
+  expect(await screen.findByTestId('reception-screen')).toBeTruthy();
 });
 
 test('a consent still to be given comes first; the view opens once it is given', async () => {
