@@ -95,6 +95,22 @@ test('the shortcut start opens the view online; the card button opens it too', a
   expect(await openedLinks(page)).toEqual([]);
 });
 
+test('at 360 wide the view keeps the number whole and every part on the screen', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await signedIn(page);
+  await page.goto('/?view=reception');
+  await expect(view(page).getByTestId('reception-coverage')).toBeVisible();
+  const number = view(page).getByTestId('reception-policy-number').getByText(POLICY_NUMBER);
+  // on one line: its height is one line's
+  expect((await number.boundingBox())?.height ?? 0).toBeLessThan(60);
+  expect(
+    await page.evaluate(() => document.scrollingElement!.scrollWidth <= window.innerWidth + 1),
+  ).toBe(true);
+  await snap(page, 'reception-360');
+});
+
 test('with /api/ cut off: the kept card under the banner and the call from the kept numbers', async ({
   page,
 }) => {
