@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { sessionStateProvider } from '@/state/session';
-import { receptionRequestProvider } from '@/state/shell';
+import { receptionRequestProvider } from '@/state/startView';
 import { createTestContext } from '@/test/render';
 
 import { RECEPTION_SHORTCUT_URL, takeStartView as takeNativeStartView } from './startView';

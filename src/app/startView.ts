@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { requestReceptionView } from '@/state/shell';
+import { requestReceptionView } from '@/state/startView';
 import type { AppStore } from '@/state/store';
 
 /** The address the home-screen shortcut starts the app with (plugins/withReceptionShortcut.js). */

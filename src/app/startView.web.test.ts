@@ -1,4 +1,4 @@
-import { receptionRequestProvider } from '@/state/shell';
+import { receptionRequestProvider } from '@/state/startView';
 import { createTestContext } from '@/test/render';
 
 import { takeStartView as takeWebStartView } from './startView.web';

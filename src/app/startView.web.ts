@@ -1,5 +1,5 @@
 import { HOME_PATH } from '@/navigation/routes';
-import { requestReceptionView } from '@/state/shell';
+import { requestReceptionView } from '@/state/startView';
 import type { AppStore } from '@/state/store';
 
 /**

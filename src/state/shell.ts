@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 
 import { productAnalyticsProvider } from './analytics';
 import { facilitiesServiceFilterProvider, facilitiesTierFilterProvider } from './facilities';
-import { sessionAtom, sessionStateProvider } from './sessionScope';
+import { sessionAtom } from './sessionScope';
 import type { AppStore } from './store';
 
 /** The tabs of the home shell, by key; the shell's tab table gives their order and looks. */
@@ -86,24 +86,4 @@ export function facilitiesPageClosed(store: AppStore): void {
   if (back === null) return;
   store.set(returnTabProvider, null);
   if (store.get(selectedTabProvider) === 'help') store.set(selectedTabProvider, back);
-}
-
-/**
- * The app was started (or brought back) through the reception shortcut and the view has not been
- * opened yet: the shell opens it once the card can be drawn. A sign-out drops it.
- */
-export const receptionRequestProvider = atom(false);
-
-/** Asks the shell to open the reception view; nothing while signed out. */
-export function requestReceptionView(store: AppStore): void {
-  if (store.get(sessionStateProvider) === false) return;
-  store.set(receptionRequestProvider, true);
-  const stopSession = store.sub(sessionStateProvider, () => {
-    if (store.get(sessionStateProvider) === false) store.set(receptionRequestProvider, false);
-  });
-  const stopRequest = store.sub(receptionRequestProvider, () => {
-    if (store.get(receptionRequestProvider)) return;
-    stopSession();
-    stopRequest();
-  });
 }

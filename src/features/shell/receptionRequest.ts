@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 
 import type { HomeStackParamList } from '@/navigation/routes';
 import { familyStateProvider } from '@/state/family';
-import { receptionRequestProvider } from '@/state/shell';
+import { receptionRequestProvider } from '@/state/startView';
 
 /**
  * A start through the reception shortcut: once the family is known, the view is pushed on the

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { MemoryKeyValueStore } from '@/core/authStorage';
 import { consentStatusProvider } from '@/state/consent';
 import { sessionStateProvider } from '@/state/session';
-import { receptionRequestProvider, requestReceptionView } from '@/state/shell';
+import { receptionRequestProvider, requestReceptionView } from '@/state/startView';
 import { createTestContext, renderApp, type TestContext } from '@/test/render';
 import { makeToken, networkFailure, ScriptedBackend } from '@/test/scriptedBackend';
 
