@@ -262,7 +262,8 @@ describe('person A, then person B on the same device', () => {
       expect(await screen.findByText('100%')).toBeTruthy();
       expect(screen.getByText('+38 (044) 222-22-22')).toBeTruthy();
     } else {
-      await waitFor(() => expect(context.backend.sent('GET', '/family')).not.toHaveLength(0));
+      // A's kept card is not B's: the family's own failure, nothing kept
+      expect(await screen.findByText(/^Не вдалося завантажити дані родини/)).toBeTruthy();
       expect(screen.queryByTestId('kept-card-banner')).toBeNull();
     }
     for (const text of ['HLV-a1-2026', 'Коваленко Олена', '80%', '+38 (044) 111-11-11']) {

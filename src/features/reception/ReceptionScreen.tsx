@@ -31,7 +31,7 @@ import { openFacilitiesFromCoverage } from '@/state/shell';
 
 import { useKeptPhones } from '@/features/contacts';
 import { _assistanceChannels, openChannel } from '@/features/help';
-import { _classCoverage, KeptCardBanner } from '@/features/policy';
+import { _classCoverage, _familyErrorText, KeptCardBanner } from '@/features/policy';
 
 import { copyText } from './clipboard';
 
@@ -60,7 +60,11 @@ export function ReceptionScreen() {
       </View>
     );
   } else if (family.state === 'hasError') {
-    body = null;
+    body = (
+      <Text variant="bodyMedium" style={[styles.centreText, { color: theme.app.text }]}>
+        {_familyErrorText(family.error)}
+      </Text>
+    );
   } else {
     const member = family.data.activeMember;
     body = <ReceptionContent key={member.id} member={member} links={links} />;
@@ -274,6 +278,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, paddingVertical: 16 },
   column: { paddingHorizontal: 16, gap: 20 },
   centre: { alignItems: 'center', paddingVertical: 32 },
+  centreText: { textAlign: 'center', paddingVertical: 32 },
   card: { borderRadius: 16, borderWidth: 1, padding: 20, gap: 8 },
   numberRow: {
     flexDirection: 'row',
