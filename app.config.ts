@@ -52,5 +52,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-status-bar',
     // Package-visibility queries, data-extraction rules and the cleartext policy.
     './plugins/withAndroidHardening',
+    // The home-screen shortcut "На рецепції".
+    './plugins/withReceptionShortcut',
   ],
 });

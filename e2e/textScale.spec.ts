@@ -225,3 +225,11 @@ test('at 200 % zoom the programme details page reflows', async ({ page }) => {
   await details.getByRole('button').first().click();
   await check(page, 'program-details');
 });
+
+test('at 200 % zoom the reception view reflows', async ({ page }) => {
+  await startSignedIn(page, ['core']);
+  await page.getByRole('button', { name: 'Показати на рецепції' }).click();
+  const view = page.getByTestId('reception-screen');
+  await expect(view.getByTestId('reception-coverage')).toBeVisible();
+  await check(page, 'reception');
+});

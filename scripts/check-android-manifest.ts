@@ -5,7 +5,8 @@
  *     cloud backup and device-to-device transfer;
  *   - no cleartext traffic in release; development builds only to loopback and 10.0.2.2;
  *   - exactly the permissions the config allows;
- *   - package-visibility queries for the URL schemes the app opens.
+ *   - package-visibility queries for the URL schemes the app opens;
+ *   - the home-screen shortcut to the reception view.
  * Libraries' own manifests are merged only by a Gradle build; this checks the app's manifest.
  * Exits non-zero with one line per failed check.
  */
@@ -112,6 +113,21 @@ function checkMain(main: string, resDir: string): void {
   }
 }
 
+/** The home-screen shortcut: declared on the launcher activity, opening the reception address. */
+function checkShortcut(main: string, resDir: string): void {
+  const declared = tags(main, 'meta-data').some(
+    (m) =>
+      m['android:name'] === 'android.app.shortcuts' && m['android:resource'] === '@xml/shortcuts',
+  );
+  check(declared, 'no android.app.shortcuts metadata on the main activity');
+  const file = path.join(resDir, 'xml', 'shortcuts.xml');
+  const intents = existsSync(file) ? tags(readFileSync(file, 'utf8'), 'intent') : [];
+  check(
+    intents.some((i) => i['android:data'] === 'medstrakh://reception'),
+    'no shortcut opening medstrakh://reception in res/xml/shortcuts.xml',
+  );
+}
+
 function checkDebug(appSrc: string): void {
   const manifestFile = path.join(appSrc, 'debug', 'AndroidManifest.xml');
   if (!existsSync(manifestFile)) return;
@@ -144,6 +160,7 @@ function main(): void {
     const appSrc = path.join(dir, 'android', 'app', 'src');
     const main = readFileSync(path.join(appSrc, 'main', 'AndroidManifest.xml'), 'utf8');
     checkMain(main, path.join(appSrc, 'main', 'res'));
+    checkShortcut(main, path.join(appSrc, 'main', 'res'));
     checkDebug(appSrc);
   } finally {
     rmSync(dir, { recursive: true, force: true });

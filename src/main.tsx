@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { loadAppFonts } from '@/ui/fonts';
 import { registerServiceWorker } from '@/app/serviceWorker';
+import { takeStartView } from '@/app/startView';
 import { VeloraApp } from '@/app/VeloraApp';
 import { apiBaseUrl, ConfigurationError } from '@/config/settings';
 import { createAppStore } from '@/state/store';
@@ -23,7 +24,11 @@ function checkConfiguration(): string | null {
 
 /** The entry point: one store for the whole run, with the app inside it. */
 export function Main() {
-  const [store] = useState(createAppStore);
+  const [store] = useState(() => {
+    const created = createAppStore();
+    takeStartView(created);
+    return created;
+  });
   const [configurationProblem] = useState(checkConfiguration);
   if (configurationProblem !== null) {
     return (

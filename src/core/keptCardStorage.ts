@@ -7,10 +7,14 @@ interface KeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
-/** The kept insurance card and family; the kept contact phone numbers. */
+/**
+ * The kept insurance card and family; the kept contact phone numbers; the kept coverage by
+ * clinic class of the people whose card was shown.
+ */
 export const KEPT_CARD_KEY = 'kept_card';
 export const KEPT_PHONES_KEY = 'kept_phones';
-const KEPT_KEYS = [KEPT_CARD_KEY, KEPT_PHONES_KEY] as const;
+export const KEPT_COVERAGE_KEY = 'kept_coverage';
+const KEPT_KEYS = [KEPT_CARD_KEY, KEPT_PHONES_KEY, KEPT_COVERAGE_KEY] as const;
 export type KeptKey = (typeof KEPT_KEYS)[number];
 
 /**

@@ -89,10 +89,15 @@ export function readRelativesInfo(json: JsonMap): RelativesInfo {
  * overflow rolling forward (31.01 + 1 month is 03.03 in a common year), as "dd.MM.yyyy".
  */
 export function relativesDeadline(policyStart: IsoDateTime, months: number): string {
+  return formatDate(relativesDeadlineDate(policyStart, months));
+}
+
+/** The same last date as a local midnight. */
+export function relativesDeadlineDate(policyStart: IsoDateTime, months: number): Date {
   const date = new Date(2000, 0, 1);
   date.setFullYear(policyStart.year, policyStart.month - 1 + Math.trunc(months), policyStart.day);
   if (Number.isNaN(date.getTime())) throw new RangeError('The deadline is out of range');
-  return formatDate(date);
+  return date;
 }
 
 /** The heading above the notes. */

@@ -67,6 +67,9 @@ export const HOME_STACK_PAGES: readonly HomeStackPage[] = [
   page('Facilities', PAGE_TITLES.Facilities, () =>
     import('@/features/facilities/FacilitiesScreen').then((m) => m.FacilitiesPage),
   ),
+  page('Reception', 'На рецепції', () =>
+    import('@/features/reception').then((m) => m.ReceptionScreen),
+  ),
 ];
 
 /** The sign-in side's legal pages, pushed on the root stack while signed out. */

@@ -15,6 +15,7 @@ export type HomeStackParamList = {
   Privacy: undefined;
   ProgramDetails: { programId: string };
   Facilities: undefined;
+  Reception: undefined;
 };
 
 /** A web page shown inside the app: its address and the title of its page. */

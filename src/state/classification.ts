@@ -54,6 +54,8 @@ export const STATE_ENTRY_CLASSES = {
   selectedTabProvider: 'per-person',
   chatPrefillProvider: 'per-person',
   returnTabProvider: 'per-person',
+  // startView.ts
+  receptionRequestProvider: 'app-wide',
   aiConsentWithdrawnNoticeProvider: 'per-person',
 } as const satisfies Record<string, 'per-person' | 'app-wide'>;
 

@@ -6,6 +6,7 @@ import { TransportError } from '@/core/errors';
 import { tokenSubject } from '@/core/jwtUtils';
 import {
   KEPT_CARD_KEY,
+  KEPT_COVERAGE_KEY,
   KEPT_PHONES_KEY,
   KeptCardStorage,
   type Kept,
@@ -180,6 +181,87 @@ export async function keptPhones(store: AppStore): Promise<KeptPhones | null> {
     return Array.isArray(phones) && phones.every((p) => typeof p === 'string')
       ? { phones, savedAt: kept.savedAt }
       : null;
+  } catch {
+    return null;
+  }
+}
+
+/** One coverage rule by clinic class: the classes (id and label) and the share, e.g. "80%". */
+export interface ClassCoverageRule {
+  classes: readonly { id: string; label: string }[];
+  coverage: string;
+}
+
+/** The class coverage of one section of a programme: its title and its rules. */
+export interface ClassCoverageSection {
+  title: string;
+  rules: readonly ClassCoverageRule[];
+}
+
+type KeptCoverage = Record<string, readonly ClassCoverageSection[]>;
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+function isClassCoverage(value: unknown): value is readonly ClassCoverageSection[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (section: Partial<ClassCoverageSection> | null) =>
+        isText(section?.title) &&
+        Array.isArray(section.rules) &&
+        section.rules.every(
+          (rule: Partial<ClassCoverageRule> | null) =>
+            isText(rule?.coverage) &&
+            Array.isArray(rule.classes) &&
+            rule.classes.every(
+              (c: { id?: unknown; label?: unknown } | null) => isText(c?.id) && isText(c.label),
+            ),
+        ),
+    )
+  );
+}
+
+async function keptCoverageMap(store: AppStore, owner: string): Promise<KeptCoverage> {
+  const kept = await store.get(keptCardStorageProvider).read<unknown>(KEPT_COVERAGE_KEY, owner);
+  const value = kept?.value;
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as KeptCoverage)
+    : {};
+}
+
+/**
+ * The class coverage of a member whose live card is shown, drawn in `scope`: kept beside the card
+ * (one entry per member), unless the scope has ended meanwhile.
+ */
+export function keepClassCoverage(
+  store: AppStore,
+  scope: SessionScope,
+  memberId: string,
+  sections: readonly ClassCoverageSection[],
+): void {
+  if (scope.ended) return;
+  void (async () => {
+    const owner = await ownerOf(store);
+    if (owner === null || scope.ended) return;
+    const kept = await keptCoverageMap(store, owner);
+    if (JSON.stringify(kept[memberId]) === JSON.stringify(sections)) return;
+    await keepFor(store, scope, KEPT_COVERAGE_KEY, { ...kept, [memberId]: sections });
+  })().catch(() => {});
+}
+
+/**
+ * The kept class coverage of one member of the signed-in person's kept family, or null (none
+ * kept, as in a copy kept before coverage was, or unreadable).
+ */
+export async function keptClassCoverage(
+  store: AppStore,
+  memberId: string,
+): Promise<readonly ClassCoverageSection[] | null> {
+  try {
+    const owner = await ownerOf(store);
+    if (owner === null) return null;
+    const sections = (await keptCoverageMap(store, owner))[memberId];
+    return isClassCoverage(sections) ? sections : null;
   } catch {
     return null;
   }

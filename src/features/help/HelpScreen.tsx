@@ -211,7 +211,7 @@ export function HelpScreen() {
  * The channels' links. The bot link is parsed strictly here: one that is not a valid address
  * opens nothing and shows nothing.
  */
-async function openChannel(
+export async function openChannel(
   links: LinkContext,
   key: ChannelSpec['key'],
   data: Contacts,

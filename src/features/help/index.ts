@@ -1,1 +1,2 @@
 export { HelpScreen } from './HelpScreen';
+export { _assistanceChannels, openChannel } from './HelpScreen';

@@ -1,3 +1,4 @@
+import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -9,13 +10,30 @@ import { DataPage } from '@/ui/DataPage';
 import { pricingTapTarget, relativeActionIcon } from './relativesRules';
 import { USE_NATIVE_DRIVER } from '@/ui/nativeDriver';
 import { AppCard } from '@/ui/AppCard';
+import { OutlinedButton } from '@/ui/themed';
+import { useMountedRef } from '@/ui/useMountedRef';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { openRelativesLink, type LinkContext } from '@/core/links';
-import type { RelativeAction, RelativePrice, RelativesInfo } from '@/models/relatives';
+import {
+  relativesDeadlineDate,
+  type RelativeAction,
+  type RelativePrice,
+  type RelativesInfo,
+} from '@/models/relatives';
+import type { IsoDateTime } from '@/core/dates';
 import { useAsyncEntry, useReload } from '@/state/asyncEntry';
 import { policyProvider } from '@/state/family';
 import { relativesInfoProvider, relativesPageProvider } from '@/state/info';
+import { compositionProvider } from '@/state/store';
 import { PAGE_TITLES } from '@/navigation/titles';
+import { offerCalendarFile } from './reminderFile';
+import {
+  REMINDER_FAILED_TEXT,
+  REMINDER_FILE_NAME,
+  REMINDER_LABEL,
+  relativesReminderIcs,
+  reminderOffered,
+} from './relativesReminder';
 
 export const PRICING_ANIMATION_MS = 220;
 
@@ -175,12 +193,53 @@ export function RelativePricingAccordion({ info }: { info: RelativesInfo }) {
   );
 }
 
+/** "Додати нагадування до календаря" while the deadline is today or later. */
+function ReminderAction({
+  policyStart,
+  info,
+  links,
+}: {
+  policyStart: IsoDateTime;
+  info: RelativesInfo;
+  links: LinkContext;
+}) {
+  const now = useAtomValue(compositionProvider)?.services.now ?? Date.now;
+  const [busy, setBusy] = useState(false);
+  const mounted = useMountedRef();
+  const deadline = relativesDeadlineDate(policyStart, info.deadlineMonths);
+  if (!reminderOffered(deadline, new Date(now()))) return null;
+  const onPress = () => {
+    if (busy) return;
+    const text = relativesReminderIcs(deadline, new Date(now()));
+    if (text === null) return;
+    setBusy(true);
+    offerCalendarFile(text, REMINDER_FILE_NAME)
+      .catch(() => links.showMessage(REMINDER_FAILED_TEXT))
+      .finally(() => {
+        if (mounted.current) setBusy(false);
+      });
+  };
+  return (
+    <OutlinedButton
+      icon={({ color }) => <Icon source="event-available" size={19} color={color} />}
+      onPress={onPress}
+      loading={busy}
+      aria-busy={busy}
+      testID="relatives-reminder"
+    >
+      {REMINDER_LABEL}
+    </OutlinedButton>
+  );
+}
+
 function RelativesContent({
   deadlineText,
+  policyStart,
   info,
   links,
 }: {
   deadlineText: string;
+  policyStart: IsoDateTime;
   info: RelativesInfo;
   links: LinkContext;
 }) {
@@ -204,6 +263,7 @@ function RelativesContent({
               {note}
             </Text>
           ))}
+          <ReminderAction policyStart={policyStart} info={info} links={links} />
         </View>
       </AppCard>
       {info.actions.map((action, index) => (
@@ -249,7 +309,12 @@ export function RelativesScreen() {
       {() => (
         <AsyncView entry={relatives} onRetry={reloadRelatives} testID="relatives">
           {(page) => (
-            <RelativesContent deadlineText={page.deadlineText} info={page.info} links={links} />
+            <RelativesContent
+              deadlineText={page.deadlineText}
+              policyStart={page.policy.policyStart}
+              info={page.info}
+              links={links}
+            />
           )}
         </AsyncView>
       )}

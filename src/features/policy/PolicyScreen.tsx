@@ -24,10 +24,11 @@ import { KeptCardBanner } from './KeptCardBanner';
 import { _FamilySection } from './FamilySection';
 import { PolicyContactActions } from './PolicyContactActions';
 import { ShareCardAction } from './ShareCardAction';
+import { _classCoverage, useKeepClassCoverage } from './classCoverage';
 import { _effectiveIndividualLimit, _familyErrorText, _isPolicyholder } from './policyRules';
 import { FULL_TERMS_LABEL, ProgramSummaryV3Card } from './programSummary/ProgramSummaryV3Card';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
-import { OutlinedButton } from '@/ui/themed';
+import { OutlinedButton, TextButton } from '@/ui/themed';
 import { errorText } from '@/core/errors';
 import { ProductMemberContext } from '@/core/productAnalytics';
 import type { FamilyMember, FamilyState } from '@/models/familyMember';
@@ -39,6 +40,8 @@ import { BrokerContactsScreen, ContactsScreen } from './contactSheets';
 import { PAGE_TITLES } from '@/navigation/titles';
 
 export const PROGRAMME_NOT_FOUND_TEXT = 'Детальні умови покриття для вашої програми не знайдено.';
+/** The card's second action: the reception view. */
+export const RECEPTION_LABEL = 'Показати на рецепції';
 export const PROGRAMMES_FAILED_PREFIX = 'Не вдалося завантажити умови програми: ';
 
 const COLUMN_PADDING = 16;
@@ -106,6 +109,7 @@ function PolicyContent({
   const [sheet, setSheet] = useState<ContactSheet | null>(null);
   const cardRef = useRef<ViewInstance>(null);
   const { showMessage, messageBar } = useMessageBar();
+  const navigation = useNavigation<PolicyNavigation>();
   const member = family.activeMember;
 
   // The width inside the column's side padding.
@@ -143,11 +147,21 @@ function PolicyContent({
               screenWidth={screenWidth}
               availableWidth={availableWidth}
             />
-            <ShareCardAction
-              card={cardRef}
-              policyNumber={member.policyNumber}
-              onFailure={showMessage}
-            />
+            <View style={styles.cardActions}>
+              <ShareCardAction
+                card={cardRef}
+                policyNumber={member.policyNumber}
+                onFailure={showMessage}
+              />
+              <TextButton
+                icon={({ color }) => <Icon source="badge" size={19} color={color} />}
+                onPress={() => navigation.push('Reception')}
+                style={styles.cardAction}
+                testID="open-reception"
+              >
+                {RECEPTION_LABEL}
+              </TextButton>
+            </View>
             <View style={styles.gap16} />
             <_FamilySection family={family} availableWidth={availableWidth} onSelect={onSelect} />
             <View style={styles.gap20} />
@@ -203,6 +217,16 @@ function ProgrammeSection({
         ? ({ kind: 'hasError', error: programme.error } as const)
         : ({ kind: 'loading' } as const);
   const summary = view.kind === 'summary' ? view.payload.programSummaryV3 : undefined;
+  const classCoverage = useMemo(
+    () =>
+      summary !== undefined
+        ? _classCoverage(summary)
+        : view.kind === 'summary' || view.kind === 'notFound'
+          ? []
+          : undefined,
+    [summary, view.kind],
+  );
+  useKeepClassCoverage(member.id, classCoverage);
   const individualLimit = useMemo(
     () => (summary === undefined ? undefined : _effectiveIndividualLimit(summary, family, member)),
     [summary, family, member],
@@ -300,6 +324,14 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1, paddingVertical: space.lg },
   column: { paddingHorizontal: COLUMN_PADDING, alignItems: 'stretch' },
+  cardActions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    columnGap: 8,
+  },
+  cardAction: { marginTop: space.xs },
   gap16: { height: 16 },
   gap20: { height: 20 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },

@@ -1,9 +1,7 @@
 import type { ViewInstance } from 'react-native';
 
+import { downloadBlob } from '@/ui/webDownload';
 import { CARD_PICTURE_TIME_LIMIT_MS, withinTimeLimit } from './cardPictureRules';
-
-/** How long an object URL handed to a download stays valid: long enough for the browser to read it. */
-const DOWNLOAD_URL_LIFETIME_MS = 10_000;
 
 /**
  * Draws the card into a PNG and offers it through the Web Share API where the browser can share
@@ -25,7 +23,7 @@ export async function shareCardPicture(card: ViewInstance, fileName: string): Pr
       if (!isDomError(error, 'NotAllowedError')) throw error;
     }
   }
-  download(picture, fileName);
+  downloadBlob(picture, fileName);
 }
 
 async function drawPng(card: HTMLElement): Promise<Blob> {
@@ -39,21 +37,6 @@ async function drawPng(card: HTMLElement): Promise<Blob> {
       else reject(new Error('The card could not be encoded as PNG'));
     }, 'image/png');
   });
-}
-
-function download(picture: Blob, fileName: string): void {
-  const url = URL.createObjectURL(picture);
-  try {
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-  } finally {
-    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
-  }
 }
 
 function isDomError(error: unknown, name: string): boolean {

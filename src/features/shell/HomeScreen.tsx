@@ -24,6 +24,7 @@ import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AiConsentWithdrawnNotice } from './AiConsentWithdrawnNotice';
 import { AppBottomNavigationBar } from './AppBottomNavigationBar';
 import { HalvioHeader } from './HalvioHeader';
+import { useReceptionRequest } from './receptionRequest';
 import { TABS, type TabDefinition } from './tabs';
 import { ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
 import { dismissFirstView } from '@/ui/firstView';
@@ -245,6 +246,7 @@ function MainTabsContent({
   const [chosen, setChosen] = useState<ReadonlySet<ShellTab>>(() => new Set([selectedTab]));
   if (!chosen.has(selectedTab)) setChosen(new Set(chosen).add(selectedTab));
   useWarmUpAfterFirstDraw();
+  useReceptionRequest(navigation);
   useLayoutEffect(
     () =>
       onTabStackToRoot(store, () => {
