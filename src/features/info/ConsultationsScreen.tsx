@@ -1,7 +1,8 @@
 import { Fragment, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
+import { HyphenText } from '@/ui/HyphenText';
 import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { DataPage } from '@/ui/DataPage';
@@ -38,12 +39,12 @@ function IntroCard({ paragraphs }: { paragraphs: readonly string[] }) {
                 testID={`consultations-intro-icon-${_introIcon(index)}`}
               />
             </View>
-            <Text
+            <HyphenText
               variant={index === 0 ? 'bodyLarge' : 'bodyMedium'}
               style={[styles.introText, { color: theme.app.text }]}
             >
               {paragraph}
-            </Text>
+            </HyphenText>
           </View>
         ))}
       </View>
@@ -68,16 +69,16 @@ function StepTile({
   const header = (
     <>
       <View style={[styles.stepNumber, { backgroundColor: theme.colors.primaryContainer }]}>
-        <Text variant="labelLarge" style={[styles.semiBold, { color: theme.colors.primary }]}>
+        <HyphenText variant="labelLarge" style={[styles.semiBold, { color: theme.colors.primary }]}>
           {String(number)}
-        </Text>
+        </HyphenText>
       </View>
-      <Text
+      <HyphenText
         variant="titleSmall"
         style={[styles.stepTitle, styles.semiBold, { color: theme.app.text }]}
       >
         {step.title}
-      </Text>
+      </HyphenText>
       {hasDetails ? (
         <Icon
           source={expanded ? 'expand-less' : 'expand-more'}
@@ -108,11 +109,11 @@ function StepTile({
       {expanded && hasDetails ? (
         <View style={styles.stepDetails}>
           {step.sub.map((item, index) => (
-            <Text
+            <HyphenText
               key={index}
               variant="bodyMedium"
               style={{ color: theme.app.text }}
-            >{`• ${item}`}</Text>
+            >{`• ${item}`}</HyphenText>
           ))}
         </View>
       ) : null}
@@ -168,9 +169,9 @@ function LinksSection({
         style={styles.cardInner}
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       >
-        <Text variant="titleMedium" style={{ color: theme.app.text }}>
+        <HyphenText variant="titleMedium" style={{ color: theme.app.text }}>
           Завантажити Медвіта+
-        </Text>
+        </HyphenText>
         <View
           style={[styles.buttons, oneRow ? styles.buttonsRow : styles.buttonsWrap]}
           testID={oneRow ? 'consultations-links-row' : 'consultations-links-wrap'}

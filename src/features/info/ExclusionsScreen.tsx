@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
+import { HyphenText } from '@/ui/HyphenText';
 import { Icon } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { DataPage } from '@/ui/DataPage';
@@ -18,12 +18,12 @@ export function ExclusionBulletList({ items }: { items: readonly string[] }) {
     <View style={styles.bullets}>
       {items.map((item, index) => (
         <View key={index} style={styles.bulletRow}>
-          <Text variant="bodyMedium" style={{ color: theme.app.muted }}>
+          <HyphenText variant="bodyMedium" style={{ color: theme.app.muted }}>
             •
-          </Text>
-          <Text variant="bodyMedium" style={[styles.bulletText, { color: theme.app.text }]}>
+          </HyphenText>
+          <HyphenText variant="bodyMedium" style={[styles.bulletText, { color: theme.app.text }]}>
             {item}
-          </Text>
+          </HyphenText>
         </View>
       ))}
     </View>
@@ -56,7 +56,6 @@ function ExclusionAccordion({
       <Pressable
         onPress={onToggle}
         accessibilityRole="button"
-        accessibilityLabel={group.title}
         aria-expanded={open}
         style={styles.groupHeader}
         testID={`exclusion-group-${index}-header`}
@@ -69,14 +68,14 @@ function ExclusionAccordion({
         >
           <Icon source="remove-moderator" size={20} color={theme.colors.primary} />
         </View>
-        <Text
+        <HyphenText
           variant="titleSmall"
           numberOfLines={open ? 10 : 6}
           ellipsizeMode="tail"
           style={[styles.groupTitle, { color: theme.app.text }]}
         >
           {group.title}
-        </Text>
+        </HyphenText>
         <Icon source={open ? 'expand-less' : 'expand-more'} size={24} color={theme.app.muted} />
       </Pressable>
       {open ? (
@@ -112,14 +111,14 @@ function AllExclusions({ groups }: { groups: readonly ExclusionGroup[] }) {
   return (
     // Nothing inside takes the focus: the list itself does, so that the keys can scroll it.
     <ScrollView contentContainerStyle={styles.sheetContent} focusable testID="all-exclusions">
-      <Text variant="titleLarge" style={[styles.sheetTitle, { color: theme.app.text }]}>
+      <HyphenText variant="titleLarge" style={[styles.sheetTitle, { color: theme.app.text }]}>
         Усі виключення
-      </Text>
+      </HyphenText>
       {groups.map((group, index) => (
         <View key={index} style={styles.sheetGroup}>
-          <Text variant="titleMedium" style={{ color: theme.app.text }}>
+          <HyphenText variant="titleMedium" style={{ color: theme.app.text }}>
             {group.title}
-          </Text>
+          </HyphenText>
           <ExclusionBulletList items={group.items} />
         </View>
       ))}
@@ -140,9 +139,9 @@ function ExclusionsContent({
   return (
     <>
       <ScrollView contentContainerStyle={styles.content} testID="exclusions-content">
-        <Text variant="bodyLarge" style={{ color: theme.app.muted }}>
+        <HyphenText variant="bodyLarge" style={{ color: theme.app.muted }}>
           Основні випадки, які не покриваються програмою.
-        </Text>
+        </HyphenText>
         <ExclusionAccordionList groups={groups} />
         <OutlinedButton
           icon="format-list-bulleted"
@@ -152,9 +151,9 @@ function ExclusionsContent({
           Показати всі виключення
         </OutlinedButton>
         {sourceNote !== undefined ? (
-          <Text variant="bodySmall" style={{ color: theme.app.muted }} testID="exclusions-note">
+          <HyphenText variant="bodySmall" style={{ color: theme.app.muted }} testID="exclusions-note">
             {sourceNote}
-          </Text>
+          </HyphenText>
         ) : null}
       </ScrollView>
       <BottomSheet
