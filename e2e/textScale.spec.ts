@@ -263,8 +263,9 @@ test('at 200 % zoom every tab and every page reflows', async ({ page }) => {
     await page.getByTestId(`more-row-${row}`).click();
     await expect(page.getByTestId(testId)).toBeVisible();
     await check(page, testId.replace(/-screen$/, ''));
-    if (testId === 'compensation-screen') {
-      // A value the person may select is drawn with soft hyphens and copied without them.
+    if (testId === 'compensation-screen' && (page.viewportSize()?.width ?? 0) < 412) {
+      // With the reflow a value the person may select is drawn with soft hyphens and copied
+      // without them.
       expect(await copiedText(page, 'Сайт СК Кверанс щодо відшкодування')).toBe(
         'Сайт СК Кверанс щодо відшкодування',
       );

@@ -1,5 +1,9 @@
 import { textScaleFor } from './useTextScale';
 
+test('a window 640 by 400 at font scale 2 is 200 high in text', () => {
+  expect(textScaleFor(640, 2, 400).textHeight).toBe(200);
+});
+
 test.each([
   [412, 1, false, 412],
   [1280, 1, false, 1280],

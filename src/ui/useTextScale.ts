@@ -8,6 +8,8 @@ export interface TextScale {
   fontScale: number;
   /** The window's width in units of text: its width over the font scale. */
   textWidth: number;
+  /** The window's height in units of text. */
+  textHeight: number;
   /**
    * The layouts reflow for large text: the window is narrower than 412 at font scale 1, or the
    * font scale is larger. Rows that do not fit stack, and values wrap instead of being cut.
@@ -15,12 +17,13 @@ export interface TextScale {
   reflow: boolean;
 }
 
-/** The text scale of a window `width` wide at `fontScale`. */
-export function textScaleFor(width: number, fontScale: number): TextScale {
+/** The text scale of a window `width` wide (and `height` high) at `fontScale`. */
+export function textScaleFor(width: number, fontScale: number, height = Infinity): TextScale {
   const scale = Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;
   return {
     fontScale: scale,
     textWidth: width / scale,
+    textHeight: height / scale,
     reflow: width < BASE_LAYOUT_WIDTH || scale > 1,
   };
 }
@@ -31,6 +34,6 @@ export function textScaleFor(width: number, fontScale: number): TextScale {
  * with large text.
  */
 export function useTextScale(): TextScale {
-  const { width, fontScale } = useWindowDimensions();
-  return textScaleFor(width, fontScale);
+  const { width, height, fontScale } = useWindowDimensions();
+  return textScaleFor(width, fontScale, height);
 }

@@ -46,6 +46,9 @@ export const NOTHING_FOUND_TEXT = 'Нічого не знайдено';
 /** From this width up the three filter buttons share one row. */
 const ONE_ROW_MIN_WIDTH = 520;
 
+/** Below this window height (in units of text) the controls scroll with the list. */
+const FIXED_CONTROLS_MIN_HEIGHT = 600;
+
 /**
  * The facilities page pushed on the home shell's stack: the titled frame around
  * `FacilitiesScreen`. Its chat question opens the chat tab with the text, which closes this page.
@@ -82,9 +85,11 @@ export function FacilitiesScreen({ onOpenChat }: { onOpenChat: (text: string) =>
     [links],
   );
 
-  // With large text the search field and the filters scroll away with the list, so the first
-  // clinic has the screen's height; otherwise they stay above it.
-  const { reflow } = useTextScale();
+  // With large text, or in a low window (a wide screen zoomed to 200 %), the search field and the
+  // filters scroll away with the list, so the first clinic has the screen's height; otherwise
+  // they stay above it.
+  const { reflow: largeText, textHeight } = useTextScale();
+  const reflow = largeText || textHeight < FIXED_CONTROLS_MIN_HEIGHT;
   const controls = (
     <View style={styles.controls} testID={reflow ? 'facilities-controls-scrolling' : undefined}>
       <SearchField />
