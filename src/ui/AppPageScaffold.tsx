@@ -49,18 +49,12 @@ export function AppPageScaffold({
               onPress={sheet.close}
             />
           ) : canGoBack ? (
-            <Appbar.BackAction
-              color={theme.app.text}
-              onPress={() => navigation.goBack()}
-            />
+            <Appbar.BackAction color={theme.app.text} onPress={() => navigation.goBack()} />
           ) : null}
           {reflow ? (
             <Appbar.Content
               title={
-                <HyphenText
-                  accessibilityRole="header"
-                  style={[styles.title, styles.wrappingTitle]}
-                >
+                <HyphenText accessibilityRole="header" style={[styles.title, styles.wrappingTitle]}>
                   {title}
                 </HyphenText>
               }

@@ -151,7 +151,11 @@ function ExclusionsContent({
           Показати всі виключення
         </OutlinedButton>
         {sourceNote !== undefined ? (
-          <HyphenText variant="bodySmall" style={{ color: theme.app.muted }} testID="exclusions-note">
+          <HyphenText
+            variant="bodySmall"
+            style={{ color: theme.app.muted }}
+            testID="exclusions-note"
+          >
             {sourceNote}
           </HyphenText>
         ) : null}
