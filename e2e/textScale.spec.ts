@@ -234,6 +234,14 @@ test('at 200 % zoom every tab and every page reflows', async ({ page }) => {
     .click();
   await expect(page.getByTestId('contact-sheet-surface')).toHaveCount(0);
 
+  const fullTerms = page.getByRole('button', { name: 'Повні умови програми' });
+  await fullTerms.scrollIntoViewIfNeeded();
+  await fullTerms.click();
+  await expect(page.getByTestId('pdf-viewer-loading')).toHaveCount(0, { timeout: 15_000 });
+  await check(page, 'document-viewer');
+  await back(page);
+  await expect(page.getByTestId('digital-insurance-card')).toBeVisible();
+
   await page.getByTestId('tab-help').click();
   await expect(page.getByTestId('help-screen')).toBeVisible();
   await check(page, 'help');

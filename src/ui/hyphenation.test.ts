@@ -1,6 +1,6 @@
 import { hyphenateSync } from 'hyphen/uk';
 
-import { hyphenateWith, SOFT_HYPHEN } from './hyphenation';
+import { hyphenateWith, SOFT_HYPHEN, widerThanLine } from './hyphenation';
 
 const drawn = (text: string) => hyphenateWith(hyphenateSync, text).replaceAll(SOFT_HYPHEN, '|');
 
@@ -20,4 +20,17 @@ test.each([
   const once = hyphenateWith(hyphenateSync, text);
   expect(once.replaceAll(SOFT_HYPHEN, '')).toBe(text);
   expect(hyphenateWith(hyphenateSync, once)).toBe(once);
+});
+
+// Titles and rows wrap between words: only a word that may be wider than its line takes hyphens.
+test.each([
+  // line, font size, text → drawn
+  [200, 20, 'Контакти страхової', 'Контакти страхової'],
+  [90, 20, 'Контакти страхової', 'Кон|та|кти стра|хо|вої'],
+  [120, 20, 'Повні умови «Оптимальна»', 'Повні умови «Опти|маль|на»'],
+  [0, 20, 'Повні умови', 'Пов|ні умо|ви'],
+])('on a line %d wide at %d: %s is drawn as %s', (line, fontSize, text, expected) => {
+  expect(
+    hyphenateWith(hyphenateSync, text, widerThanLine(line, fontSize)).replaceAll(SOFT_HYPHEN, '|'),
+  ).toBe(expected);
 });

@@ -6,7 +6,8 @@ import { useTextScale } from './useTextScale';
 /** The soft hyphen: a break a line may take, drawn as a hyphen only where it does. */
 export const SOFT_HYPHEN = '\u00AD';
 
-export type Hyphenator = (text: string) => string;
+/** Soft hyphens in the words of a text, or in those `wide` picks (by default all). */
+export type Hyphenator = (text: string, wide?: (word: string) => boolean) => string;
 
 type PatternHyphenator = (word: string, options: { minWordLength: number }) => string;
 
@@ -18,14 +19,18 @@ const LETTER = /\p{L}/u;
 const MIN_PART = 2;
 
 /**
- * Soft hyphens at the breaks the patterns allow in every word of `text`, none in addresses and
- * none that would leave fewer than two letters on one side.
+ * Soft hyphens at the breaks the patterns allow in every word of `text` that `wide` picks, none in
+ * addresses and none that would leave fewer than two letters on one side.
  */
-export function hyphenateWith(patterns: PatternHyphenator, text: string): string {
+export function hyphenateWith(
+  patterns: PatternHyphenator,
+  text: string,
+  wide: (word: string) => boolean = () => true,
+): string {
   return text
     .split(/(\s+)/)
     .map((token) => {
-      if (token.trim() === '' || ADDRESS.test(token)) return token;
+      if (token.trim() === '' || ADDRESS.test(token) || !wide(token)) return token;
       const parts = patterns(token.replaceAll(SOFT_HYPHEN, ''), { minWordLength: 5 }).split(
         SOFT_HYPHEN,
       );
@@ -41,6 +46,24 @@ export function hyphenateWith(patterns: PatternHyphenator, text: string): string
       return kept.join(SOFT_HYPHEN);
     })
     .join('');
+}
+
+/** Rough advance widths of Roboto, in ems, a little over the real ones (capitals are wider). */
+const CAPITAL_EM = 0.75;
+const OTHER_EM = 0.62;
+
+/**
+ * Whether a word may be wider than a line `line` wide at `fontSize`: the estimate errs on the
+ * wide side, so a word that does not fit always takes its hyphens. Before the line is measured
+ * (0) every word counts as wide.
+ */
+export function widerThanLine(line: number, fontSize: number): (word: string) => boolean {
+  return (word) => {
+    if (line <= 0) return true;
+    let ems = 0;
+    for (const c of word) ems += c !== c.toLowerCase() ? CAPITAL_EM : OTHER_EM;
+    return ems * fontSize > line;
+  };
 }
 
 function letters(part: string): number {
@@ -60,7 +83,7 @@ export function loadHyphenator(): Promise<Hyphenator | null> {
   loading ??= import('hyphen/uk').then(
     ({ hyphenateSync }) => {
       if (Platform.OS === 'web') document.addEventListener('copy', copyWithoutSoftHyphens);
-      ready = (text) => hyphenateWith(hyphenateSync, text);
+      ready = (text, wide) => hyphenateWith(hyphenateSync, text, wide);
       listeners.forEach((listener) => listener());
       return ready;
     },

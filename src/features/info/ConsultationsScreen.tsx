@@ -1,12 +1,13 @@
 import { Fragment, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { HyphenText } from '@/ui/HyphenText';
 import { Icon, type AppIconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme';
 import { DataPage } from '@/ui/DataPage';
 import { AppCard } from '@/ui/themed';
+import { TileAndText } from '@/ui/TileAndText';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { linkFailureMessages, openLink, webLinkUri, type LinkContext } from '@/core/links';
 import { useAsyncEntry } from '@/state/asyncEntry';
@@ -31,20 +32,28 @@ function IntroCard({ paragraphs }: { paragraphs: readonly string[] }) {
       <View style={styles.cardInner}>
         {paragraphs.map((paragraph, index) => (
           <View key={index} style={styles.introRow}>
-            <View style={[styles.introIcon, { backgroundColor: theme.colors.primaryContainer }]}>
-              <Icon
-                source={_introIcon(index)}
-                size={20}
-                color={theme.colors.primary}
-                testID={`consultations-intro-icon-${_introIcon(index)}`}
-              />
-            </View>
-            <HyphenText
-              variant={index === 0 ? 'bodyLarge' : 'bodyMedium'}
-              style={[styles.introText, { color: theme.app.text }]}
+            <TileAndText
+              tile={
+                <View
+                  style={[styles.introIcon, { backgroundColor: theme.colors.primaryContainer }]}
+                >
+                  <Icon
+                    source={_introIcon(index)}
+                    size={20}
+                    color={theme.colors.primary}
+                    testID={`consultations-intro-icon-${_introIcon(index)}`}
+                  />
+                </View>
+              }
+              textStyle={styles.introBlock}
             >
-              {paragraph}
-            </HyphenText>
+              <HyphenText
+                variant={index === 0 ? 'bodyLarge' : 'bodyMedium'}
+                style={[styles.introText, { color: theme.app.text }]}
+              >
+                {paragraph}
+              </HyphenText>
+            </TileAndText>
           </View>
         ))}
       </View>
@@ -169,9 +178,9 @@ function LinksSection({
         style={styles.cardInner}
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       >
-        <HyphenText variant="titleMedium" style={{ color: theme.app.text }}>
+        <Text variant="titleMedium" style={{ color: theme.app.text }}>
           Завантажити Медвіта+
-        </HyphenText>
+        </Text>
         <View
           style={[styles.buttons, oneRow ? styles.buttonsRow : styles.buttonsWrap]}
           testID={oneRow ? 'consultations-links-row' : 'consultations-links-wrap'}
@@ -237,6 +246,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  introBlock: { flex: 1, minWidth: 0 },
   introText: { flex: 1, minWidth: 0, paddingTop: 6 },
   stepsBox: { borderWidth: 1, borderRadius: 14, paddingVertical: 8, paddingHorizontal: 12 },
   stepHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },

@@ -8,6 +8,7 @@ import { DataPage } from '@/ui/DataPage';
 import { BottomSheet } from '@/ui/BottomSheet';
 import type { ExclusionGroup } from '@/models/exclusions';
 import { OutlinedButton } from '@/ui/themed';
+import { TileAndText } from '@/ui/TileAndText';
 import { useAsyncEntry } from '@/state/asyncEntry';
 import { exclusionsProvider } from '@/state/info';
 
@@ -60,22 +61,28 @@ function ExclusionAccordion({
         style={styles.groupHeader}
         testID={`exclusion-group-${index}-header`}
       >
-        <View
-          style={[
-            styles.badge,
-            { backgroundColor: open ? theme.app.card : theme.colors.primaryContainer },
-          ]}
+        <TileAndText
+          tile={
+            <View
+              style={[
+                styles.badge,
+                { backgroundColor: open ? theme.app.card : theme.colors.primaryContainer },
+              ]}
+            >
+              <Icon source="remove-moderator" size={20} color={theme.colors.primary} />
+            </View>
+          }
+          textStyle={styles.groupText}
         >
-          <Icon source="remove-moderator" size={20} color={theme.colors.primary} />
-        </View>
-        <HyphenText
-          variant="titleSmall"
-          numberOfLines={open ? 10 : 6}
-          ellipsizeMode="tail"
-          style={[styles.groupTitle, { color: theme.app.text }]}
-        >
-          {group.title}
-        </HyphenText>
+          <HyphenText
+            variant="titleSmall"
+            numberOfLines={open ? 10 : 6}
+            ellipsizeMode="tail"
+            style={[styles.groupTitle, { color: theme.app.text }]}
+          >
+            {group.title}
+          </HyphenText>
+        </TileAndText>
         <Icon source={open ? 'expand-less' : 'expand-more'} size={24} color={theme.app.muted} />
       </Pressable>
       {open ? (
@@ -200,7 +207,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   badge: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  groupTitle: { flex: 1, minWidth: 0, fontWeight: '600' },
+  groupText: { flex: 1, minWidth: 0 },
+  groupTitle: { fontWeight: '600' },
   groupBody: { paddingLeft: 62, paddingRight: 16, paddingBottom: 14 },
   bullets: { gap: 6 },
   bulletRow: { flexDirection: 'row', gap: 8 },
