@@ -4,9 +4,9 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTextScale } from './useTextScale';
 
 /**
- * An icon tile and the text block beside it, in a row of the page's own. With large text (the
- * reflow of `useTextScale`) the tile stands above the text, so the text keeps the row's width;
- * otherwise both sit in the row as they are.
+ * An icon tile and the text block beside it, in a row of the page's own. With large text in a
+ * narrow window (`tilesAbove` of `useTextScale`) the tile stands above the text, so the text
+ * keeps the row's width; otherwise both sit in the row as they are.
  */
 export function TileAndText({
   tile,
@@ -19,8 +19,8 @@ export function TileAndText({
   textStyle: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const { reflow } = useTextScale();
-  if (!reflow || tile === undefined || tile === null) {
+  const { tilesAbove } = useTextScale();
+  if (!tilesAbove || tile === undefined || tile === null) {
     return (
       <>
         {tile}
