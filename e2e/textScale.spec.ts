@@ -3,7 +3,7 @@ import { expect, test, type Page } from './support/test';
 import { acceptConsents, signInByApi, snap, storeSession, testControl } from './support/backend';
 
 // Web zoom 200 %: the layout gets half the CSS pixels at twice the density. Every page is visited
-// at half the project's width and checked in the DOM: no text broken into single letters, no
+// at half the project's width and checked in the DOM: no word broken between two letters, no
 // content wider than its scroll view (nothing cut that a scroll cannot reach), no horizontal page
 // scroll, the header's actions inside the screen and the tab labels whole.
 test.use({ deviceScaleFactor: 2 });
@@ -27,7 +27,7 @@ async function startSignedIn(page: Page, purposes: ('core' | 'ai_health')[]) {
 }
 
 interface LayoutFaults {
-  brokenText: string[];
+  brokenWords: string[];
   pageScroll: string[];
   cutContent: string[];
   headerOutside: string[];
@@ -44,8 +44,10 @@ function layoutFaults(page: Page): Promise<LayoutFaults> {
       if (rect.width === 0 && rect.height === 0) return null;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none') return null;
+      // a page kept mounted behind the shown one (an inactive tab) is transparent
       for (let node = el; node; node = node.parentElement) {
-        if (getComputedStyle(node).display === 'none') return null;
+        const own = getComputedStyle(node);
+        if (own.display === 'none' || own.opacity === '0') return null;
       }
       return rect;
     };
@@ -57,15 +59,42 @@ function layoutFaults(page: Page): Promise<LayoutFaults> {
         .trim();
     const name = (el) => (el.getAttribute('data-testid') || ownText(el) || el.getAttribute('aria-label') || el.tagName).slice(0, 40);
 
-    const brokenText = [];
-    for (const el of document.body.querySelectorAll('*')) {
-      const text = ownText(el);
-      if ([...text].length < 2) continue;
-      const rect = visible(el);
-      if (rect === null) continue;
-      const fontSize = parseFloat(getComputedStyle(el).fontSize);
-      // Narrower than two average characters: the text stands one letter to a line.
-      if (rect.width < fontSize) brokenText.push(text.slice(0, 40) + ' (' + Math.round(rect.width) + 'px)');
+    // A word is broken when two of its letters that stand side by side in the text are drawn on
+    // two lines: a break at a soft hyphen has the hyphen between them, and an e-mail or web
+    // address may break anywhere.
+    const brokenWords = [];
+    const isLetter = (c) => /[\\p{L}\\p{M}\\p{N}'’ʼ]/u.test(c);
+    const range = document.createRange();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent;
+      if (text.trim().length < 2 || visible(node.parentElement) === null) continue;
+      const address = new Array(text.length).fill(false);
+      for (const match of text.matchAll(/\\S*(?:@|:\\/\\/|www\\.)\\S*/g)) {
+        for (let i = match.index; i < match.index + match[0].length; i++) address[i] = true;
+      }
+      let previous = null;
+      for (let i = 0; i < text.length; i++) {
+        if (address[i] || !isLetter(text[i])) {
+          previous = null;
+          continue;
+        }
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        // A letter just after a line break may also report a box at the end of the line before.
+        const box = [...range.getClientRects()].at(-1);
+        if (box === undefined || box.width === 0) {
+          previous = null;
+          continue;
+        }
+        if (previous !== null && box.top > previous.top + previous.height / 2) {
+          const start = text.lastIndexOf(' ', i) + 1;
+          const end = text.indexOf(' ', i);
+          const word = text.slice(start, end === -1 ? undefined : end).replace(/\\u00ad/g, '');
+          brokenWords.push(word.slice(0, 30) + ' at «' + text.slice(start, i).replace(/\\u00ad/g, '') + '|»');
+        }
+        previous = box;
+      }
     }
 
     const pageScroll = [];
@@ -102,7 +131,7 @@ function layoutFaults(page: Page): Promise<LayoutFaults> {
         if (el.scrollWidth > el.clientWidth + 1) cutTabLabels.push(ownText(el));
       }
     }
-    return { brokenText, pageScroll, cutContent, headerOutside, cutTabLabels };
+    return { brokenWords, pageScroll, cutContent, headerOutside, cutTabLabels };
   })()`);
 }
 
@@ -111,13 +140,58 @@ async function check(page: Page, name: string) {
   await page.waitForTimeout(400);
   const faults = await layoutFaults(page);
   expect.soft(faults, `${name}: what a person at 200 % could not read or reach`).toEqual({
-    brokenText: [],
+    brokenWords: [],
     pageScroll: [],
     cutContent: [],
     headerOutside: [],
     cutTabLabels: [],
   });
   await snap(page, `zoom200-${name}`);
+}
+
+/**
+ * Scrolls the clinic list once, by the first row's distance from the list's top, and tells
+ * whether that row then stands whole between the page's title and the tab bar: controls that
+ * stay above the list leave it a sliver a row does not fit in.
+ */
+function firstClinicAfterOneScroll(page: Page): Promise<{ whole: boolean; row?: string }> {
+  return page.evaluate(`(() => {
+    const list = document.querySelector('[data-testid="facilities-list"]');
+    const row = list && list.querySelector('[data-testid="facility-row"]');
+    if (!row) return { whole: false, row: 'none' };
+    list.scrollTop += row.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    const shown = list.getBoundingClientRect();
+    const bar = document.querySelector('[data-testid="app-bottom-navigation"]');
+    const bottom = Math.min(shown.bottom, bar ? bar.getBoundingClientRect().top : innerHeight);
+    const box = row.getBoundingClientRect();
+    const whole = box.top >= shown.top - 0.5 && box.bottom <= bottom + 0.5;
+    return whole
+      ? { whole }
+      : { whole, row: Math.round(box.top) + '..' + Math.round(box.bottom) + ' in ' + Math.round(shown.top) + '..' + Math.round(bottom) };
+  })()`);
+}
+
+/** What a copy of the drawn text that reads `plain` (soft hyphens aside) puts on the clipboard. */
+function copiedText(page: Page, plain: string): Promise<string | null> {
+  return page.evaluate(
+    `((plain) => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const drawn = node.textContent;
+        if (drawn === plain || drawn.replace(/\\u00ad/g, '') !== plain) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        getSelection().removeAllRanges();
+        getSelection().addRange(range);
+        const clipboardData = new DataTransfer();
+        const event = new ClipboardEvent('copy', { clipboardData, bubbles: true, cancelable: true });
+        node.parentElement.dispatchEvent(event);
+        getSelection().removeAllRanges();
+        return event.defaultPrevented ? clipboardData.getData('text/plain') : drawn;
+      }
+      return null;
+    })(${JSON.stringify(plain)})`,
+  );
 }
 
 const moreScreen = (page: Page) => page.getByTestId('more-screen');
@@ -160,6 +234,14 @@ test('at 200 % zoom every tab and every page reflows', async ({ page }) => {
     .click();
   await expect(page.getByTestId('contact-sheet-surface')).toHaveCount(0);
 
+  const fullTerms = page.getByRole('button', { name: 'Повні умови програми' });
+  await fullTerms.scrollIntoViewIfNeeded();
+  await fullTerms.click();
+  await expect(page.getByTestId('pdf-viewer-loading')).toHaveCount(0, { timeout: 15_000 });
+  await check(page, 'document-viewer');
+  await back(page);
+  await expect(page.getByTestId('digital-insurance-card')).toBeVisible();
+
   await page.getByTestId('tab-help').click();
   await expect(page.getByTestId('help-screen')).toBeVisible();
   await check(page, 'help');
@@ -174,23 +256,28 @@ test('at 200 % zoom every tab and every page reflows', async ({ page }) => {
   await expect(moreScreen(page)).toBeVisible();
   await check(page, 'more');
 
+  // The drawn titles carry soft hyphens at this scale: the rows are found by their test ids.
   const rows: [string, string][] = [
-    ['Контакти страхової', 'contacts-screen'],
-    ['Контакти брокера', 'broker-contacts-screen'],
-    ['Компенсація витрат', 'compensation-screen'],
-    ['Виключення з покриття', 'exclusions-screen'],
-    ['Страхування родичів', 'relatives-screen'],
-    ['Знижки для співробітників', 'discounts-screen'],
-    ['Онлайн-консультації', 'consultations-screen'],
-    ['Конфіденційність та персональні дані', 'privacy-screen'],
+    ['Contacts', 'contacts-screen'],
+    ['BrokerContacts', 'broker-contacts-screen'],
+    ['Compensation', 'compensation-screen'],
+    ['Exclusions', 'exclusions-screen'],
+    ['Relatives', 'relatives-screen'],
+    ['Discounts', 'discounts-screen'],
+    ['Consultations', 'consultations-screen'],
+    ['Privacy', 'privacy-screen'],
   ];
-  for (const [title, testId] of rows) {
-    await moreScreen(page)
-      .getByRole('button')
-      .filter({ has: page.getByText(title, { exact: true }) })
-      .click();
+  for (const [row, testId] of rows) {
+    await page.getByTestId(`more-row-${row}`).click();
     await expect(page.getByTestId(testId)).toBeVisible();
     await check(page, testId.replace(/-screen$/, ''));
+    if (testId === 'compensation-screen' && (page.viewportSize()?.width ?? 0) < 412) {
+      // With the reflow a value the person may select is drawn with soft hyphens and copied
+      // without them.
+      expect(await copiedText(page, 'Сайт СК Кверанс щодо відшкодування')).toBe(
+        'Сайт СК Кверанс щодо відшкодування',
+      );
+    }
     if (testId === 'privacy-screen') {
       await page.getByRole('button', { name: 'Правова інформація' }).click();
       await expect(page.getByTestId('legal-information-screen')).toBeVisible();
@@ -207,8 +294,12 @@ test('at 200 % zoom every tab and every page reflows', async ({ page }) => {
 
   await page.getByTestId('tab-help').click();
   await page.getByTestId('help-facilities').click();
-  await expect(page.getByTestId('facilities-list')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('facility-row').first()).toBeVisible({ timeout: 15_000 });
   await check(page, 'facilities');
+  expect(await firstClinicAfterOneScroll(page), 'the first clinic, scrolled to once').toEqual({
+    whole: true,
+  });
+  await snap(page, 'zoom200-facilities-scrolled');
 });
 
 test('at 200 % zoom the programme details page reflows', async ({ page }) => {

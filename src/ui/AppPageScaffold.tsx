@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HyphenText } from './HyphenText';
 import { AppbarAction } from './icons';
 import { space, useAppTheme, type AppTheme } from './theme';
 import { useTextScale } from './useTextScale';
@@ -33,7 +34,8 @@ export function AppPageScaffold({
   const sheet = useSheetScope();
   const canGoBack = sheet === null && navigation.canGoBack();
   const { top } = useSafeAreaInsets();
-  // Large text: the title wraps and the bar grows with it, instead of cutting the title.
+  // Large text: the title wraps between words (a word wider than the line at a drawn hyphen) and
+  // the bar grows with it, instead of cutting the title.
   const { reflow } = useTextScale();
   return (
     <View style={styles.page}>
@@ -47,17 +49,14 @@ export function AppPageScaffold({
               onPress={sheet.close}
             />
           ) : canGoBack ? (
-            <Appbar.BackAction
-              color={theme.app.text}
-              onPress={() => navigation.goBack()}
-            />
+            <Appbar.BackAction color={theme.app.text} onPress={() => navigation.goBack()} />
           ) : null}
           {reflow ? (
             <Appbar.Content
               title={
-                <Text accessibilityRole="header" style={[styles.title, styles.wrappingTitle]}>
+                <HyphenText accessibilityRole="header" style={[styles.title, styles.wrappingTitle]}>
                   {title}
-                </Text>
+                </HyphenText>
               }
             />
           ) : (

@@ -12,6 +12,7 @@ import {
 import { Icon } from './icons';
 import { space, useAppTheme } from './theme';
 
+import { TileAndText } from './TileAndText';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 
 /** The arrow's half turn and the body's fade. */
@@ -96,8 +97,9 @@ export function CollapsibleTile({
         style={[styles.header, headerStyle]}
         testID={testID === undefined ? undefined : `${testID}-header`}
       >
-        {leading}
-        <View style={styles.headerText}>{header}</View>
+        <TileAndText tile={leading} textStyle={styles.headerText}>
+          {header}
+        </TileAndText>
         <Animated.View style={{ transform: [{ rotate }] }}>
           <Icon source="expand-more" size={24} color={theme.colors.onSurfaceVariant} />
         </Animated.View>

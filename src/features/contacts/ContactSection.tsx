@@ -1,9 +1,11 @@
 import { Children, Fragment, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 
+import { HyphenText } from '@/ui/HyphenText';
 import { Icon, IconButton, type AppIconName } from '@/ui/icons';
 import { radius, useAppTheme, type AppTheme, space } from '@/ui/theme';
+import { TileAndText } from '@/ui/TileAndText';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 
 import { AppCard } from '@/ui/AppCard';
@@ -105,17 +107,16 @@ export function ContactRow({
         style={styles.main}
         testID={testID}
       >
-        <View style={styles.leading}>{leading}</View>
-        <View style={styles.text}>
-          <Text variant="titleSmall" {...lines}>
+        <TileAndText tile={<View style={styles.leading}>{leading}</View>} textStyle={styles.text}>
+          <HyphenText variant="titleSmall" {...lines}>
             {title}
-          </Text>
+          </HyphenText>
           {subtitle !== undefined && subtitle !== null && subtitle !== '' ? (
-            <Text variant="bodySmall" style={styles.subtitle} {...lines}>
+            <HyphenText variant="bodySmall" style={styles.subtitle} {...lines}>
               {subtitle}
-            </Text>
+            </HyphenText>
           ) : null}
-        </View>
+        </TileAndText>
         {trailingMark}
       </Pressable>
       {trailing}

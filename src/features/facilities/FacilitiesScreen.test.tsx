@@ -7,7 +7,8 @@ import {
   facilitiesTierFilterProvider,
 } from '@/state/facilities';
 import { createTestContext, renderPage } from '@/test/render';
-import { deferred, type ScriptedAnswer } from '@/test/scriptedBackend';
+import { deferred, type Handler, type ScriptedAnswer } from '@/test/scriptedBackend';
+import { SOFT_HYPHEN } from '@/ui/hyphenation';
 
 import { FacilitiesScreen } from './FacilitiesScreen';
 
@@ -32,7 +33,7 @@ async function settle() {
 }
 
 async function setup(
-  facilities: ScriptedAnswer = { json: [clinic('1')] },
+  facilities: ScriptedAnswer | Handler = { json: [clinic('1')] },
   meta: ScriptedAnswer | (() => Promise<ScriptedAnswer>) = { json: META },
 ) {
   const open = jest.fn(async (_uri: string) => true);
@@ -183,6 +184,67 @@ describe('results', () => {
     expect(await screen.findByText('Адреса цього закладу невідома')).toBeOnTheScreen();
     expect(open).not.toHaveBeenCalled();
   });
+});
+
+/** Runs with a window of that size at Android's `fontScale`; the window is restored after. */
+async function inWindow(
+  [width, height, fontScale]: [number, number, number],
+  run: () => Promise<void>,
+) {
+  const window = Dimensions.get('window');
+  act(() => Dimensions.set({ window: { ...window, width, height, fontScale }, screen: window }));
+  try {
+    await run();
+  } finally {
+    act(() => Dimensions.set({ window, screen: window }));
+  }
+}
+
+describe('large text', () => {
+  // At font scale 2 (and in a 1280 by 800 window zoomed to 200 %) the title, the search field and
+  // the three filter buttons filled the screen above the tab bar and the first clinic showed as
+  // a sliver: there the controls scroll away with the list; with large text the name and the
+  // place wrap instead of ending in an ellipsis.
+  test.each([
+    [412, 915, 1, false, false],
+    [1280, 800, 1, false, false],
+    [412, 915, 2, true, true],
+    [640, 400, 1, true, false],
+  ])(
+    '%d by %d at font scale %d: controls in the list %p, wrapping names %p',
+    (width, height, fontScale, scrolling, large) =>
+      inWindow([width, height, fontScale], async () => {
+        await setup({ json: [clinic('1', { name: 'Діагностичний центр «Здоровʼя»' })] });
+        const name = await screen.findByTestId('facility-name');
+        const list = screen.getByTestId('facilities-list');
+        expect(within(list).queryByLabelText('Пошук клініки або послуги') !== null).toBe(scrolling);
+        expect(within(list).queryByTestId('filter-tier') !== null).toBe(scrolling);
+        expect(name.props.numberOfLines).toBe(large ? undefined : 1);
+        expect((name.props.children as string).includes(SOFT_HYPHEN)).toBe(large);
+        await settle();
+      }),
+  );
+
+  // The controls ride in the list's header: a list swapped for the loading view would take the
+  // field along, and the person typing would lose the field and its caret.
+  test('at font scale 2 the field stays the same one while a new search loads and fails', () =>
+    inWindow([412, 915, 2], async () => {
+      const slow = deferred<ScriptedAnswer>();
+      let searches = 0;
+      await setup(() => (searches++ === 0 ? { json: [clinic('1')] } : slow.promise));
+      await screen.findByTestId('facility-name');
+      const field = screen.getByLabelText('Пошук клініки або послуги');
+      fireEvent.changeText(field, 'кар');
+      expect(await screen.findByTestId('facilities-results-loading')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Пошук клініки або послуги')).toBe(field);
+      await act(async () => slow.resolve({ status: 404, json: { error: 'x' } }));
+      expect(
+        await screen.findByText('Помилка: Не удалось загрузить список медучреждений'),
+      ).toBeOnTheScreen();
+      expect(screen.getByLabelText('Пошук клініки або послуги')).toBe(field);
+      expect(within(screen.getByTestId('facilities-list')).getByTestId('filter-city')).toBeTruthy();
+      await settle();
+    }));
 });
 
 describe('filter row', () => {

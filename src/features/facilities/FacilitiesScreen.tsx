@@ -1,5 +1,5 @@
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -16,6 +16,7 @@ import { AsyncView } from '@/ui/AsyncView';
 import { RESPONSIVE_MAX_WIDTH, ResponsivePageContainer } from '@/ui/ResponsivePageContainer';
 import { AppDivider, AppTextInput, searchFieldIcon } from '@/ui/themed';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
+import { useTextScale } from '@/ui/useTextScale';
 import { openMapSearch } from '@/core/links';
 import type { Facility } from '@/models/facility';
 import { productAnalyticsProvider } from '@/state/analytics';
@@ -42,6 +43,9 @@ export const NOTHING_FOUND_TEXT = 'Нічого не знайдено';
 
 /** From this width up the three filter buttons share one row. */
 const ONE_ROW_MIN_WIDTH = 520;
+
+/** Below this window height (in units of text) the controls scroll with the list. */
+const FIXED_CONTROLS_MIN_HEIGHT = 600;
 
 /**
  * The facilities page pushed on the home shell's stack: the titled frame around
@@ -79,13 +83,22 @@ export function FacilitiesScreen({ onOpenChat }: { onOpenChat: (text: string) =>
     [links],
   );
 
+  // With large text, or in a low window (a wide screen zoomed to 200 %), the search field and the
+  // filters scroll away with the list, so the first clinic has the screen's height; otherwise
+  // they stay above it.
+  const { reflow: largeText, textHeight } = useTextScale();
+  const reflow = largeText || textHeight < FIXED_CONTROLS_MIN_HEIGHT;
+  const controls = (
+    <View style={styles.controls} testID={reflow ? 'facilities-controls-scrolling' : undefined}>
+      <SearchField />
+      <FilterRow onOpenChat={onOpenChat} />
+    </View>
+  );
+
   return (
     <View style={styles.page} testID="facilities-screen">
-      <View style={styles.controls}>
-        <SearchField />
-        <FilterRow onOpenChat={onOpenChat} />
-      </View>
-      <Results onSelect={onSelect} onOpenMap={onOpenMap} />
+      {reflow ? null : controls}
+      <Results header={reflow ? controls : null} onSelect={onSelect} onOpenMap={onOpenMap} />
       <FacilityDetailsSheet facility={selected} onDismiss={() => setSelected(null)} />
       {messageBar}
     </View>
@@ -238,14 +251,37 @@ function FilterButton({
 }
 
 function Results({
+  header,
   onSelect,
   onOpenMap,
 }: {
+  /** Controls that scroll with the list, above its rows or its state. */
+  header: ReactElement | null;
   onSelect: (facility: Facility) => void;
   onOpenMap: (facility: Facility) => void;
 }) {
   const entry = useAsyncEntry(facilitiesProvider);
   const tier = useAtomValue(facilitiesTierFilterProvider);
+  if (header !== null) {
+    // One list through every state, so the controls it carries keep their focus while a new
+    // search loads.
+    return (
+      <View style={styles.results}>
+        <FacilityList
+          facilities={entry.state === 'hasData' ? entry.data : NO_FACILITIES}
+          tier={tier}
+          onSelect={onSelect}
+          onOpenMap={onOpenMap}
+          header={header}
+          state={
+            <AsyncView entry={entry} testID="facilities-results">
+              {() => <NothingFound />}
+            </AsyncView>
+          }
+        />
+      </View>
+    );
+  }
   return (
     <View style={styles.results}>
       <AsyncView entry={entry} testID="facilities-results">
@@ -262,16 +298,32 @@ function Results({
   );
 }
 
+const NO_FACILITIES: readonly Facility[] = [];
+
+function NothingFound() {
+  return (
+    <View style={styles.centre} testID="facilities-empty">
+      <Text variant="bodyLarge">{NOTHING_FOUND_TEXT}</Text>
+    </View>
+  );
+}
+
 function FacilityList({
   facilities,
   tier,
   onSelect,
   onOpenMap,
+  header,
+  state,
 }: {
   facilities: readonly Facility[];
   tier: string | null;
   onSelect: (facility: Facility) => void;
   onOpenMap: (facility: Facility) => void;
+  /** Drawn above the rows, in the list's scroll. */
+  header?: ReactElement;
+  /** Drawn below the header when no row shows (with a header only). */
+  state?: ReactElement;
 }) {
   const shown = useMemo(() => _facilitiesOfTier(facilities, tier), [facilities, tier]);
   // Where the list is a centred column, its dividers keep to the column's content inset.
@@ -282,15 +334,12 @@ function FacilityList({
     ),
     [onSelect, onOpenMap],
   );
-  if (shown.length === 0) {
-    return (
-      <View style={styles.centre} testID="facilities-empty">
-        <Text variant="bodyLarge">{NOTHING_FOUND_TEXT}</Text>
-      </View>
-    );
-  }
+  if (shown.length === 0 && header === undefined) return <NothingFound />;
   return (
     <FlatList
+      ListHeaderComponent={header}
+      ListEmptyComponent={state}
+      contentContainerStyle={header === undefined ? undefined : styles.scrollingContent}
       data={shown}
       keyExtractor={keyOf}
       renderItem={renderItem}
@@ -335,5 +384,6 @@ const styles = StyleSheet.create({
   wrappedButton: { maxWidth: '100%' },
   results: { flex: 1 },
   list: { flex: 1 },
+  scrollingContent: { flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
 });

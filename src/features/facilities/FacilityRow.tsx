@@ -3,7 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
 
 import { Icon, IconButton, type AppIconName } from '@/ui/icons';
+import { HyphenText } from '@/ui/HyphenText';
 import { radius, useAppTheme, space } from '@/ui/theme';
+import { useTextScale } from '@/ui/useTextScale';
 import type { Facility } from '@/models/facility';
 
 import { _cityAndAddress, _coverageLine } from './facilityRules';
@@ -55,6 +57,10 @@ interface RowProps {
 export const FacilityRow = memo(function FacilityRow({ facility, onSelect, onOpenMap }: RowProps) {
   const theme = useAppTheme();
   const coverage = _coverageLine(facility);
+  // With large text the name and the place wrap (the class badge below the name when it must),
+  // so the row can be read whole; otherwise each keeps one line.
+  const { reflow } = useTextScale();
+  const oneLine = reflow ? undefined : 1;
   return (
     <View style={styles.row} testID="facility-row">
       <Pressable
@@ -62,19 +68,24 @@ export const FacilityRow = memo(function FacilityRow({ facility, onSelect, onOpe
         onPress={() => onSelect(facility)}
         accessibilityRole="button"
       >
-        <View style={styles.titleLine}>
-          <Text variant="titleMedium" numberOfLines={1} style={styles.title} testID="facility-name">
+        <View style={[styles.titleLine, reflow && styles.wrappingTitleLine]}>
+          <HyphenText
+            variant="titleMedium"
+            numberOfLines={oneLine}
+            style={styles.title}
+            testID="facility-name"
+          >
             {facility.name}
-          </Text>
+          </HyphenText>
           {facility.tierLabel !== undefined ? <TierBadge label={facility.tierLabel} /> : null}
         </View>
-        <Text
+        <HyphenText
           variant="bodyMedium"
-          numberOfLines={1}
+          numberOfLines={oneLine}
           style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}
         >
           {_cityAndAddress(facility)}
-        </Text>
+        </HyphenText>
         {coverage !== null ? (
           // Wraps rather than cut a percentage: a cut number reads as another number.
           <Text
@@ -123,6 +134,7 @@ const styles = StyleSheet.create({
   },
   rowMain: { flex: 1, paddingVertical: space.md, gap: 2, minWidth: 0 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
+  wrappingTitleLine: { flexWrap: 'wrap', rowGap: 4 },
   title: { flexShrink: 1 },
   subtitle: {},
   coverage: { fontSize: 12, fontWeight: '600' },

@@ -14,9 +14,11 @@ import {
 import { Button, Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
+import { HyphenText } from '@/ui/HyphenText';
 import { Icon, type AppIconName } from '@/ui/icons';
 import { radius, useAppTheme, space } from '@/ui/theme';
 import { RESPONSIVE_MAX_WIDTH } from '@/ui/ResponsivePageContainer';
+import { TileAndText } from '@/ui/TileAndText';
 import { FilledButton, TextButton } from '@/ui/themed';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { brokerContact } from '@/config/settings';
@@ -265,10 +267,10 @@ function HelpActionCard({
       <View style={[styles.iconTile, { backgroundColor: theme.colors.primaryContainer }]}>
         <Icon source={icon} size={24} color={theme.colors.primary} />
       </View>
-      <Text variant="titleMedium">{title}</Text>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+      <HyphenText variant="titleMedium">{title}</HyphenText>
+      <HyphenText variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
         {subtitle}
-      </Text>
+      </HyphenText>
       {onCall !== undefined ? (
         <FilledButton
           icon="phone"
@@ -328,6 +330,8 @@ function ChannelButton({
   );
 }
 
+const FACILITIES_NOTE = 'Для організації медичної допомоги спочатку зверніться до Асистансу.';
+
 /** The card that opens the clinic search. */
 function FacilitiesAction({ onPress }: { onPress: () => void }) {
   const theme = useAppTheme();
@@ -342,15 +346,19 @@ function FacilitiesAction({ onPress }: { onPress: () => void }) {
       ]}
       testID="help-facilities"
     >
-      <View style={[styles.iconTile, { backgroundColor: theme.colors.primaryContainer }]}>
-        <Icon source="local-hospital" size={24} color={theme.colors.primary} />
-      </View>
-      <View style={styles.facilitiesText}>
-        <Text variant="titleMedium">{PAGE_TITLES.Facilities}</Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          Для організації медичної допомоги спочатку зверніться до Асистансу.
-        </Text>
-      </View>
+      <TileAndText
+        tile={
+          <View style={[styles.iconTile, { backgroundColor: theme.colors.primaryContainer }]}>
+            <Icon source="local-hospital" size={24} color={theme.colors.primary} />
+          </View>
+        }
+        textStyle={styles.facilitiesText}
+      >
+        <HyphenText variant="titleMedium">{PAGE_TITLES.Facilities}</HyphenText>
+        <HyphenText variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {FACILITIES_NOTE}
+        </HyphenText>
+      </TileAndText>
       <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
     </Pressable>
   );

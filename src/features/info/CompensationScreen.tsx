@@ -1,12 +1,14 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
+import { HyphenText } from '@/ui/HyphenText';
+import { useHyphenate } from '@/ui/hyphenation';
 import { Icon, type AppIconName } from '@/ui/icons';
 import { radius, useAppTheme, space } from '@/ui/theme';
 import { DataPage } from '@/ui/DataPage';
 import { AppCard } from '@/ui/AppCard';
 import { AppDivider, FilledButton } from '@/ui/themed';
+import { TileAndText } from '@/ui/TileAndText';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import {
   compensationContactPerson,
@@ -72,13 +74,13 @@ function ImportantBlock() {
     >
       <View style={styles.importantTitle}>
         <Icon source="warning-amber" size={24} color={theme.app.warningIcon} />
-        <Text variant="titleMedium" style={{ color: theme.app.text }}>
+        <HyphenText variant="titleMedium" style={{ color: theme.app.text }}>
           Важливо
-        </Text>
+        </HyphenText>
       </View>
-      <Text variant="bodyMedium" style={{ color: theme.app.text }}>
+      <HyphenText variant="bodyMedium" style={{ color: theme.app.text }}>
         {IMPORTANT_TEXT}
-      </Text>
+      </HyphenText>
     </View>
   );
 }
@@ -110,19 +112,19 @@ function CompensationBlock({
         testID={testID === undefined ? undefined : `${testID}-header`}
       >
         <View style={styles.blockText}>
-          <Text variant="titleMedium" style={{ color: theme.app.text }}>
+          <HyphenText variant="titleMedium" style={{ color: theme.app.text }}>
             {title}
-          </Text>
-          <Text variant="bodyMedium" style={{ color: theme.app.muted }}>
+          </HyphenText>
+          <HyphenText variant="bodyMedium" style={{ color: theme.app.muted }}>
             {subtitle}
-          </Text>
+          </HyphenText>
         </View>
         <Icon source={expanded ? 'expand-less' : 'expand-more'} size={24} color={theme.app.muted} />
       </Pressable>
       {expanded ? (
-        <Text variant="bodyMedium" style={[styles.blockBody, { color: theme.app.text }]}>
+        <HyphenText variant="bodyMedium" style={[styles.blockBody, { color: theme.app.text }]}>
           {body}
-        </Text>
+        </HyphenText>
       ) : null}
     </AppCard>
   );
@@ -155,15 +157,17 @@ export function ContactRow({
       ]}
       testID={`compensation-row-${label}`}
     >
-      <Icon source={icon} size={24} color={theme.colors.primary} />
-      <View style={styles.contactText}>
-        <Text variant="titleSmall" style={{ color: theme.app.text }}>
+      <TileAndText
+        tile={<Icon source={icon} size={24} color={theme.colors.primary} />}
+        textStyle={styles.contactText}
+      >
+        <HyphenText variant="titleSmall" style={{ color: theme.app.text }}>
           {label}
-        </Text>
-        <Text variant="bodyMedium" style={{ color: theme.app.muted }} selectable>
+        </HyphenText>
+        <HyphenText variant="bodyMedium" style={{ color: theme.app.muted }} selectable>
           {value}
-        </Text>
-      </View>
+        </HyphenText>
+      </TileAndText>
       {onPress !== undefined ? (
         <Icon source="chevron-right" size={24} color={theme.app.muted} testID="chevron" />
       ) : null}
@@ -213,12 +217,12 @@ function ReimbursementContactCard({ links }: { links: LinkContext }) {
   return (
     <AppCard style={styles.contactCard} testID="compensation-contacts">
       <View style={styles.contactInner}>
-        <Text variant="titleMedium" style={{ color: theme.app.text }}>
+        <HyphenText variant="titleMedium" style={{ color: theme.app.text }}>
           Консультація щодо відшкодування
-        </Text>
-        <Text variant="bodyMedium" style={[styles.contactLead, { color: theme.app.muted }]}>
+        </HyphenText>
+        <HyphenText variant="bodyMedium" style={[styles.contactLead, { color: theme.app.muted }]}>
           {CONTACT_LEAD}
-        </Text>
+        </HyphenText>
         {rows.map((row, index) => (
           <View key={row.key}>
             {index > 0 ? <AppDivider /> : null}
@@ -231,6 +235,7 @@ function ReimbursementContactCard({ links }: { links: LinkContext }) {
 }
 
 function CompensationContent({ links }: { links: LinkContext }) {
+  const hyphenate = useHyphenate();
   return (
     <ScrollView contentContainerStyle={styles.content} testID="compensation-content">
       <ImportantBlock />
@@ -253,7 +258,7 @@ function CompensationContent({ links }: { links: LinkContext }) {
         style={styles.button}
         testID="compensation-more"
       >
-        Детальніше про відшкодування
+        {hyphenate('Детальніше про відшкодування')}
       </FilledButton>
     </ScrollView>
   );

@@ -2,10 +2,12 @@ import { Fragment, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { HyphenText } from '@/ui/HyphenText';
 import { Icon, type AppIconName } from '@/ui/icons';
 import { radius, useAppTheme, space } from '@/ui/theme';
 import { DataPage } from '@/ui/DataPage';
 import { AppCard } from '@/ui/AppCard';
+import { TileAndText } from '@/ui/TileAndText';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { linkFailureMessages, openLink, webLinkUri, type LinkContext } from '@/core/links';
 import { useAsyncEntry, useReload } from '@/state/asyncEntry';
@@ -31,20 +33,28 @@ function IntroCard({ paragraphs }: { paragraphs: readonly string[] }) {
       <View style={styles.cardInner}>
         {paragraphs.map((paragraph, index) => (
           <View key={index} style={styles.introRow}>
-            <View style={[styles.introIcon, { backgroundColor: theme.colors.primaryContainer }]}>
-              <Icon
-                source={_introIcon(index)}
-                size={20}
-                color={theme.colors.primary}
-                testID={`consultations-intro-icon-${_introIcon(index)}`}
-              />
-            </View>
-            <Text
-              variant={index === 0 ? 'bodyLarge' : 'bodyMedium'}
-              style={[styles.introText, { color: theme.app.text }]}
+            <TileAndText
+              tile={
+                <View
+                  style={[styles.introIcon, { backgroundColor: theme.colors.primaryContainer }]}
+                >
+                  <Icon
+                    source={_introIcon(index)}
+                    size={20}
+                    color={theme.colors.primary}
+                    testID={`consultations-intro-icon-${_introIcon(index)}`}
+                  />
+                </View>
+              }
+              textStyle={styles.introBlock}
             >
-              {paragraph}
-            </Text>
+              <HyphenText
+                variant={index === 0 ? 'bodyLarge' : 'bodyMedium'}
+                style={[styles.introText, { color: theme.app.text }]}
+              >
+                {paragraph}
+              </HyphenText>
+            </TileAndText>
           </View>
         ))}
       </View>
@@ -69,16 +79,16 @@ function StepTile({
   const header = (
     <>
       <View style={[styles.stepNumber, { backgroundColor: theme.colors.primaryContainer }]}>
-        <Text variant="labelLarge" style={[styles.semiBold, { color: theme.colors.primary }]}>
+        <HyphenText variant="labelLarge" style={[styles.semiBold, { color: theme.colors.primary }]}>
           {String(number)}
-        </Text>
+        </HyphenText>
       </View>
-      <Text
+      <HyphenText
         variant="titleSmall"
         style={[styles.stepTitle, styles.semiBold, { color: theme.app.text }]}
       >
         {step.title}
-      </Text>
+      </HyphenText>
       {hasDetails ? (
         <Icon
           source={expanded ? 'expand-less' : 'expand-more'}
@@ -109,11 +119,11 @@ function StepTile({
       {expanded && hasDetails ? (
         <View style={styles.stepDetails}>
           {step.sub.map((item, index) => (
-            <Text
+            <HyphenText
               key={index}
               variant="bodyMedium"
               style={{ color: theme.app.text }}
-            >{`• ${item}`}</Text>
+            >{`• ${item}`}</HyphenText>
           ))}
         </View>
       ) : null}
@@ -242,6 +252,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  introBlock: { flex: 1, minWidth: 0 },
   introText: { flex: 1, minWidth: 0, paddingTop: space.sm },
   stepsBox: {
     borderWidth: 1,

@@ -2,9 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
+import { HyphenText } from '@/ui/HyphenText';
 import { Icon, type AppIconName } from '@/ui/icons';
 import { radius, useAppTheme, space } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
@@ -83,9 +84,9 @@ function DiscountTile({
         testID={testID}
       >
         <DiscountIcon icon={icon} />
-        <Text variant="titleMedium" style={[styles.tileLabel, { color: theme.app.text }]}>
+        <HyphenText variant="titleMedium" style={[styles.tileLabel, { color: theme.app.text }]}>
           {label}
-        </Text>
+        </HyphenText>
         <Icon
           source={external ? 'north-east' : 'chevron-right'}
           size={external ? 20 : 24}
@@ -119,9 +120,9 @@ export function DiscountsScreen() {
         <ResponsivePageContainer>
           <ScrollView contentContainerStyle={styles.content}>
             <View style={[styles.intro, { backgroundColor: theme.colors.primaryContainer }]}>
-              <Text variant="bodyMedium" style={{ color: theme.app.text }}>
+              <HyphenText variant="bodyMedium" style={{ color: theme.app.text }}>
                 {INTRO_TEXT}
-              </Text>
+              </HyphenText>
             </View>
             <View style={styles.tiles}>
               {DISCOUNT_FORMS.map((form) => (
@@ -153,9 +154,9 @@ export function DiscountsScreen() {
           >
             <Dialog.Title style={{ color: theme.app.text }}>Інші поліси</Dialog.Title>
             <Dialog.Content>
-              <Text variant="bodyMedium" style={{ color: theme.app.text }}>
+              <HyphenText variant="bodyMedium" style={{ color: theme.app.text }}>
                 {BROKER_DIALOG_TEXT}
-              </Text>
+              </HyphenText>
             </Dialog.Content>
             <Dialog.Actions>
               <TextButton onPress={openBrokerContacts}>{PAGE_TITLES.BrokerContacts}</TextButton>

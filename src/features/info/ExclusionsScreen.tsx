@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
+import { HyphenText } from '@/ui/HyphenText';
 import { Icon } from '@/ui/icons';
 import { radius, useAppTheme, space } from '@/ui/theme';
 import { DataPage } from '@/ui/DataPage';
 import { BottomSheet } from '@/ui/BottomSheet';
 import type { ExclusionGroup } from '@/models/exclusions';
 import { OutlinedButton } from '@/ui/themed';
+import { TileAndText } from '@/ui/TileAndText';
 import { useAsyncEntry, useReload } from '@/state/asyncEntry';
 import { exclusionsProvider } from '@/state/info';
 import { PAGE_TITLES } from '@/navigation/titles';
@@ -19,12 +20,12 @@ export function ExclusionBulletList({ items }: { items: readonly string[] }) {
     <View style={styles.bullets}>
       {items.map((item, index) => (
         <View key={index} style={styles.bulletRow}>
-          <Text variant="bodyMedium" style={{ color: theme.app.muted }}>
+          <HyphenText variant="bodyMedium" style={{ color: theme.app.muted }}>
             •
-          </Text>
-          <Text variant="bodyMedium" style={[styles.bulletText, { color: theme.app.text }]}>
+          </HyphenText>
+          <HyphenText variant="bodyMedium" style={[styles.bulletText, { color: theme.app.text }]}>
             {item}
-          </Text>
+          </HyphenText>
         </View>
       ))}
     </View>
@@ -57,27 +58,32 @@ function ExclusionAccordion({
       <Pressable
         onPress={onToggle}
         accessibilityRole="button"
-        accessibilityLabel={group.title}
         aria-expanded={open}
         style={styles.groupHeader}
         testID={`exclusion-group-${index}-header`}
       >
-        <View
-          style={[
-            styles.badge,
-            { backgroundColor: open ? theme.app.card : theme.colors.primaryContainer },
-          ]}
+        <TileAndText
+          tile={
+            <View
+              style={[
+                styles.badge,
+                { backgroundColor: open ? theme.app.card : theme.colors.primaryContainer },
+              ]}
+            >
+              <Icon source="remove-moderator" size={20} color={theme.colors.primary} />
+            </View>
+          }
+          textStyle={styles.groupText}
         >
-          <Icon source="remove-moderator" size={20} color={theme.colors.primary} />
-        </View>
-        <Text
-          variant="titleSmall"
-          numberOfLines={open ? 10 : 6}
-          ellipsizeMode="tail"
-          style={[styles.groupTitle, { color: theme.app.text }]}
-        >
-          {group.title}
-        </Text>
+          <HyphenText
+            variant="titleSmall"
+            numberOfLines={open ? 10 : 6}
+            ellipsizeMode="tail"
+            style={[styles.groupTitle, { color: theme.app.text }]}
+          >
+            {group.title}
+          </HyphenText>
+        </TileAndText>
         <Icon source={open ? 'expand-less' : 'expand-more'} size={24} color={theme.app.muted} />
       </Pressable>
       {open ? (
@@ -113,14 +119,14 @@ function AllExclusions({ groups }: { groups: readonly ExclusionGroup[] }) {
   return (
     // Nothing inside takes the focus: the list itself does, so that the keys can scroll it.
     <ScrollView contentContainerStyle={styles.sheetContent} focusable testID="all-exclusions">
-      <Text variant="titleLarge" style={[styles.sheetTitle, { color: theme.app.text }]}>
+      <HyphenText variant="titleLarge" style={[styles.sheetTitle, { color: theme.app.text }]}>
         Усі виключення
-      </Text>
+      </HyphenText>
       {groups.map((group, index) => (
         <View key={index} style={styles.sheetGroup}>
-          <Text variant="titleMedium" style={{ color: theme.app.text }}>
+          <HyphenText variant="titleMedium" style={{ color: theme.app.text }}>
             {group.title}
-          </Text>
+          </HyphenText>
           <ExclusionBulletList items={group.items} />
         </View>
       ))}
@@ -141,9 +147,9 @@ function ExclusionsContent({
   return (
     <>
       <ScrollView contentContainerStyle={styles.content} testID="exclusions-content">
-        <Text variant="bodyLarge" style={{ color: theme.app.muted }}>
+        <HyphenText variant="bodyLarge" style={{ color: theme.app.muted }}>
           Основні випадки, які не покриваються програмою.
-        </Text>
+        </HyphenText>
         <ExclusionAccordionList groups={groups} />
         <OutlinedButton
           icon="format-list-bulleted"
@@ -153,9 +159,13 @@ function ExclusionsContent({
           Показати всі виключення
         </OutlinedButton>
         {sourceNote !== undefined ? (
-          <Text variant="bodySmall" style={{ color: theme.app.muted }} testID="exclusions-note">
+          <HyphenText
+            variant="bodySmall"
+            style={{ color: theme.app.muted }}
+            testID="exclusions-note"
+          >
             {sourceNote}
-          </Text>
+          </HyphenText>
         ) : null}
       </ScrollView>
       <BottomSheet
@@ -209,7 +219,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  groupTitle: { flex: 1, minWidth: 0, fontWeight: '600' },
+  groupText: { flex: 1, minWidth: 0 },
+  groupTitle: { fontWeight: '600' },
   groupBody: { paddingLeft: GROUP_INDENT, paddingRight: space.lg, paddingBottom: space.lg },
   bullets: { gap: 6 },
   bulletRow: { flexDirection: 'row', gap: 8 },

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
-import { createTestContext, renderApp } from '@/test/render';
+import { SOFT_HYPHEN } from '@/ui/hyphenation';
+import { createTestContext, renderApp, renderPage } from '@/test/render';
 
-import { MORE_ITEMS } from './MoreScreen';
+import { MORE_ITEMS, MoreScreen } from './MoreScreen';
 
 // The whole app renders here; on a fresh run without a transform cache that is slow.
 jest.setTimeout(30_000);
@@ -68,3 +69,40 @@ test('the eight rows, each opening its page under the header and above the tab b
     await waitFor(() => expect(screen.queryByTestId(page)).toBeNull());
   }
 });
+
+// Android's font scale 2.0 leaves a row a quarter of its width for the text beside the badge:
+// its words were cut between letters. There the badge stands above the text and a word wider
+// than the line breaks at a drawn hyphen; at font scale 1 the row and its text stay as they are.
+test.each([
+  [1, false],
+  [2, true],
+])(
+  'at font scale %d the badges stand above the titles, drawn with hyphens: %p',
+  async (fontScale, large) => {
+    const window = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...window, width: 412, fontScale }, screen: window }));
+    try {
+      renderPage(<MoreScreen />);
+      await act(async () => {});
+      for (const item of MORE_ITEMS) {
+        const row = screen.getByTestId(`more-row-${item.page}`);
+        expect(within(row).queryByTestId('tile-above-text') !== null).toBe(large);
+        const [title, subtitle] = within(row)
+          .getAllByText(/./)
+          .map((text) => text.props.children);
+        expect([title, subtitle].map((text: string) => text.replaceAll(SOFT_HYPHEN, ''))).toEqual([
+          item.title,
+          item.subtitle,
+        ]);
+      }
+      const privacy = within(screen.getByTestId('more-row-Privacy')).getAllByText(/./)[0];
+      expect(privacy.props.children).toBe(
+        large
+          ? 'Кон|фі|ден|цій|ність та пер|со|наль|ні дані'.replaceAll('|', SOFT_HYPHEN)
+          : 'Конфіденційність та персональні дані',
+      );
+    } finally {
+      act(() => Dimensions.set({ window, screen: window }));
+    }
+  },
+);

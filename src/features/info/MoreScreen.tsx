@@ -9,10 +9,11 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
+import { HyphenText } from '@/ui/HyphenText';
 import { Icon, type AppIconName } from '@/ui/icons';
+import { TileAndText } from '@/ui/TileAndText';
 import { radius, useAppTheme, space } from '@/ui/theme';
 import { AppDivider } from '@/ui/themed';
 import { PAGE_TITLES } from '@/navigation/titles';
@@ -114,17 +115,21 @@ function MoreMenuRow({
       ]}
       testID={`more-row-${item.page}`}
     >
-      <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
-        <Icon source={item.icon} size={22} color={theme.colors.primary} />
-      </View>
-      <View style={styles.text}>
-        <Text variant="titleMedium" style={{ color: theme.app.text }}>
+      <TileAndText
+        tile={
+          <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
+            <Icon source={item.icon} size={22} color={theme.colors.primary} />
+          </View>
+        }
+        textStyle={styles.text}
+      >
+        <HyphenText variant="titleMedium" style={{ color: theme.app.text }}>
           {item.title}
-        </Text>
-        <Text variant="bodySmall" style={{ color: theme.app.muted }}>
+        </HyphenText>
+        <HyphenText variant="bodySmall" style={{ color: theme.app.muted }}>
           {item.subtitle}
-        </Text>
-      </View>
+        </HyphenText>
+      </TileAndText>
       <Icon source="chevron-right" size={24} color={theme.app.muted} />
     </Pressable>
   );

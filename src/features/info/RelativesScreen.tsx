@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
+import { HyphenText } from '@/ui/HyphenText';
 import { Icon } from '@/ui/icons';
 import { radius, useAppTheme, space } from '@/ui/theme';
 import { AsyncView } from '@/ui/AsyncView';
@@ -72,9 +72,9 @@ function RelativeActionTile({
             testID={`relatives-action-${index}-icon-${icon}`}
           />
         </View>
-        <Text variant="titleSmall" style={[styles.flexText, { color: theme.app.text }]}>
+        <HyphenText variant="titleSmall" style={[styles.flexText, { color: theme.app.text }]}>
           {action.title}
-        </Text>
+        </HyphenText>
         <Icon source="north-east" size={20} color={theme.app.muted} />
       </Pressable>
     </AppCard>
@@ -96,28 +96,28 @@ function RelativePricingDetails({
       style={[styles.prices, { borderColor: theme.app.outline, backgroundColor: theme.app.card }]}
       testID="relatives-prices"
     >
-      <Text variant="titleSmall" style={[styles.semiBold, { color: theme.app.text }]}>
+      <HyphenText variant="titleSmall" style={[styles.semiBold, { color: theme.app.text }]}>
         {title}
-      </Text>
+      </HyphenText>
       {prices.map((price, index) => (
         <View key={index} style={styles.priceRow}>
           <View style={[styles.dot, { backgroundColor: theme.colors.primary }]} />
-          <Text variant="bodyMedium" style={[styles.flexText, { color: theme.app.text }]}>
+          <HyphenText variant="bodyMedium" style={[styles.flexText, { color: theme.app.text }]}>
             {price.label}
-          </Text>
-          <Text
+          </HyphenText>
+          <HyphenText
             variant="bodyMedium"
             style={[styles.semiBold, { color: theme.app.text }]}
             testID={`relatives-price-${index}`}
           >
             {price.price}
-          </Text>
+          </HyphenText>
         </View>
       ))}
       {note !== undefined ? (
-        <Text variant="bodySmall" style={[styles.italic, { color: theme.app.muted }]}>
+        <HyphenText variant="bodySmall" style={[styles.italic, { color: theme.app.muted }]}>
           {note}
-        </Text>
+        </HyphenText>
       ) : null}
     </View>
   );
@@ -171,9 +171,9 @@ export function RelativePricingAccordion({ info }: { info: RelativesInfo }) {
         testID="relatives-pricing-toggle"
       >
         <Icon source="payments" size={22} color={theme.colors.onPrimary} />
-        <Text style={[styles.toggleText, { color: theme.colors.onPrimary }]}>
+        <HyphenText style={[styles.toggleText, { color: theme.colors.onPrimary }]}>
           Вартість програм для родичів
-        </Text>
+        </HyphenText>
         <Animated.View style={{ transform: [{ rotate }] }}>
           <Icon source="expand-more" size={24} color={theme.colors.onPrimary} />
         </Animated.View>
@@ -250,18 +250,18 @@ function RelativesContent({
         <View style={styles.cardInner}>
           <View style={styles.deadlineRow}>
             <Icon source="family-restroom" size={28} color={theme.colors.primary} />
-            <Text
+            <HyphenText
               variant="titleMedium"
               style={[styles.flexText, styles.semiBold, { color: theme.app.text }]}
               testID="relatives-deadline"
             >
               {deadlineText}
-            </Text>
+            </HyphenText>
           </View>
           {info.notes.map((note, index) => (
-            <Text key={index} variant="bodyMedium" style={{ color: theme.app.text }}>
+            <HyphenText key={index} variant="bodyMedium" style={{ color: theme.app.text }}>
               {note}
-            </Text>
+            </HyphenText>
           ))}
           <ReminderAction policyStart={policyStart} info={info} links={links} />
         </View>
@@ -280,9 +280,9 @@ function RelativesContent({
           testID="relatives-contact-note"
         >
           <Icon source="info-outline" size={22} color={theme.colors.primary} />
-          <Text variant="bodyMedium" style={[styles.flexText, { color: theme.app.text }]}>
+          <HyphenText variant="bodyMedium" style={[styles.flexText, { color: theme.app.text }]}>
             {info.contactNote}
-          </Text>
+          </HyphenText>
         </View>
       ) : null}
       <RelativePricingAccordion info={info} />

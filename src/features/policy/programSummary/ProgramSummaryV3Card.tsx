@@ -2,10 +2,12 @@ import { Fragment, memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text, Tooltip } from 'react-native-paper';
 
+import { HyphenText } from '@/ui/HyphenText';
 import { Icon, type AppIconName } from '@/ui/icons';
 import { radius, useAppTheme, withAlpha, space } from '@/ui/theme';
 import { CollapsibleTile } from '@/ui/CollapsibleTile';
 import { AppDivider, OutlinedButton, TextButton } from '@/ui/themed';
+import { TileAndText } from '@/ui/TileAndText';
 import {
   ProgramSection,
   type ProgramCoverageRule,
@@ -150,12 +152,12 @@ function SectionTile({ section, summary, nested, onOpenFacilities }: SectionTile
     children.length > 0;
 
   const title = (
-    <Text
+    <HyphenText
       variant={nested ? 'bodyLarge' : 'titleSmall'}
       style={nested ? undefined : styles.sectionTitle}
     >
       {section.title}
-    </Text>
+    </HyphenText>
   );
   const header = (
     <>
@@ -168,8 +170,9 @@ function SectionTile({ section, summary, nested, onOpenFacilities }: SectionTile
   if (!canExpand) {
     return (
       <View style={[styles.plainTile, nested && styles.nestedPlainTile]} testID="section-tile">
-        {leading}
-        <View style={styles.plainTileText}>{header}</View>
+        <TileAndText tile={leading} textStyle={styles.plainTileText}>
+          {header}
+        </TileAndText>
       </View>
     );
   }
@@ -305,9 +308,9 @@ function StandaloneLimitTile({
       leading={<BenefitIcon section={PROGRAM_LIMIT_SECTION} />}
       header={
         <>
-          <Text variant="titleSmall" style={styles.sectionTitle}>
+          <HyphenText variant="titleSmall" style={styles.sectionTitle}>
             {pool.title}
-          </Text>
+          </HyphenText>
           <StatusBadge status="limited" />
         </>
       }
