@@ -49,6 +49,9 @@ test('a not yet linked number: bot, share, back, code from the clipboard, home',
   context,
 }) => {
   await page.goto('/login');
+  // The system clipboard outlives a journey (the reception view copies a policy number): start
+  // this one from an empty clipboard, as a person who has copied nothing yet.
+  await page.evaluate(() => navigator.clipboard.writeText(''));
   await expect(page.getByText('Ваш страховий помічник')).toBeVisible();
   await snap(page, 'signin-start');
 
