@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
+import { loadPatterns, type PatternHyphenator } from './hyphenPatterns';
 import { useTextScale } from './useTextScale';
 
 /** The soft hyphen: a break a line may take, drawn as a hyphen only where it does. */
@@ -9,7 +10,6 @@ export const SOFT_HYPHEN = '\u00AD';
 /** Soft hyphens in the words of a text, or in those `wide` picks (by default all). */
 export type Hyphenator = (text: string, wide?: (word: string) => boolean) => string;
 
-type PatternHyphenator = (word: string, options: { minWordLength: number }) => string;
 
 // An e-mail or web address may break anywhere and keeps its characters exactly.
 const ADDRESS = /@|:\/\/|^www\./i;
@@ -77,11 +77,12 @@ const listeners = new Set<() => void>();
 /**
  * Loads the Ukrainian patterns (about 100 KB) once, through `import()`, so they stay out of the
  * start path and arrive with the first page drawn at a large scale. A failed load is tried again
- * by the next page that asks.
+ * by the next page that asks. Android has none to load: it hyphenates by itself.
  */
 export function loadHyphenator(): Promise<Hyphenator | null> {
-  loading ??= import('hyphen/uk').then(
-    ({ hyphenateSync }) => {
+  loading ??= loadPatterns().then(
+    (hyphenateSync) => {
+      if (hyphenateSync === null) return null;
       if (Platform.OS === 'web') document.addEventListener('copy', copyWithoutSoftHyphens);
       ready = (text, wide) => hyphenateWith(hyphenateSync, text, wide);
       listeners.forEach((listener) => listener());
