@@ -4,10 +4,8 @@ import { Platform, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import type { AppIconName } from './iconNames';
-import { APP_ICON_PATHS, PAPER_ICON_PATHS, type IconPath } from './iconPaths.generated';
-
-const appIcons: Readonly<Record<string, IconPath | undefined>> = APP_ICON_PATHS;
-const paperIcons: Readonly<Record<string, IconPath | undefined>> = PAPER_ICON_PATHS;
+import type { IconPath } from './iconPaths.generated';
+import { useIconPath } from './iconTable';
 
 interface IconProps {
   name: string;
@@ -49,12 +47,17 @@ function Glyph({
   );
 }
 
+/** A name's drawing, looked up here: Paper calls its icon functions directly, not as components. */
+function NamedGlyph({ name, paperFirst, ...rest }: IconProps & { paperFirst: boolean }) {
+  return <Glyph icon={useIconPath(name, paperFirst)} {...rest} />;
+}
+
 /**
  * Paper's `settings.icon` (what Paper's `Icon` and its components draw through): the SVG path of
  * the name from the generated table, the app's names first, then the names Paper's components use.
  */
 function PaperSettingsIcon({ name, ...rest }: IconProps) {
-  return <Glyph icon={appIcons[name] ?? paperIcons[name]} {...rest} />;
+  return <NamedGlyph name={name} paperFirst={false} {...rest} />;
 }
 
 /** The one icon component of the app's own code: the same drawing, for a name of the list. */
@@ -66,5 +69,5 @@ export const AppIcon: (props: Omit<IconProps, 'name'> & { name: AppIconName }) =
  * Paper's own drawings by their Material Design Icons names.
  */
 export function PaperCommunityIcon({ name, ...rest }: IconProps) {
-  return <Glyph icon={paperIcons[name] ?? appIcons[name]} {...rest} />;
+  return <NamedGlyph name={name} paperFirst {...rest} />;
 }

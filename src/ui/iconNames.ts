@@ -96,3 +96,22 @@ export const PAPER_ICON_NAMES = [
 ] as const;
 
 export type PaperIconName = (typeof PAPER_ICON_NAMES)[number];
+
+/**
+ * The names the sign-in page and the shell's first view draw: on the web their drawings come with
+ * the first script, the others with the full table once a page asks for one of them.
+ */
+export const START_ICON_NAMES = [
+  'badge',
+  'chat-bubble',
+  'checkbox-blank-outline',
+  'checkbox-marked',
+  'chevron-right',
+  'content-paste',
+  'logout',
+  'minus-box',
+  'more-horiz',
+  'send',
+  'support-agent',
+  'verified-user',
+] as const satisfies readonly (AppIconName | PaperIconName)[];
