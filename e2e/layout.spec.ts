@@ -85,6 +85,34 @@ test('at 360, 412 and 200 % the name keeps its gap above the period', async ({ p
   }
 });
 
+/** Room between the bottom of the period and programme row and the card's own bottom. */
+async function roomBelowMeta(page: Page): Promise<number> {
+  const card = await page.getByTestId('digital-insurance-card').boundingBox();
+  const meta = await page.getByTestId('insurance-card-meta').boundingBox();
+  if (card === null || meta === null) throw new Error('card rows: missing');
+  return card.y + card.height - (meta.y + meta.height);
+}
+
+test.describe('a wide window at 200 %', () => {
+  test.use({ deviceScaleFactor: 2 });
+
+  test("the card keeps the phone card's gaps, no band under the name", async ({ page }, info) => {
+    test.skip(info.project.name !== 'wide', 'the wide layout');
+    await openPolicyTab(page, { width: 412, height: 915 });
+    const usualGap = await namePeriodGap(page);
+    const usualRoom = await roomBelowMeta(page);
+    await page.setViewportSize({ width: 640, height: 400 });
+    await expect
+      .poll(async () => (await page.getByTestId('digital-insurance-card').boundingBox())?.width)
+      .toBeGreaterThan(600);
+    expect(await namePeriodGap(page), 'gap above the period').toBeLessThanOrEqual(usualGap + 1);
+    expect(await namePeriodGap(page), 'gap above the period').toBeGreaterThanOrEqual(24);
+    expect(await roomBelowMeta(page), 'room below the period').toBeLessThanOrEqual(usualRoom + 1);
+    await page.getByTestId('insurance-card-meta').scrollIntoViewIfNeeded();
+    await snap(page, 'layout-card-200-wide');
+  });
+});
+
 test('at 200 % the chat header wraps before its ellipsis and the hint is whole', async ({
   page,
 }, info) => {

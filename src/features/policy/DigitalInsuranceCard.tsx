@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { Icon } from '@/ui/icons';
 import { radius, useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { FitText } from '@/ui/FitText';
-import { useTextScale } from '@/ui/useTextScale';
+import { BASE_LAYOUT_WIDTH, useTextScale } from '@/ui/useTextScale';
 import { formatDate } from '@/core/dates';
 import type { FamilyMember } from '@/models/familyMember';
 
@@ -14,6 +14,11 @@ export const WIDE_CARD_SCREEN_WIDTH = 800;
 const WIDE_CARD_MAX_WIDTH = 700;
 /** The least room between the name and the period captions. */
 export const NAME_PERIOD_GAP = 24;
+/**
+ * The narrow card keeps the shape of a 412-wide phone's card up to that card's width; wider (a
+ * tablet, a zoomed window) it keeps that card's height, so its rows do not drift apart.
+ */
+const NARROW_CARD_SHAPE_MAX_WIDTH = BASE_LAYOUT_WIDTH - 2 * space.lg;
 
 export const INSURER_BADGE_TEXT = 'KVERANS UKRAINE';
 
@@ -50,7 +55,7 @@ export function _cardSizes(screenWidth: number, availableWidth: number): CardSiz
   const width = availableWidth > 0 ? availableWidth : screenWidth;
   return {
     width: undefined,
-    height: Math.max(width / 1.85, 190),
+    height: Math.max(Math.min(width, NARROW_CARD_SHAPE_MAX_WIDTH) / 1.85, 190),
     policyNumber: 23,
     fullName: 19,
     meta: 15,
