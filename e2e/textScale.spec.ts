@@ -5,7 +5,8 @@ import { acceptConsents, signInByApi, snap, storeSession, testControl } from './
 // Web zoom 200 %: the layout gets half the CSS pixels at twice the density. Every page is visited
 // at half the project's width and checked in the DOM: no word broken between two letters, no
 // content wider than its scroll view (nothing cut that a scroll cannot reach), no horizontal page
-// scroll, the header's actions inside the screen and the tab labels whole.
+// scroll, no text cut by its box or its card, the header's actions inside the screen and the tab
+// labels whole and of one size, the active tab's pill inside the screen.
 test.use({ deviceScaleFactor: 2 });
 
 const PHONE = '+380501234567';
@@ -32,6 +33,8 @@ interface LayoutFaults {
   cutContent: string[];
   headerOutside: string[];
   cutTabLabels: string[];
+  clippedText: string[];
+  tabBar: string[];
 }
 
 /** What the page shows that a person at 200 % could not read or reach. */
@@ -123,15 +126,49 @@ function layoutFaults(page: Page): Promise<LayoutFaults> {
       }
     }
 
+    // The tab labels are whole and of one size, and nothing of the bar (the active pill) passes
+    // the screen's edges.
     const cutTabLabels = [];
+    const tabBar = [];
     const bar = document.querySelector('[data-testid="app-bottom-navigation"]');
     if (bar && visible(bar)) {
+      const sizes = new Set();
       for (const el of bar.querySelectorAll('*')) {
-        if (ownText(el) === '' || visible(el) === null) continue;
+        const rect = visible(el);
+        if (rect === null) continue;
+        if (rect.left < -0.5 || rect.right > width + 0.5) {
+          tabBar.push(name(el) + ' ' + Math.round(rect.left) + '..' + Math.round(rect.right));
+        }
+        if (ownText(el) === '') continue;
+        sizes.add(getComputedStyle(el).fontSize);
         if (el.scrollWidth > el.clientWidth + 1) cutTabLabels.push(ownText(el));
       }
+      if (sizes.size > 1) tabBar.push('label sizes ' + [...sizes].join(', '));
     }
-    return { brokenWords, pageScroll, cutContent, headerOutside, cutTabLabels };
+    // Text cut without an ellipsis: by its own box (wider than it, as one unbroken line) or at the
+    // right edge of the card that clips it.
+    const clippedText = [];
+    for (const el of document.body.querySelectorAll('*')) {
+      if (ownText(el) === '') continue;
+      const rect = visible(el);
+      if (rect === null) continue;
+      // a text cut on purpose shows its ellipsis
+      const own = getComputedStyle(el);
+      if (own.textOverflow === 'ellipsis' || (own.webkitLineClamp || 'none') !== 'none') continue;
+      if (el.scrollWidth > el.clientWidth + 1) {
+        clippedText.push(name(el) + ' ' + el.scrollWidth + ' > ' + el.clientWidth);
+        continue;
+      }
+      for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
+        if (!['hidden', 'clip'].includes(getComputedStyle(node).overflowX)) continue;
+        const card = node.getBoundingClientRect();
+        if (rect.right > card.right + 1) {
+          clippedText.push(name(el) + ' ' + Math.round(rect.right) + ' > ' + Math.round(card.right));
+        }
+        break;
+      }
+    }
+    return { brokenWords, pageScroll, cutContent, headerOutside, cutTabLabels, clippedText, tabBar };
   })()`);
 }
 
@@ -145,6 +182,8 @@ async function check(page: Page, name: string) {
     cutContent: [],
     headerOutside: [],
     cutTabLabels: [],
+    clippedText: [],
+    tabBar: [],
   });
   await snap(page, `zoom200-${name}`);
 }

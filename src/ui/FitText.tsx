@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -17,6 +17,8 @@ export function FitText({
   fontSize,
   style,
   room = 0,
+  maxScale = 1,
+  onScale,
   testID,
 }: {
   children: string;
@@ -24,12 +26,21 @@ export function FitText({
   style?: StyleProp<TextStyle>;
   /** Width kept free beside the scaled text (small sizes do not scale quite linearly). */
   room?: number;
+  /** A cap on the scale, so texts side by side can share the smallest one. */
+  maxScale?: number;
+  /** Told the scale this text would take by itself once it is measured. */
+  onScale?: (scale: number) => void;
   testID?: string;
 }) {
   const [natural, setNatural] = useState(0);
   const [measuredWidth, setAvailable] = useState(0);
   const available = Math.max(0, measuredWidth - room);
-  const scale = natural > 0 && available > 0 && natural > available ? available / natural : 1;
+  const own = natural > 0 && available > 0 && natural > available ? available / natural : 1;
+  const measured = natural > 0 && available > 0;
+  useEffect(() => {
+    if (measured) onScale?.(own);
+  }, [measured, own, onScale]);
+  const scale = Math.min(own, maxScale);
   return (
     <View
       style={styles.box}

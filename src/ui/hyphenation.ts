@@ -15,19 +15,37 @@ export type Hyphenator = (text: string, wide?: (word: string) => boolean) => str
 const ADDRESS = /@|:\/\/|^www\./i;
 const LETTER = /\p{L}/u;
 
+/** The no-break space: binds a number's digit groups and its currency on one line. */
+export const NO_BREAK_SPACE = '\u00A0';
+
+// A space inside a number grouped by thousands ("150 000"), not one between the parts of a phone
+// number, and the space between a number and "грн".
+const DIGIT_GROUP_SPACE = /(?<![\d+]|\d )(\d{1,3})((?: \d{3})+)(?! ?\d)/g;
+const CURRENCY_SPACE = /(\d) (?=грн)/g;
+
+/** A text whose amounts keep their digit groups and currency on one line. */
+export function bindAmounts(text: string): string {
+  return text
+    .replace(DIGIT_GROUP_SPACE, (_, head: string, groups: string) =>
+      head + groups.replaceAll(' ', NO_BREAK_SPACE),
+    )
+    .replace(CURRENCY_SPACE, `$1${NO_BREAK_SPACE}`);
+}
+
 /** Fewer letters than this never stand alone before or after a break. */
 const MIN_PART = 2;
 
 /**
  * Soft hyphens at the breaks the patterns allow in every word of `text` that `wide` picks, none in
- * addresses and none that would leave fewer than two letters on one side.
+ * addresses and none that would leave fewer than two letters on one side; an amount's digit groups
+ * and currency are bound by no-break spaces (`bindAmounts`).
  */
 export function hyphenateWith(
   patterns: PatternHyphenator,
   text: string,
   wide: (word: string) => boolean = () => true,
 ): string {
-  return text
+  return bindAmounts(text)
     .split(/(\s+)/)
     .map((token) => {
       if (token.trim() === '' || ADDRESS.test(token) || !wide(token)) return token;

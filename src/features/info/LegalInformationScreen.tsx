@@ -2,10 +2,11 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { HomeStackParamList, RootStackParamList } from '@/navigation/routes';
+import { HyphenText } from '@/ui/HyphenText';
 import { Icon } from '@/ui/icons';
+import { TileAndText } from '@/ui/TileAndText';
 import { radius, useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
@@ -47,14 +48,19 @@ export function LegalInformationScreen() {
                   style={styles.row}
                   onPress={() => _openDocument(document)}
                   accessibilityRole="button"
-                  accessibilityLabel={document.title}
                 >
-                  <View style={styles.badge}>
-                    <Icon source={document.icon} size={22} color={theme.app.accent} />
-                  </View>
-                  <Text variant="titleMedium" style={styles.title}>
-                    {document.title}
-                  </Text>
+                  <TileAndText
+                    tile={
+                      <View style={styles.badge}>
+                        <Icon source={document.icon} size={22} color={theme.app.accent} />
+                      </View>
+                    }
+                    textStyle={styles.text}
+                  >
+                    <HyphenText variant="titleMedium" style={styles.title}>
+                      {document.title}
+                    </HyphenText>
+                  </TileAndText>
                   <Icon source="chevron-right" size={24} color={theme.app.muted} />
                 </Pressable>
               </Fragment>
@@ -85,5 +91,6 @@ const makeStyles = (theme: AppTheme) =>
       justifyContent: 'center',
       backgroundColor: theme.colors.primaryContainer,
     },
-    title: { flex: 1, color: theme.app.text },
+    text: { flex: 1, minWidth: 0 },
+    title: { color: theme.app.text },
   });

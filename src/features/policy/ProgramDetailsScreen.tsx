@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { HomeStackParamList } from '@/navigation/routes';
+import { HyphenText } from '@/ui/HyphenText';
 import { Icon } from '@/ui/icons';
 import { radius, useAppTheme, space } from '@/ui/theme';
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
@@ -51,9 +52,9 @@ function ProgramDetailsContent({ details }: { details: ProgramDetails }) {
           >
             <Text variant="titleMedium">{details.programName}</Text>
             {sumInsured !== null ? (
-              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              <HyphenText variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
                 {`Страхова сума: ${sumInsured} грн`}
-              </Text>
+              </HyphenText>
             ) : null}
           </View>
           {details.sections.map((section, index) => (

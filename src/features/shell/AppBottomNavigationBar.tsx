@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Pressable,
@@ -61,6 +61,7 @@ export function AppBottomNavigationBar({
         />
       ) : (
         <StandardBottomNavigationBar
+          width={width}
           selectedIndex={selectedIndex}
           onDestinationSelected={onDestinationSelected}
         />
@@ -69,13 +70,27 @@ export function AppBottomNavigationBar({
   );
 }
 
+/** The active pill's width in the standard bar (Paper's own). */
+const INDICATOR_WIDTH = 64;
+
 function StandardBottomNavigationBar({
+  width,
   selectedIndex,
   onDestinationSelected,
-}: AppBottomNavigationBarProps) {
+}: AppBottomNavigationBarProps & { width: number }) {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   const { reflow } = useTextScale();
+  // Large text: the labels share the scale of the one that has to shrink most.
+  const [scales, setScales] = useState<Readonly<Record<string, number>>>({});
+  const sharedScale = Math.min(1, ...Object.values(scales));
+  const reportScale = useCallback(
+    (key: string, scale: number) =>
+      setScales((current) => (current[key] === scale ? current : { ...current, [key]: scale })),
+    [],
+  );
+  // In a tab narrower than the pill, the pill keeps to its tab (and so to the screen).
+  const indicatorWidth = Math.min(INDICATOR_WIDTH, Math.floor(width / TABS.length) - space.sm);
   const navigationState = useMemo(
     () => ({
       index: selectedIndex,
@@ -95,12 +110,21 @@ function StandardBottomNavigationBar({
       onTabPress={({ route }) => onDestinationSelected(TABS.findIndex((d) => d.key === route.key))}
       activeColor={theme.app.navigationSelected}
       inactiveColor={theme.app.navigationUnselected}
-      activeIndicatorStyle={styles.standardIndicator}
-      // Large text: each label scales down to its tab's width, never cut.
+      activeIndicatorStyle={[
+        styles.standardIndicator,
+        indicatorWidth < INDICATOR_WIDTH && { width: indicatorWidth },
+      ]}
+      // Large text: the labels scale down to fit their tabs, never cut, all to one size.
       renderLabel={
         reflow
           ? ({ route, color }) => (
-              <FitText fontSize={12} room={4} style={[styles.fittedLabel, { color }]}>
+              <FitText
+                fontSize={12}
+                room={4}
+                maxScale={sharedScale}
+                onScale={(scale) => reportScale(route.key, scale)}
+                style={[styles.fittedLabel, { color }]}
+              >
                 {route.title ?? ''}
               </FitText>
             )
