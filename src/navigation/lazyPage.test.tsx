@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -78,27 +78,6 @@ describe('lazyPage', () => {
       expect(screen.queryByTestId(testID)).toBeNull();
     },
   );
-
-  test('a deferred body asks for its code only after its first frame, then shows it', async () => {
-    jest.useFakeTimers();
-    try {
-      const code = deferred<typeof Page>();
-      const load = jest.fn(() => code.promise);
-      const { component } = lazyPage(load, { afterFirstFrame: true });
-      show(component);
-      expect(load).not.toHaveBeenCalled();
-      expect(screen.getByTestId('lazy-page-loading')).toBeOnTheScreen();
-      await act(async () => {
-        jest.runAllTimers();
-      });
-      expect(load).toHaveBeenCalledTimes(1);
-      expect(screen.getByTestId('lazy-page-loading')).toBeOnTheScreen();
-      await act(async () => code.resolve(Page));
-      expect(screen.getByText('Сторінка')).toBeOnTheScreen();
-    } finally {
-      jest.useRealTimers();
-    }
-  });
 
   test('prefetch loads once; a page opened later shows at once', async () => {
     const load = jest.fn(() => Promise.resolve(Page));

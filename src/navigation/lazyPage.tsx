@@ -26,8 +26,6 @@ export interface LazyPageOptions {
    * back, so a person can leave before the page's code is there. Tab bodies and sheets have none.
    */
   title?: PageTitle;
-  /** The page asks for its code only once the frame it mounted in has been drawn. */
-  afterFirstFrame?: boolean;
 }
 
 type LoadState<P extends object> =
@@ -47,13 +45,11 @@ export interface LazyPage<P extends object = object> {
  * A page whose code comes through `import()`: the web build puts it in a chunk of its own that is
  * fetched when the page first opens (or earlier by `prefetch`), behind a progress indicator; a
  * chunk that fails to load shows an error with a retry (under the page's title bar when it has a
- * `title`). Android's single bundle loads at once. With `afterFirstFrame`, a mounted page asks
- * for its code only once the frame it mounted in has been drawn (tab bodies kept mounted beside
- * the one on screen).
+ * `title`). Android's single bundle loads at once.
  */
 export function lazyPage<P extends object = object>(
   load: Load<P>,
-  { title, afterFirstFrame = false }: LazyPageOptions = {},
+  { title }: LazyPageOptions = {},
 ): LazyPage<P> {
   let state: LoadState<P> = { status: 'idle' };
   const listeners = new Set<() => void>();
@@ -81,15 +77,9 @@ export function lazyPage<P extends object = object>(
     useEffect(() => {
       const listener = () => setVersion((v) => v + 1);
       listeners.add(listener);
-      let cancel: (() => void) | undefined;
-      if (state.status === 'idle') {
-        // A deferred body mounted beside what is on screen waits until that has drawn.
-        if (afterFirstFrame) cancel = whenDrawn(start);
-        else start();
-      }
+      if (state.status === 'idle') start();
       return () => {
         listeners.delete(listener);
-        cancel?.();
       };
     }, []);
     if (state.status === 'loaded') {
