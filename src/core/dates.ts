@@ -126,7 +126,8 @@ export function requiredDateTime(value: unknown, name = 'value'): IsoDateTime {
   return parseIsoDateTime(requiredString(value, name));
 }
 
-function twoDigits(n: number): string {
+/** A number of 0 to 99 in two digits: "07". */
+export function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 

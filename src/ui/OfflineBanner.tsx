@@ -1,16 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { formatDate, twoDigits } from '@/core/dates';
+
 import { radius, space, useAppTheme } from './theme';
 import { TextButton } from './themed';
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** When something kept was loaded, as the offline banners say it: "ДД.ММ.РРРР о ГГ:ХХ", local time. */
 export function keptAtText(savedAt: number): string {
   const d = new Date(savedAt);
-  const date = `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
-  return `${date} о ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${formatDate(d)} о ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { calendarDayNumber, formatDate } from '@/core/dates';
+import { calendarDayNumber, formatDate, twoDigits } from '@/core/dates';
 
 export const REMINDER_LABEL = 'Додати нагадування до календаря';
 export const REMINDER_FAILED_TEXT = 'Не вдалося створити нагадування';
@@ -46,15 +46,14 @@ export function _foldLine(line: string): string {
   return lines.join(CRLF);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** A local calendar date as an iCalendar DATE: "20270301". */
-const icsDate = (d: Date) => `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
+const icsDate = (d: Date) =>
+  `${d.getFullYear()}${twoDigits(d.getMonth() + 1)}${twoDigits(d.getDate())}`;
 
 /** A moment as an iCalendar UTC DATE-TIME: "20270102T081500Z". */
 const icsUtc = (d: Date) =>
-  `${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}T` +
-  `${two(d.getUTCHours())}${two(d.getUTCMinutes())}${two(d.getUTCSeconds())}Z`;
+  `${d.getUTCFullYear()}${twoDigits(d.getUTCMonth() + 1)}${twoDigits(d.getUTCDate())}T` +
+  `${twoDigits(d.getUTCHours())}${twoDigits(d.getUTCMinutes())}${twoDigits(d.getUTCSeconds())}Z`;
 
 /** Whether the deadline (a local date) is today or later: only then is a reminder offered. */
 export function reminderOffered(deadline: Date, now: Date): boolean {
