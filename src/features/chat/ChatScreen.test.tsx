@@ -80,6 +80,8 @@ test.each<[string, Options['family'], string]>([
 ])('header while %s', async (_name, family, text) => {
   setup({ family });
   expect(await screen.findByText(text)).toBeOnTheScreen();
+  // The question field's placeholder timer (Paper's TextInput) ends with the page, inside the test.
+  screen.unmount();
 });
 
 test('a chip asks at once; the chips are gone afterwards; events share the flow id', async () => {
