@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestContext, lazyPagesLoaded, renderApp } from '@/test/render';
-import { networkFailure, type ScriptedAnswer } from '@/test/scriptedBackend';
+import { networkFailure, type Handler, type ScriptedAnswer } from '@/test/scriptedBackend';
 
 const STATUS = '/auth/telegram-status';
 const LEGAL_LINK = 'Політика конфіденційності';
 
 /** Ticks the consent and types the number, as the person does; the link check answers `status`. */
-async function enterNumber(status: ScriptedAnswer) {
+async function enterNumber(status: ScriptedAnswer | Handler) {
   const context = createTestContext();
   context.backend.on('POST', STATUS, status);
   renderApp(context);
@@ -17,7 +17,7 @@ async function enterNumber(status: ScriptedAnswer) {
   return context;
 }
 
-test.each<[string, ScriptedAnswer, string]>([
+test.each<[string, ScriptedAnswer | Handler, string]>([
   ['the failure text', networkFailure, 'Не вдалося перевірити Telegram-прив’язку.'],
   [
     'the company choice',

@@ -7,7 +7,6 @@ import type { ComponentProps, ComponentPropsWithoutRef, ComponentType, ReactNode
 // The one place that takes Paper's icon components untyped, to type them.
 /* eslint-disable no-restricted-imports */
 import {
-  Appbar,
   Icon as PaperIcon,
   IconButton as PaperIconButton,
   TextInput,
@@ -27,9 +26,6 @@ export const IconButton: ComponentType<
   Named<ComponentPropsWithoutRef<typeof PaperIconButton>, 'icon'>
 > = PaperIconButton;
 
-export const AppbarAction: ComponentType<
-  Named<ComponentPropsWithoutRef<typeof Appbar.Action>, 'icon'>
-> = Appbar.Action;
 
 /** Paper's text field adornment (the same component, so the field still recognises it). */
 export const TextInputIcon: ComponentType<Named<ComponentProps<typeof TextInput.Icon>, 'icon'>> =
