@@ -8,7 +8,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useCallback, useMemo, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '@/features/login';
@@ -83,10 +83,17 @@ export function AppNavigator({
     }),
     [theme],
   );
-  const onReady = useCallback(() => {
-    if (!openLegalInformation || signedIn) return;
-    navigationRef.current?.navigate('LoginLegalInformation');
-  }, [navigationRef, openLegalInformation, signedIn]);
+  // The legal pages go on the stack in a commit after the container's first: by then the
+  // browser history holds the sign-in page's entry, so back returns to it.
+  const [ready, setReady] = useState(false);
+  const onReady = useCallback(() => setReady(true), []);
+  useEffect(() => {
+    if (ready && openLegalInformation && !signedIn) {
+      navigationRef.current?.navigate('LoginLegalInformation');
+    }
+    // Once per container: the person may come back from the legal pages and stay.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready]);
 
   return (
     <NavigationContainer
