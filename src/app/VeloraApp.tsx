@@ -169,8 +169,8 @@ export function VeloraApp() {
         <PaperProvider theme={theme} settings={paperSettings}>
           <AppErrorBoundary onRestart={restart}>
             <InAppWebViewProvider open={openInAppWebView}>
-              {/* One sign-in state for every signed-out span, whichever root draws the page. */}
-              <LoginSession key={session === true ? 'signed-in' : `signed-out-${restarts}`}>
+              {/* One sign-in state per session state, whichever root draws the page. */}
+              <LoginSession key={stacksKey}>
                 {body}
               </LoginSession>
             </InAppWebViewProvider>

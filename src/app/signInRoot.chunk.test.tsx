@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PAGE_LOAD_FAILED_TEXT, PAGE_LOAD_RETRY_TEXT } from '@/navigation/lazyLoad';
+import { sessionStateProvider } from '@/state/session';
 import { createTestContext, lazyPagesLoaded, renderApp } from '@/test/render';
 
 // The navigator's code, as a chunk that fails to load while `mockNavigatorFails` is set. Its
@@ -16,8 +17,10 @@ const LEGAL_LINK = 'Політика конфіденційності';
 
 test('a navigator that fails to load offers a retry, or back to the sign-in page as it was', async () => {
   mockNavigatorFails = true;
-  const { backend } = renderApp(createTestContext());
+  const { backend, store } = renderApp(createTestContext());
   backend.on('POST', STATUS, { json: { linked: true } });
+  // Typing before the start-up check has ended would be undone by it.
+  await waitFor(() => expect(store.get(sessionStateProvider)).toBe(false));
   fireEvent.press(await screen.findByRole('checkbox'));
   fireEvent.changeText(screen.getByLabelText('Номер телефону'), '501234567');
   await waitFor(() => expect(backend.sent('POST', STATUS)).toHaveLength(1));

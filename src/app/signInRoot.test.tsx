@@ -1,7 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { sessionStateProvider } from '@/state/session';
 import { createTestContext, lazyPagesLoaded, renderApp } from '@/test/render';
-import { networkFailure, type Handler, type ScriptedAnswer } from '@/test/scriptedBackend';
+import {
+  deferred,
+  makeToken,
+  networkFailure,
+  type Handler,
+  type ScriptedAnswer,
+} from '@/test/scriptedBackend';
 
 const STATUS = '/auth/telegram-status';
 const LEGAL_LINK = 'Політика конфіденційності';
@@ -11,6 +18,8 @@ async function enterNumber(status: ScriptedAnswer | Handler) {
   const context = createTestContext();
   context.backend.on('POST', STATUS, status);
   renderApp(context);
+  // Typing before the start-up check has ended would be undone by it (test below).
+  await waitFor(() => expect(context.store.get(sessionStateProvider)).toBe(false));
   fireEvent.press(await screen.findByRole('checkbox'));
   fireEvent.changeText(screen.getByLabelText('Номер телефону'), '501234567');
   await waitFor(() => expect(context.backend.sent('POST', STATUS)).toHaveLength(1));
@@ -49,3 +58,17 @@ test.each<[string, ScriptedAnswer | Handler, string]>([
     expect(screen.getByRole('checkbox')).toBeChecked();
   },
 );
+
+test('a stored session whose refresh fails after the person began typing: empty fields again', async () => {
+  const context = createTestContext();
+  context.keyValues.values.set('auth_token', makeToken({ sub: 'x', exp: 1 }));
+  context.keyValues.values.set('auth_refresh_token', 'gone');
+  const refresh = deferred<ScriptedAnswer>();
+  context.backend.on('POST', '/auth/refresh', () => refresh.promise);
+  renderApp(context);
+  fireEvent.changeText(await screen.findByLabelText('Номер телефону'), '501234567');
+  expect(screen.getByLabelText('Номер телефону').props.value).toBe('50 123 45 67');
+
+  refresh.resolve({ status: 401, json: { error: 'invalid_refresh' } });
+  await waitFor(() => expect(screen.getByLabelText('Номер телефону').props.value).toBe(''));
+});
