@@ -148,7 +148,10 @@ export function VeloraApp() {
   } else {
     body = (
       <View role="main" style={styles.page}>
-        <LoginScreen onOpenLegalInformation={openLegalInformation} />
+        {/* Under the progress of the navigator's code, the page is out of the reading order. */}
+        <View style={styles.page} aria-hidden={legalAsked}>
+          <LoginScreen onOpenLegalInformation={openLegalInformation} />
+        </View>
         {legalAsked ? (
           <View style={StyleSheet.absoluteFill}>
             <PageLoadState failed={navigator.status === 'failed'} onRetry={navigatorCode.start} />
