@@ -173,9 +173,7 @@ export function VeloraApp() {
           <AppErrorBoundary onRestart={restart}>
             <InAppWebViewProvider open={openInAppWebView}>
               {/* One sign-in state per session state, whichever root draws the page. */}
-              <LoginSession key={stacksKey}>
-                {body}
-              </LoginSession>
+              <LoginSession key={stacksKey}>{body}</LoginSession>
             </InAppWebViewProvider>
           </AppErrorBoundary>
         </PaperProvider>
