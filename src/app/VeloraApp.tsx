@@ -71,7 +71,11 @@ export function VeloraApp() {
   // Moved by the error boundary's restart: a fresh navigator, as after a sign-in.
   const [restarts, setRestarts] = useState(0);
   const restart = useCallback(() => setRestarts((n) => n + 1), []);
-  const stacksKey = `${String(session)}-${restarts}`;
+  // Counts the changes of the session state, so that every span of one state (a sign-out after
+  // a sign-in included) has a key of its own.
+  const [span, setSpan] = useState({ session, count: 0 });
+  if (span.session !== session) setSpan({ session, count: span.count + 1 });
+  const stacksKey = `${String(session)}-${span.count}-${restarts}`;
 
   const navigator = useLazyLoad(navigatorCode);
   // The stacks key in which the person asked for the legal pages over the sign-in page.

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { sessionStateProvider } from '@/state/session';
 import { createTestContext, lazyPagesLoaded, renderApp } from '@/test/render';
@@ -71,4 +71,24 @@ test('a stored session whose refresh fails after the person began typing: empty 
 
   refresh.resolve({ status: 401, json: { error: 'invalid_refresh' } });
   await waitFor(() => expect(screen.getByLabelText('Номер телефону').props.value).toBe(''));
+});
+
+test('after a sign-in and a sign-out the sign-in page opens alone, not the legal pages', async () => {
+  const { store, backend } = await enterNumber({ json: { linked: true } });
+  backend.on('GET', '/consent/status', {
+    json: { core: { required: true, currentVersion: '1' }, aiHealth: { required: false } },
+  });
+  fireEvent.press(screen.getByText(LEGAL_LINK));
+  expect(await screen.findByText('Умови користування')).toBeOnTheScreen();
+  await lazyPagesLoaded();
+  fireEvent.press(screen.getByLabelText('Back'));
+  expect(await screen.findByText('Надіслати код підтвердження')).toBeOnTheScreen();
+
+  act(() => store.set(sessionStateProvider, true));
+  expect(await screen.findByTestId('consent-core')).toBeOnTheScreen();
+  act(() => store.set(sessionStateProvider, false));
+  expect(await screen.findByTestId('login-screen')).toBeOnTheScreen();
+  await lazyPagesLoaded();
+  expect(screen.queryByText('Умови користування')).toBeNull();
+  expect(screen.getByLabelText('Номер телефону').props.value).toBe('');
 });
