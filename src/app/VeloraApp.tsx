@@ -1,12 +1,6 @@
-import {
-  createNavigationContainerRef,
-  DefaultTheme,
-  NavigationContainer,
-  type Theme,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NavigationContainerRef } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,46 +11,39 @@ import { platformLinkOpeners } from '@/core/linkOpeners';
 import { isWebUri } from '@/core/links';
 import { AppKeyboardProvider } from '@/ui/keyboard';
 import { dismissFirstView } from '@/ui/firstView';
-import { LoginScreen } from '@/features/login';
+import { TextButton } from '@/ui/themed';
+import { LoginScreen, LoginSession } from '@/features/login';
 import { authStateProvider, sessionStateProvider } from '@/state/session';
-
-import { AppErrorBoundary } from './AppErrorBoundary';
-import { LOGIN_STACK_PAGES, SHELL_COVER_PAGES } from '@/navigation/pages';
-import { AppIcon } from '@/ui/icons';
-import { lazyPage, whenDrawnAndIdle } from '@/navigation/lazyPage';
-import { appLinking } from './linking';
+import {
+  lazyLoad,
+  PageLoadState,
+  useLazyLoad,
+  whenDrawnAndIdle,
+  whenIdle,
+} from '@/navigation/lazyLoad';
 import type { RootStackParamList } from '@/navigation/routes';
+import { AppIcon } from '@/ui/icons';
 import { buildAppTheme } from '@/ui/theme';
 
-export const APP_TITLE = 'Медичне страхування';
+import { AppErrorBoundary } from './AppErrorBoundary';
+import { showSignInAddress } from './linking';
+import { sessionMayBeStored } from './storedSession';
 
-const Root = createNativeStackNavigator<RootStackParamList>();
+export { APP_TITLE } from './appTitle';
 
 const paperSettings = { icon: AppIcon };
 
 /**
- * The signed-in side comes through `import()`: the sign-in page's start path carries nothing of
- * it. Its code is fetched as soon as a session is known, or once the sign-in page is idle.
+ * The navigator (container, root stack, linking, the pages table) comes through `import()`: the
+ * sign-in page's start path carries none of it. It is fetched once the sign-in page has drawn
+ * and gone idle, at once when a session is known or stored.
  */
-/**
- * Each root page but the shell is its own main landmark; the shell draws its header, body and
- * tab bar as banner, main and navigation itself.
- */
-function pageLandmark({ route, children }: { route: { name: string }; children: ReactNode }) {
-  if (route.name === 'Home') return <>{children}</>;
-  return (
-    <View role="main" style={landmarkStyles.page}>
-      {children}
-    </View>
-  );
-}
-
-const landmarkStyles = StyleSheet.create({ page: { flex: 1 } });
-
-const homePage = lazyPage(() => import('@/features/shell').then((m) => m.HomeScreen));
+const navigatorCode = lazyLoad(() => import('./AppNavigator'));
 
 /**
- * The root of the interface. The navigation container is keyed by the session state, so every
+ * The root of the interface. Signed out (and while the start-up check runs) it draws the
+ * sign-in page by itself; the navigator takes over when a session is there or the person opens
+ * a page pushed over the sign-in page. The navigator is keyed by the session state, so every
  * change of that state discards all page stacks and starts from the page the state calls for.
  */
 export function VeloraApp() {
@@ -64,46 +51,59 @@ export function VeloraApp() {
   const auth = useAtomValue(authStateProvider);
   const session = useAtomValue(sessionStateProvider);
   const theme = useMemo(() => buildAppTheme(), []);
-  const [navigationRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const navigationRef = useRef<NavigationContainerRef<RootStackParamList>>(null);
   // The in-app web view mode opens the app's own web-view page over the shell; signed out
   // (no such page) it falls back to the platform's opener.
-  const openInAppWebView = useCallback(
-    async (uri: string, title?: string) => {
-      if (!isWebUri(uri) || webOrigin(uri) === null) return false;
-      const routes: readonly string[] =
-        (navigationRef.isReady() ? navigationRef.getRootState()?.routeNames : undefined) ?? [];
-      if (!routes.includes('InAppWebView')) {
-        return platformLinkOpeners.inAppWebView(uri, title);
-      }
-      navigationRef.navigate('InAppWebView', {
-        url: uri,
-        title: title !== undefined && title.trim() !== '' ? title : new URL(uri).host,
-      });
-      return true;
-    },
-    [navigationRef],
-  );
-  // Moved by the error boundary's restart: a fresh navigation container, as after a sign-in.
+  const openInAppWebView = useCallback(async (uri: string, title?: string) => {
+    if (!isWebUri(uri) || webOrigin(uri) === null) return false;
+    const navigation = navigationRef.current;
+    const routes: readonly string[] =
+      (navigation?.isReady() ? navigation.getRootState()?.routeNames : undefined) ?? [];
+    if (navigation === null || !routes.includes('InAppWebView')) {
+      return platformLinkOpeners.inAppWebView(uri, title);
+    }
+    navigation.navigate('InAppWebView', {
+      url: uri,
+      title: title !== undefined && title.trim() !== '' ? title : new URL(uri).host,
+    });
+    return true;
+  }, []);
+  // Moved by the error boundary's restart: a fresh navigator, as after a sign-in.
   const [restarts, setRestarts] = useState(0);
   const restart = useCallback(() => setRestarts((n) => n + 1), []);
-  const navigationTheme = useMemo<Theme>(
-    () => ({
-      ...DefaultTheme,
-      colors: {
-        ...DefaultTheme.colors,
-        primary: theme.colors.primary,
-        background: theme.app.pageBackground,
-        card: theme.app.titleBarBackground,
-        text: theme.app.text,
-        border: theme.app.outline,
-      },
-    }),
-    [theme],
-  );
+  // Counts the changes of the session state, so that every span of one state (a sign-out after
+  // a sign-in included) has a key of its own.
+  const [span, setSpan] = useState({ session, count: 0 });
+  if (span.session !== session) setSpan({ session, count: span.count + 1 });
+  const stacksKey = `${String(session)}-${span.count}-${restarts}`;
 
-  // The home shell's code follows once the first page has drawn and gone idle; the pushed
-  // pages' code waits for the home's own first draw (the shell prefetches it).
-  useEffect(() => whenDrawnAndIdle(homePage.prefetch), []);
+  const navigator = useLazyLoad(navigatorCode);
+  // The stacks key in which the person asked for the legal pages over the sign-in page.
+  const [legalAskedIn, setLegalAskedIn] = useState<string | null>(null);
+  const legalAsked = session !== true && legalAskedIn === stacksKey;
+  const openLegalInformation = useCallback(() => {
+    setLegalAskedIn(stacksKey);
+    navigatorCode.start();
+  }, [stacksKey]);
+  const closeWaitingLegal = useCallback(() => setLegalAskedIn(null), []);
+
+  useEffect(() => {
+    if (session === true || sessionMayBeStored()) {
+      navigatorCode.start();
+      return undefined;
+    }
+    return whenDrawnAndIdle(navigatorCode.start);
+  }, [session]);
+
+  // The home shell's code follows the navigator's once the UI is idle again; the pushed pages'
+  // code waits for the home's own first draw (the shell prefetches it).
+  const prefetchHome = navigator.status === 'loaded' ? navigator.value.prefetchHome : null;
+  useEffect(() => (prefetchHome === null ? undefined : whenIdle(prefetchHome)), [prefetchHome]);
+
+  const signInDrawnAlone = session !== true && !(legalAsked && navigator.status === 'loaded');
+  useEffect(() => {
+    if (signInDrawnAlone) showSignInAddress();
+  }, [signInDrawnAlone]);
 
   // The drawn first view of the shell goes once the sign-in page is the page to show: signed
   // out, or still unknown after the start-up check (the home takes it down itself).
@@ -135,41 +135,49 @@ export function VeloraApp() {
     };
   }, [auth]);
 
+  let body;
+  if (!signInDrawnAlone && navigator.status === 'loaded') {
+    const { AppNavigator } = navigator.value;
+    body = (
+      <AppNavigator
+        key={stacksKey}
+        signedIn={session === true}
+        theme={theme}
+        navigationRef={navigationRef}
+        openLegalInformation={legalAsked}
+      />
+    );
+  } else if (session === true) {
+    body = <PageLoadState failed={navigator.status === 'failed'} onRetry={navigatorCode.start} />;
+  } else {
+    body = (
+      <View role="main" style={styles.page}>
+        {/* Under the progress of the navigator's code, the page is out of the reading order. */}
+        <View style={styles.page} aria-hidden={legalAsked}>
+          <LoginScreen onOpenLegalInformation={openLegalInformation} />
+        </View>
+        {legalAsked ? (
+          <View style={StyleSheet.absoluteFill}>
+            <PageLoadState failed={navigator.status === 'failed'} onRetry={navigatorCode.start} />
+            {navigator.status === 'failed' ? (
+              <View style={styles.back}>
+                <TextButton onPress={closeWaitingLegal}>Назад</TextButton>
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+
   return (
     <SafeAreaProvider>
       <AppKeyboardProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
           <AppErrorBoundary onRestart={restart}>
             <InAppWebViewProvider open={openInAppWebView}>
-              <NavigationContainer
-                ref={navigationRef}
-                key={`${String(session)}-${restarts}`}
-                theme={navigationTheme}
-                linking={appLinking}
-                documentTitle={{ formatter: () => APP_TITLE }}
-              >
-                <Root.Navigator screenOptions={{ headerShown: false }} screenLayout={pageLandmark}>
-                  {session === true ? (
-                    <>
-                      <Root.Screen name="Home" component={homePage.component} />
-                      <Root.Screen name="PdfViewer" component={SHELL_COVER_PAGES.PdfViewer} />
-                      <Root.Screen name="InAppWebView" component={SHELL_COVER_PAGES.InAppWebView} />
-                    </>
-                  ) : (
-                    <>
-                      <Root.Screen name="Login" component={LoginScreen} />
-                      <Root.Screen
-                        name="LoginLegalInformation"
-                        component={LOGIN_STACK_PAGES.LoginLegalInformation}
-                      />
-                      <Root.Screen
-                        name="LoginLegalDocument"
-                        component={LOGIN_STACK_PAGES.LoginLegalDocument}
-                      />
-                    </>
-                  )}
-                </Root.Navigator>
-              </NavigationContainer>
+              {/* One sign-in state per session state, whichever root draws the page. */}
+              <LoginSession key={stacksKey}>{body}</LoginSession>
             </InAppWebViewProvider>
           </AppErrorBoundary>
         </PaperProvider>
@@ -177,3 +185,8 @@ export function VeloraApp() {
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  back: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', padding: 16 },
+});

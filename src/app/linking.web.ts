@@ -2,6 +2,8 @@ import type { LinkingOptions } from '@react-navigation/native';
 
 import { HOME_PATH, LOGIN_PATH, type RootStackParamList } from '@/navigation/routes';
 
+import { APP_TITLE } from './appTitle';
+
 /**
  * The browser address follows the two top-level routes only. A path that is neither gives no
  * state, so the navigator opens the page the session state calls for; a route the current
@@ -23,3 +25,14 @@ export const appLinking: LinkingOptions<RootStackParamList> = {
     return top === undefined || top.name.startsWith('Login') ? LOGIN_PATH : HOME_PATH;
   },
 };
+
+/**
+ * The sign-in page drawn without the navigator keeps the address and the title the navigator
+ * gives it: "/login" whatever path the page was opened at.
+ */
+export function showSignInAddress(): void {
+  if (typeof window === 'undefined') return;
+  const { pathname, search, hash } = window.location;
+  if (pathname + search + hash !== LOGIN_PATH) window.history.replaceState(null, '', LOGIN_PATH);
+  document.title = APP_TITLE;
+}

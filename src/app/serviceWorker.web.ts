@@ -1,4 +1,4 @@
-import { whenIdle } from '@/navigation/lazyPage';
+import { whenIdle } from '@/navigation/lazyLoad';
 
 /**
  * The web build's service worker (`/sw.js`, written by the build): it precaches the build so a

@@ -1,14 +1,17 @@
 import { useRoute } from '@react-navigation/native';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import type { ComponentType, ReactNode } from 'react';
 
 import { AppPageScaffold } from '@/ui/AppPageScaffold';
-import { space, useAppTheme } from '@/ui/theme';
-import { TextButton } from '@/ui/themed';
 
-export const PAGE_LOAD_FAILED_TEXT = 'Помилка: Не вдалося завантажити сторінку.';
-export const PAGE_LOAD_RETRY_TEXT = 'Спробувати ще раз';
+import { lazyLoad, PageLoadState, useLazyLoad } from './lazyLoad';
+
+export {
+  PAGE_LOAD_FAILED_TEXT,
+  PAGE_LOAD_RETRY_TEXT,
+  whenDrawn,
+  whenDrawnAndIdle,
+  whenIdle,
+} from './lazyLoad';
 
 /**
  * Pushed pages read their parameters through `useRoute`, so they take no props of their own;
@@ -28,12 +31,6 @@ export interface LazyPageOptions {
   title?: PageTitle;
 }
 
-type LoadState<P extends object> =
-  | { status: 'idle' }
-  | { status: 'loading' }
-  | { status: 'loaded'; component: ComponentType<P> }
-  | { status: 'failed' };
-
 export interface LazyPage<P extends object = object> {
   /** The page for a navigator's `component`: loads its code on first mount. */
   component: ComponentType<P>;
@@ -51,46 +48,19 @@ export function lazyPage<P extends object = object>(
   load: Load<P>,
   { title }: LazyPageOptions = {},
 ): LazyPage<P> {
-  let state: LoadState<P> = { status: 'idle' };
-  const listeners = new Set<() => void>();
-  const publish = () => listeners.forEach((listener) => listener());
-
-  function start(): void {
-    if (state.status === 'loading' || state.status === 'loaded') return;
-    const promise = load();
-    state = { status: 'loading' };
-    publish();
-    promise.then(
-      (component) => {
-        state = { status: 'loaded', component };
-        publish();
-      },
-      () => {
-        state = { status: 'failed' };
-        publish();
-      },
-    );
-  }
+  const code = lazyLoad(load);
 
   function LazyPageView(props: P) {
-    const [, setVersion] = useState(0);
-    useEffect(() => {
-      const listener = () => setVersion((v) => v + 1);
-      listeners.add(listener);
-      if (state.status === 'idle') start();
-      return () => {
-        listeners.delete(listener);
-      };
-    }, []);
+    const state = useLazyLoad(code, { start: true });
     if (state.status === 'loaded') {
-      const Page = state.component;
+      const Page = state.value;
       return <Page {...props} />;
     }
-    const loadState = <PageLoadState failed={state.status === 'failed'} onRetry={start} />;
+    const loadState = <PageLoadState failed={state.status === 'failed'} onRetry={code.start} />;
     return title === undefined ? loadState : <TitledPage title={title}>{loadState}</TitledPage>;
   }
 
-  return { component: LazyPageView, prefetch: start };
+  return { component: LazyPageView, prefetch: code.start };
 }
 
 function TitledPage({ title, children }: { title: PageTitle; children: ReactNode }) {
@@ -101,73 +71,3 @@ function TitledPage({ title, children }: { title: PageTitle; children: ReactNode
       : title(params as Readonly<Record<string, unknown>> | undefined);
   return <AppPageScaffold title={text}>{children}</AppPageScaffold>;
 }
-
-function PageLoadState({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.centre, { backgroundColor: theme.app.pageBackground }]}>
-      {failed ? (
-        <>
-          <Text variant="bodyLarge" style={styles.text} testID="lazy-page-error">
-            {PAGE_LOAD_FAILED_TEXT}
-          </Text>
-          <TextButton onPress={onRetry}>{PAGE_LOAD_RETRY_TEXT}</TextButton>
-        </>
-      ) : (
-        <ActivityIndicator
-          color={theme.colors.primary}
-          accessibilityLabel="Завантаження"
-          testID="lazy-page-loading"
-        />
-      )}
-    </View>
-  );
-}
-
-/** Runs `work` after the next frame has been drawn; returns a cancel. */
-export function whenDrawn(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const raf = globalThis.requestAnimationFrame;
-  if (typeof raf !== 'function') {
-    timer = setTimeout(work, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = raf(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    globalThis.cancelAnimationFrame?.(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
-
-/**
- * Runs `work` once the UI has nothing else to do (or soon, where there is no idle callback);
- * with `timeout`, at the latest after that many milliseconds. Returns a cancel.
- */
-export function whenIdle(work: () => void, { timeout }: { timeout?: number } = {}): () => void {
-  const idle = globalThis.requestIdleCallback;
-  if (typeof idle === 'function') {
-    const handle = idle(work, timeout === undefined ? undefined : { timeout });
-    return () => globalThis.cancelIdleCallback?.(handle);
-  }
-  const handle = setTimeout(work, 500);
-  return () => clearTimeout(handle);
-}
-
-/** Runs `work` once the next frame has been drawn and the UI has then gone idle. */
-export function whenDrawnAndIdle(work: () => void): () => void {
-  let cancelIdle: (() => void) | undefined;
-  const cancelDrawn = whenDrawn(() => {
-    cancelIdle = whenIdle(work);
-  });
-  return () => {
-    cancelDrawn();
-    cancelIdle?.();
-  };
-}
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl, gap: 12 },
-  text: { textAlign: 'center' },
-});

@@ -5,7 +5,7 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HyphenText } from './HyphenText';
-import { AppbarAction } from './icons';
+import { AppbarAction } from './appbarAction';
 import { space, useAppTheme, type AppTheme } from './theme';
 import { useTextScale } from './useTextScale';
 import { useThemedStyles } from './useThemedStyles';

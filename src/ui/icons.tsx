@@ -6,12 +6,7 @@
 import type { ComponentProps, ComponentPropsWithoutRef, ComponentType, ReactNode } from 'react';
 // The one place that takes Paper's icon components untyped, to type them.
 /* eslint-disable no-restricted-imports */
-import {
-  Appbar,
-  Icon as PaperIcon,
-  IconButton as PaperIconButton,
-  TextInput,
-} from 'react-native-paper';
+import { Icon as PaperIcon, IconButton as PaperIconButton, TextInput } from 'react-native-paper';
 /* eslint-enable no-restricted-imports */
 
 import type { AppIconName } from './iconNames';
@@ -26,10 +21,6 @@ export const Icon: ComponentType<Named<ComponentProps<typeof PaperIcon>, 'source
 export const IconButton: ComponentType<
   Named<ComponentPropsWithoutRef<typeof PaperIconButton>, 'icon'>
 > = PaperIconButton;
-
-export const AppbarAction: ComponentType<
-  Named<ComponentPropsWithoutRef<typeof Appbar.Action>, 'icon'>
-> = Appbar.Action;
 
 /** Paper's text field adornment (the same component, so the field still recognises it). */
 export const TextInputIcon: ComponentType<Named<ComponentProps<typeof TextInput.Icon>, 'icon'>> =

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { sessionStateProvider } from '@/state/session';
@@ -38,13 +39,21 @@ const companies = (...names: [string, string][]): ScriptedAnswer => ({
   json: { error: 'multiple_tenants', tenants: names.map(([id, name]) => ({ id, name })) },
 });
 
+/** The page as the app's navigator holds it: its legal link pushes the legal pages. */
+function RoutedLoginScreen() {
+  const navigation = useNavigation<{ navigate: (name: string) => void }>();
+  return (
+    <LoginScreen onOpenLegalInformation={() => navigation.navigate('LoginLegalInformation')} />
+  );
+}
+
 function setup(
   openExternal: (uri: string) => Promise<boolean> = async () => true,
   requestMs = 10_000,
 ) {
   const external = jest.fn(openExternal);
   const context = createTestContext({ timeLimits: { requestMs }, openers: { external } });
-  const page = renderPage(LoginScreen, context);
+  const page = renderPage(RoutedLoginScreen, context);
   return { ...context, ...page, external };
 }
 

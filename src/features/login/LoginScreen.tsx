@@ -1,23 +1,18 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useStore } from 'jotai';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Checkbox, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/navigation/routes';
 import { useAppTheme, type AppTheme, space } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { KeyboardAwareScrollView } from '@/ui/keyboard';
 import { TextButton } from '@/ui/themed';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { linkFailureMessages, openLink, telegramBotUri } from '@/core/links';
-import { authStateProvider } from '@/state/session';
 
-import { readClipboardText } from './clipboard';
 import { onAppResumed } from './foreground';
-import { LoginController, type ReviewCredentials } from './loginController';
+import type { ReviewCredentials } from './loginController';
+import { useLoginController } from './loginSession';
 import { InfoBlock } from './BotInfo';
 import { CodeField } from './CodeField';
 import { CtaButton } from './CtaButton';
@@ -36,18 +31,21 @@ const CONSENT_LEAD = 'Я погоджуюся з ';
 const CONSENT_LINK = 'Політика конфіденційності';
 const CONSENT_TAIL = ' та обробкою персональних даних для користування сервісом.';
 
-/** The sign-in page: number, Telegram link, company choice, code, and the reviewer sign-in. */
-export function LoginScreen() {
+export interface LoginScreenProps {
+  /** Opens the legal pages over this page (the root knows how). */
+  onOpenLegalInformation: () => void;
+}
+
+/**
+ * The sign-in page: number, Telegram link, company choice, code, and the reviewer sign-in. Its
+ * state lives in the enclosing `LoginSession`, so the page may be mounted again without loss.
+ */
+export function LoginScreen({ onOpenLegalInformation }: LoginScreenProps) {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const store = useStore();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { links, messageBar } = useLinkLauncher();
-  const [controller] = useState(
-    () =>
-      new LoginController({ auth: store.get(authStateProvider), readClipboard: readClipboardText }),
-  );
+  const controller = useLoginController();
   useEffect(() => {
     controller.setBotOpener((botUrl) => {
       // Only a tg or web address; anything else counts as an address that does not parse.
@@ -58,17 +56,7 @@ export function LoginScreen() {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [reviewDialogShown, setReviewDialogShown] = useState(false);
 
-  useEffect(() => {
-    const stop = onAppResumed(() => controller.onResumed());
-    return () => {
-      stop();
-      controller.dispose();
-    };
-  }, [controller]);
-
-  const _openPrivacyPolicy = useCallback(() => {
-    navigation.navigate('LoginLegalInformation');
-  }, [navigation]);
+  useEffect(() => onAppResumed(() => controller.onResumed()), [controller]);
 
   const _closeReviewDialog = useCallback(
     (credentials: ReviewCredentials | null) => {
@@ -126,7 +114,7 @@ export function LoginScreen() {
                 {CONSENT_LEAD}
                 <Text
                   style={[styles.link, isBusy && styles.linkDisabled]}
-                  onPress={isBusy ? undefined : _openPrivacyPolicy}
+                  onPress={isBusy ? undefined : onOpenLegalInformation}
                   accessibilityRole="link"
                   accessibilityState={{ disabled: isBusy }}
                 >

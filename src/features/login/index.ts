@@ -1,1 +1,2 @@
-export { LoginScreen } from './LoginScreen';
+export { LoginScreen, type LoginScreenProps } from './LoginScreen';
+export { LoginSession } from './loginSession';

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { Tooltip } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/navigation/routes';
-import { AppbarAction } from '@/ui/icons';
+import { AppbarAction } from '@/ui/appbarAction';
 import { useAppTheme } from '@/ui/theme';
 import { useLinkLauncher } from '@/ui/useLinkLauncher';
 import { webOrigin } from '@/ui/webView/origin';
