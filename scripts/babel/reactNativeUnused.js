@@ -1,7 +1,8 @@
 // The parts of React Native's public index that nothing in the app or its libraries reads. Its
-// index names every part through a getter, so the bundler keeps them all; off the web this
-// plugin drops these getters from react-native/index.js (about 65 KB of Android bytecode).
-// eslint.config.js forbids importing them in src/. Before taking one into use, remove it here.
+// index names every part through a getter, so the bundler keeps them all; native production
+// builds drop these getters from react-native/index.js (about 60 KB of Android bytecode).
+// eslint.config.js forbids importing them in src/, and reactNativeUnused.test.ts fails when a
+// dependency reads one. Before taking one into use, remove it here.
 const UNUSED = [
   // iOS-only parts and deprecated ones the app replaces
   'ActionSheetIOS',
@@ -13,11 +14,10 @@ const UNUSED = [
   'ImageBackground',
   'SafeAreaView',
   'Clipboard',
-  // components the pages draw with Paper and Pressable instead (Switch stays: src/ui/themed.tsx)
+  // components the pages draw with Paper and Pressable instead (Switch stays for
+  // src/ui/themed.tsx, TouchableOpacity and TouchableNativeFeedback for the keyboard toolbar)
   'Button',
   'TouchableHighlight',
-  'TouchableNativeFeedback',
-  'TouchableOpacity',
   'TouchableWithoutFeedback',
   'VirtualizedList',
   'VirtualizedSectionList',
@@ -44,7 +44,6 @@ const UNUSED = [
   'Vibration',
   'useAnimatedColor',
   'useAnimatedValueXY',
-  'useColorScheme',
 ];
 
 const INDEX = /[\\/]node_modules[\\/]react-native[\\/]index\.js$/;
