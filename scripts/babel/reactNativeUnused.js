@@ -1,6 +1,6 @@
 // The parts of React Native's public index that nothing in the app or its libraries reads. Its
 // index names every part through a getter, so the bundler keeps them all; native production
-// builds drop these getters from react-native/index.js (about 60 KB of Android bytecode).
+// builds drop these getters from react-native/index.js (about 65 KB of Android bytecode).
 // eslint.config.js forbids importing them in src/, and reactNativeUnused.test.ts fails when a
 // dependency reads one. Before taking one into use, remove it here.
 const UNUSED = [
