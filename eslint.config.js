@@ -127,6 +127,13 @@ const UNTYPED_ICONS = {
   message: "Take Icon and IconButton from '@/ui/icons': their icon is an AppIconName.",
 };
 
+// Off the web these parts of React Native's index are left out of the bundle.
+const NATIVE_LEFT_OUT = {
+  name: 'react-native',
+  importNames: require('./scripts/babel/reactNativeUnused').UNUSED,
+  message: 'Left out of the native bundle: take it into use in scripts/babel/reactNativeUnused.js.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -155,7 +162,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [STATIC_COLOURS, UNTYPED_ICONS],
+          paths: [STATIC_COLOURS, UNTYPED_ICONS, NATIVE_LEFT_OUT],
         },
       ],
     },
@@ -189,7 +196,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [STATIC_COLOURS, UNTYPED_ICONS],
+          paths: [STATIC_COLOURS, UNTYPED_ICONS, NATIVE_LEFT_OUT],
           patterns: [
             {
               group: ['@/features/**', '../features/**'],

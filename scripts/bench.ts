@@ -32,7 +32,7 @@ const work = mkdtempSync(path.join(os.tmpdir(), 'bench-'));
 /** The Hermes bytecode the Android build may carry: twice the blank template's. */
 const ANDROID_TARGET_KB = 2924;
 /** Web-only modules that must never reach the Android bundle. */
-const WEB_ONLY = /^(html2canvas-pro|workbox-.*|@fontsource.*|@fontsource-variable\/.*)$/;
+const WEB_ONLY = /^(html2canvas-pro|workbox-.*|@fontsource.*|hyphen|react-native-web|react-dom)$/;
 /** The app's web build talks to the demo backend at this port (BENCH_PORT, else a free one). */
 let benchPort = 0;
 const benchOrigin = () => `http://127.0.0.1:${benchPort}`;
