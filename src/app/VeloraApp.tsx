@@ -16,7 +16,7 @@ import { webOrigin } from '@/ui/webView/origin';
 import { platformLinkOpeners } from '@/core/linkOpeners';
 import { isWebUri } from '@/core/links';
 import { AppKeyboardProvider } from '@/ui/keyboard';
-import { dismissFirstView } from '@/ui/firstView';
+import { dismissFirstView, firstViewMetrics } from '@/ui/firstView';
 import { LoginScreen } from '@/features/login';
 import { authStateProvider, sessionStateProvider } from '@/state/session';
 
@@ -56,8 +56,11 @@ const landmarkStyles = StyleSheet.create({ page: { flex: 1 } });
 const homePage = lazyPage(() => import('@/features/shell').then((m) => m.HomeScreen));
 
 /**
- * The root of the interface. The navigation container is keyed by the session state, so every
- * change of that state discards all page stacks and starts from the page the state calls for.
+ * The root of the interface. The navigation container is keyed by the session side (signed in,
+ * or not: unknown and signed out both show the sign-in page), so every change of side discards
+ * all page stacks and starts from the page the state calls for. The start-up check that finds no
+ * session leaves the sign-in page standing: what was typed stays, and so do the page's elements
+ * (on the web, the drawn copy React took over).
  */
 export function VeloraApp() {
   // The first read creates the session holder, which starts the start-up check.
@@ -136,14 +139,14 @@ export function VeloraApp() {
   }, [auth]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstViewMetrics}>
       <AppKeyboardProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
           <AppErrorBoundary onRestart={restart}>
             <InAppWebViewProvider open={openInAppWebView}>
               <NavigationContainer
                 ref={navigationRef}
-                key={`${String(session)}-${restarts}`}
+                key={`${session === true ? 'signed-in' : 'signed-out'}-${restarts}`}
                 theme={navigationTheme}
                 linking={appLinking}
                 documentTitle={{ formatter: () => APP_TITLE }}
