@@ -127,8 +127,16 @@ const TAKE_DRAWN_PAGE = `(() => {
     const rules = document.getElementById(id)?.sheet?.cssRules;
     return rules === undefined ? [] : [...rules].map((rule) => rule.cssText);
   };
+  // Paper's portal host adds a layer after the app's content once it has mounted (empty while no
+  // dialog shows): it is not part of the app's first render, so not of the copy React takes over.
+  const root = document.getElementById('root').cloneNode(true);
+  for (let node = root.firstElementChild; node !== null; node = node.firstElementChild) {
+    while (node.nextElementSibling !== null && node.nextElementSibling.childNodes.length === 0) {
+      node.nextElementSibling.remove();
+    }
+  }
   return {
-    markup: document.getElementById('root').innerHTML,
+    markup: root.innerHTML,
     rules: rulesOf('react-native-stylesheet'),
     fontFaces: document.getElementById('app-fonts')?.textContent ?? '',
     fonts: performance

@@ -22,16 +22,11 @@ function ReviewLoginDialog({
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const passwordRef = useRef<TextInputInstance>(null);
-  // Nothing (not even the portal's empty layer) until first asked for: the page's first render
-  // is then the drawn copy in the web build's index.html, which React takes over.
-  const [wanted, setWanted] = useState(visible);
-  if (visible && !wanted) setWanted(true);
   const close = (credentials: ReviewCredentials | null) => {
     setLogin('');
     setPassword('');
     onClose(credentials);
   };
-  if (!wanted) return null;
   return (
     <Portal>
       <Dialog
