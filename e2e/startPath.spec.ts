@@ -1,6 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import path from 'node:path';
 
-import { signInByApi, snap, storeSession, testControl } from './support/backend';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { acceptConsents, signInByApi, snap, storeSession, testControl } from './support/backend';
 
 test.beforeEach(async () => {
   await testControl.reset();
@@ -29,12 +31,44 @@ async function openShell(page: Page) {
   await expect(bar).toBeVisible();
 }
 
+/** What React logs when it cannot take the drawn markup over (minified and full messages). */
+const HYDRATION_TROUBLE =
+  /Minified React error #(418|423|425)|Hydration failed|did not match|hydrat/i;
+
+/** The page's uncaught errors and its console errors about hydration, from now on. */
+function hydrationTrouble(page: Page): string[] {
+  const found: string[] = [];
+  page.on('pageerror', (error) => found.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && HYDRATION_TROUBLE.test(message.text())) {
+      found.push(`console: ${message.text()}`);
+    }
+  });
+  return found;
+}
+
+/**
+ * Marks the drawn copy's heading and number field as the document is parsed, before any of the
+ * app's scripts has run; `drawnNodesKept` then tells whether they are still the page's own.
+ */
+async function markDrawnNodes(page: Page) {
+  await page.addInitScript({
+    content: `document.addEventListener('DOMContentLoaded', () => {
+      for (const node of document.querySelectorAll('#root h1, #root input')) node.__drawn = true;
+    });`,
+  });
+}
+
+const drawnNodesKept = (page: Page) =>
+  page.evaluate(`[...document.querySelectorAll('#root h1, #root input')].map((node) =>
+    node.__drawn === true)`);
+
 test('the sign-in page is drawn before any script runs, inert until the app takes over', async ({
   page,
 }) => {
   await page.route(/\/_expo\/static\/js\//, (route) => route.abort());
   await page.goto('/login');
-  const drawn = page.locator('#root > [data-prerendered]');
+  const drawn = page.locator('#root[data-prerendered]');
   await expect(drawn).toHaveAttribute('inert', '');
   await expect(drawn.getByText('Ваш страховий помічник')).toBeVisible();
   await page.unrouteAll();
@@ -51,7 +85,7 @@ test('with a session stored the first view is the shell, until the app shows its
   await page.goto('/');
   const shell = page.locator('#first-view');
   await expect(shell).toBeVisible();
-  await expect(shell.getByText('Мій поліс').first()).toBeVisible();
+  await expect(shell.locator('> :visible').getByText('Мій поліс').first()).toBeVisible();
   await expect(page.getByText('Ваш страховий помічник')).toBeHidden();
   await snap(page, 'first-view-shell');
   await page.unrouteAll();
@@ -66,6 +100,93 @@ test('with a session stored the first view is the shell, until the app shows its
   await page.reload();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.locator('#first-view')).toHaveCount(0);
+});
+
+for (const address of ['/', '/login']) {
+  test(`with no session stored the app takes the drawn sign-in page over where it stands (${address})`, async ({
+    page,
+  }) => {
+    const trouble = hydrationTrouble(page);
+    await markDrawnNodes(page);
+    await page.goto(address);
+    await expect(page.locator('#root')).not.toHaveAttribute('data-prerendered');
+    await expect(page.locator('#root')).not.toHaveAttribute('inert');
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    // the heading and the field the first paint showed are the app's own, and take input
+    expect(await drawnNodesKept(page)).toEqual([true, true]);
+    await page.getByTestId('login-phone').fill('501234567');
+    await expect(page.getByTestId('login-phone')).toHaveValue('50 123 45 67');
+    expect(await drawnNodesKept(page)).toEqual([true, true]);
+    expect(trouble).toEqual([]);
+  });
+}
+
+test('narrower than the copy was drawn for, the app draws the sign-in page afresh', async ({
+  page,
+}) => {
+  // A 200 % zoom of the phone: the page reflows, so the copy is not the app's first render.
+  await page.setViewportSize({ width: 206, height: 457 });
+  const trouble = hydrationTrouble(page);
+  await markDrawnNodes(page);
+  await page.goto('/login');
+  await expect(page.locator('#root')).not.toHaveAttribute('data-prerendered');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  expect(await drawnNodesKept(page)).toEqual([false, false]);
+  await page.getByTestId('login-phone').fill('501234567');
+  await expect(page.getByTestId('login-phone')).toHaveValue('50 123 45 67');
+  expect(trouble).toEqual([]);
+});
+
+const TAB_LABELS = ['Мій поліс', 'Допомога', 'ШІ-чат', 'Додатково'];
+
+test('the drawn first view of the shell has the form and places of the shell the app draws', async ({
+  page,
+}, testInfo) => {
+  const session = await signInByApi('+380501234567');
+  await acceptConsents(session.accessToken, ['core']);
+  await storeSession(page, session);
+  const screenshot = (name: string) =>
+    page.screenshot({
+      path: path.join(__dirname, 'artifacts', `${name}-${testInfo.project.name}.png`),
+    });
+  // Where the header, the tab bar and each tab's label stand within a drawn page.
+  const places = (scope: Locator) =>
+    scope.evaluate((within, labels) => {
+      const place = (node: Element | null | undefined) => {
+        const box = node?.getBoundingClientRect();
+        return box === undefined ? null : [box.x, box.y, box.width, box.height].map(Math.round);
+      };
+      const bar = within.querySelector('[role="navigation"]');
+      const label = (text: string) =>
+        [...(bar?.querySelectorAll('*') ?? [])].find(
+          (node) => node.children.length === 0 && node.textContent === text,
+        );
+      return [
+        place(within.querySelector('[role="banner"]')),
+        place(bar),
+        ...labels.map((text) => place(label(text))),
+      ];
+    }, TAB_LABELS);
+
+  // The first paint: no script of the app, the API held.
+  await page.route(/\/_expo\/static\/js\//, (route) => route.abort());
+  await page.route('**/api/**', () => {});
+  await page.goto('/');
+  const drawn = page.locator('#first-view > :visible');
+  await expect(drawn).toHaveCount(1);
+  await expect(drawn.getByText('Мій поліс').first()).toBeVisible();
+  const drawnPlaces = await places(drawn);
+  expect(drawnPlaces).not.toContain(null);
+  await screenshot('first-view-shell-drawn');
+
+  // The app's own shell, the card still loading as in the copy.
+  await page.unrouteAll();
+  await page.route('**/api/family', () => {});
+  await page.reload();
+  await expect(page.getByTestId('policy-loading')).toBeVisible();
+  await expect(page.locator('#first-view')).toHaveCount(0);
+  expect(await places(page.locator('#root'))).toEqual(drawnPlaces);
+  await screenshot('first-view-shell-app');
 });
 
 test('a second visit with the network off opens the page the session state gives', async ({

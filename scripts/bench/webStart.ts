@@ -108,7 +108,7 @@ export function serve(dir: string, counter: Counter): Promise<{ server: Server; 
 
 /**
  * In the page: the first contentful paint (the drawn copy of the sign-in page, before any
- * script), the app's own first frame (the root holds something other than that copy), and the
+ * script), the app's own first frame (the app has taken the root over from that copy), and the
  * moment the page first went idle (the first idle callback to run).
  */
 const FIRST_FRAME_PROBE = `
@@ -128,7 +128,10 @@ const FIRST_FRAME_PROBE = `
   }
   document.addEventListener('DOMContentLoaded', function () {
     var root = document.getElementById('root');
+    // The root holds the drawn copy until the app has taken the page over (hydrated or drawn);
+    // an older build marks the copy itself instead.
     function drawn() {
+      if (root.hasAttribute('data-prerendered')) return false;
       for (var i = 0; i < root.children.length; i++) {
         if (!root.children[i].hasAttribute('data-prerendered')) return true;
       }
@@ -140,7 +143,7 @@ const FIRST_FRAME_PROBE = `
     if (drawn()) return done();
     new MutationObserver(function (_m, observer) {
       if (drawn()) { observer.disconnect(); done(); }
-    }).observe(root, { childList: true });
+    }).observe(root, { childList: true, attributes: true, attributeFilter: ['data-prerendered'] });
   });
 `;
 

@@ -10,7 +10,7 @@ import { webOrigin } from '@/ui/webView/origin';
 import { platformLinkOpeners } from '@/core/linkOpeners';
 import { isWebUri } from '@/core/links';
 import { AppKeyboardProvider } from '@/ui/keyboard';
-import { dismissFirstView } from '@/ui/firstView';
+import { dismissFirstView, firstViewMetrics } from '@/ui/firstView';
 import { TextButton } from '@/ui/themed';
 import { LoginScreen, LoginSession } from '@/features/login';
 import { authStateProvider, sessionStateProvider } from '@/state/session';
@@ -72,10 +72,15 @@ export function VeloraApp() {
   const [restarts, setRestarts] = useState(0);
   const restart = useCallback(() => setRestarts((n) => n + 1), []);
   // Counts the changes of the session state, so that every span of one state (a sign-out after
-  // a sign-in included) has a key of its own.
+  // a sign-in included) has a key of its own. A start-up check that found no session stored
+  // leaves the sign-in page standing (what was typed, and on the web the drawn copy React took
+  // over); one that tried a stored session and failed starts the page again.
   const [span, setSpan] = useState({ session, count: 0 });
-  if (span.session !== session) setSpan({ session, count: span.count + 1 });
-  const stacksKey = `${String(session)}-${span.count}-${restarts}`;
+  if (span.session !== session) {
+    const keep = span.session === null && session === false && auth.foundNothingStored;
+    setSpan({ session, count: keep ? span.count : span.count + 1 });
+  }
+  const stacksKey = `${session === true ? 'signed-in' : 'signed-out'}-${span.count}-${restarts}`;
 
   const navigator = useLazyLoad(navigatorCode);
   // The stacks key in which the person asked for the legal pages over the sign-in page.
@@ -171,7 +176,7 @@ export function VeloraApp() {
   }
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstViewMetrics}>
       <AppKeyboardProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
           <AppErrorBoundary onRestart={restart}>

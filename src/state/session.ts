@@ -54,6 +54,7 @@ export class AuthNotifier {
   private readonly stopWatching: () => void;
   /** Settles once the check made at start has run, whatever it found. */
   readonly firstCheck: Promise<void>;
+  private nothingStored = false;
 
   constructor(
     private readonly store: AppStore,
@@ -66,6 +67,14 @@ export class AuthNotifier {
       signedIn: () => this.takeUpStoredSession(),
     });
     this.firstCheck = this.startCheck();
+  }
+
+  /**
+   * The latest start-up check found no session in storage (no access and no refresh token), so
+   * it had nothing to try: its signed-out result is no change for a page already shown.
+   */
+  get foundNothingStored(): boolean {
+    return this.nothingStored;
   }
 
   get state(): SessionState {
@@ -176,7 +185,8 @@ export class AuthNotifier {
       }
       token = await this.storage.getToken();
       // Also make sure the refresh token can be read: a storage that fails counts as no session.
-      await this.storage.getRefreshToken();
+      const refreshToken = await this.storage.getRefreshToken();
+      this.nothingStored = token === null && refreshToken === null;
     } catch {
       if (!this.live(scope)) return;
       await this.storage.clear().catch(() => {});

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import Svg, { ClipPath, Defs, Polygon, Rect } from 'react-native-svg';
 
 import { useAppTheme, type AppTheme } from '@/ui/theme';
@@ -41,14 +41,19 @@ export function DecorativeShapes() {
   );
 }
 
+const LOGO = require('../../../assets/branding/qlx_logo.png') as number;
+
 export function Logo() {
   const styles = useThemedStyles(makeStyles);
   // The box keeps the picture's own aspect ratio and the picture fills it: an image's own size
-  // (600 × 160) would otherwise win over a height left to the ratio.
+  // (600 × 160) would otherwise win over a height left to the ratio. On the web the picture is
+  // its own placeholder, so every render draws it as loaded, the first one too: the page's
+  // drawn copy in index.html is then taken over as it stands.
   return (
     <View style={styles.logo} testID="login-logo">
       <Image
-        source={require('../../../assets/branding/qlx_logo.png')}
+        source={LOGO}
+        defaultSource={Platform.OS === 'web' ? LOGO : undefined}
         style={styles.logoPicture}
         resizeMode="contain"
         accessibilityRole="image"

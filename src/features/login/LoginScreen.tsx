@@ -53,7 +53,12 @@ export function LoginScreen({ onOpenLegalInformation }: LoginScreenProps) {
       if (uri !== null) void openLink(links, uri, 'external', linkFailureMessages.telegram);
     });
   }, [controller, links]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  // The third: the snapshot React reads when it takes the drawn page over (web hydration).
+  const state = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
   const [reviewDialogShown, setReviewDialogShown] = useState(false);
 
   useEffect(() => onAppResumed(() => controller.onResumed()), [controller]);
