@@ -130,10 +130,15 @@ const TAKE_DRAWN_PAGE = `(() => {
   // Paper's portal host adds a layer after the app's content once it has mounted (empty while no
   // dialog shows): it is not part of the app's first render, so not of the copy React takes over.
   const root = document.getElementById('root').cloneNode(true);
-  for (let node = root.firstElementChild; node !== null; node = node.firstElementChild) {
-    while (node.nextElementSibling !== null && node.nextElementSibling.childNodes.length === 0) {
-      node.nextElementSibling.remove();
-    }
+  // Only views count: an element of a drawing (an SVG shape) is empty by nature.
+  const emptyView = (node) =>
+    node !== null && node.tagName === 'DIV' && node.childNodes.length === 0;
+  for (
+    let node = root.firstElementChild;
+    node !== null && node.tagName !== 'svg';
+    node = node.firstElementChild
+  ) {
+    while (emptyView(node.nextElementSibling)) node.nextElementSibling.remove();
   }
   return {
     markup: root.innerHTML,
