@@ -124,9 +124,10 @@ export function HomeScreen() {
     if (keptStandIn) selectTab(store, 'policy');
   }, [keptStandIn, store]);
   const loading = status === null && (consent.state === 'loading' || keptCardGate === 'checking');
-  // The drawn first view of the shell stands in for the loading state only.
+  // The drawn first view of the shell stands in for the loading state only. It goes in a task
+  // of its own, after the page's commits: taking its nodes down is work of its own.
   useEffect(() => {
-    if (!loading) dismissFirstView();
+    if (!loading) setTimeout(dismissFirstView, 0);
   }, [loading]);
 
   if (loading) {
@@ -183,12 +184,26 @@ export function HomeScreen() {
         </WithoutVerticalInsets>
         <AiConsentWithdrawnNotice />
       </View>
-      <AppBottomNavigationBar
-        selectedIndex={TABS.findIndex((tab) => tab.key === selectedTab)}
-        onDestinationSelected={_handleDestinationSelected}
-      />
+      <AfterFirstCommit>
+        <AppBottomNavigationBar
+          selectedIndex={TABS.findIndex((tab) => tab.key === selectedTab)}
+          onDestinationSelected={_handleDestinationSelected}
+        />
+      </AfterFirstCommit>
     </View>
   );
+}
+
+/**
+ * Its children join in a second commit right after its first, before the frame is drawn. The
+ * shell's nested stack measures its frame as it mounts, which makes the browser style and lay
+ * out from script everything inserted with it; the tab bar's many nodes come in just after.
+ */
+function AfterFirstCommit({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second commit is the point
+  useLayoutEffect(() => setShown(true), []);
+  return shown ? children : null;
 }
 
 type PageScreen = (props: {
