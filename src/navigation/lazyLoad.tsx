@@ -107,25 +107,66 @@ export function whenDrawn(work: () => void): () => void {
   };
 }
 
+/** What an idle callback is told: how long the UI expects to stay idle. */
+interface IdleTime {
+  timeRemaining(): number;
+}
+
 /**
  * Runs `work` once the UI has nothing else to do (or soon, where there is no idle callback);
  * with `timeout`, at the latest after that many milliseconds. Returns a cancel.
  */
-export function whenIdle(work: () => void, { timeout }: { timeout?: number } = {}): () => void {
+export function whenIdle(
+  work: (idle?: IdleTime) => void,
+  { timeout }: { timeout?: number } = {},
+): () => void {
   const idle = globalThis.requestIdleCallback;
   if (typeof idle === 'function') {
     const handle = idle(work, timeout === undefined ? undefined : { timeout });
     return () => globalThis.cancelIdleCallback?.(handle);
   }
-  const handle = setTimeout(work, 500);
+  const handle = setTimeout(() => work(), 500);
   return () => clearTimeout(handle);
 }
 
-/** Runs `work` once the next frame has been drawn and the UI has then gone idle. */
-export function whenDrawnAndIdle(work: () => void): () => void {
+/** The most time one idle slice gives its steps, in milliseconds (at least one step runs). */
+const SLICE_MS = 5;
+
+/**
+ * Runs `steps` in order once the UI is idle, as many at a time as fit in a short slice (at least
+ * one), the rest in later idle periods (after the next frame where there is no idle callback),
+ * so that none of the UI's tasks grows long with them. Returns a cancel.
+ */
+export function inIdleSlices(steps: readonly (() => void)[]): () => void {
+  let next = 0;
+  let cancel: (() => void) | undefined;
+  const slice = (idle?: IdleTime) => {
+    const started = performance.now();
+    do {
+      const step = steps[next];
+      next += 1;
+      step?.();
+    } while (
+      next < steps.length &&
+      performance.now() - started < SLICE_MS &&
+      (idle === undefined || idle.timeRemaining() > 0)
+    );
+    if (next >= steps.length) cancel = undefined;
+    else if (typeof globalThis.requestIdleCallback === 'function') cancel = whenIdle(slice);
+    else cancel = whenDrawn(slice);
+  };
+  if (steps.length > 0) cancel = whenIdle(slice);
+  return () => cancel?.();
+}
+
+/**
+ * Runs `steps` once the next frame has been drawn and the UI has then gone idle, in idle slices
+ * (`inIdleSlices`). Returns a cancel.
+ */
+export function whenDrawnAndIdle(...steps: (() => void)[]): () => void {
   let cancelIdle: (() => void) | undefined;
   const cancelDrawn = whenDrawn(() => {
-    cancelIdle = whenIdle(work);
+    cancelIdle = inIdleSlices(steps);
   });
   return () => {
     cancelDrawn();

@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { deferred } from '@/test/scriptedBackend';
 
-import { lazyPage, PAGE_LOAD_FAILED_TEXT, PAGE_LOAD_RETRY_TEXT } from './lazyPage';
+import { inIdleSlices, lazyPage, PAGE_LOAD_FAILED_TEXT, PAGE_LOAD_RETRY_TEXT } from './lazyPage';
 import { buildAppTheme } from '@/ui/theme';
 
 const Page = () => <Text>Сторінка</Text>;
@@ -88,5 +88,65 @@ describe('lazyPage', () => {
     show(component);
     expect(screen.getByText('Сторінка')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('inIdleSlices', () => {
+  type IdleCallback = (deadline: { timeRemaining(): number }) => void;
+  const pending = new Map<number, IdleCallback>();
+  let handles = 0;
+  let now = 0;
+  const original = [globalThis.requestIdleCallback, globalThis.cancelIdleCallback] as const;
+  beforeEach(() => {
+    pending.clear();
+    now = 0;
+    globalThis.requestIdleCallback = ((callback: IdleCallback) => {
+      handles += 1;
+      pending.set(handles, callback);
+      return handles;
+    }) as unknown as typeof globalThis.requestIdleCallback;
+    globalThis.cancelIdleCallback = (handle?: number | null) => void pending.delete(handle ?? 0);
+    jest.spyOn(performance, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => {
+    [globalThis.requestIdleCallback, globalThis.cancelIdleCallback] = original;
+    jest.restoreAllMocks();
+  });
+
+  /** Runs the idle callback waiting now, if any; returns the steps it ran. */
+  function idlePeriod(ran: string[], remaining: number): string[] {
+    const before = ran.length;
+    const [handle, callback] = [...pending][0] ?? [];
+    if (handle !== undefined) pending.delete(handle);
+    callback?.({ timeRemaining: () => remaining });
+    return ran.slice(before);
+  }
+
+  const steps = (ran: string[], stepMs: number) =>
+    ['a', 'b', 'c'].map((name) => () => {
+      ran.push(name);
+      now += stepMs;
+    });
+
+  test.each([
+    ['cheap steps with idle time to spare run in one period', 0, 50, [['a', 'b', 'c']]],
+    ['steps that each take the slice run one per period', 6, 50, [['a'], ['b'], ['c']]],
+    ['an idle period with no time left ends the slice', 0, 0, [['a'], ['b'], ['c']]],
+  ])('%s', (_case, stepMs, remaining, periods) => {
+    const ran: string[] = [];
+    inIdleSlices(steps(ran, stepMs));
+    expect(ran).toEqual([]);
+    for (const expected of periods) expect(idlePeriod(ran, remaining)).toEqual(expected);
+    expect(pending.size).toBe(0);
+  });
+
+  test('a cancel between slices drops the steps not yet run', () => {
+    const ran: string[] = [];
+    const cancel = inIdleSlices(steps(ran, 6));
+    idlePeriod(ran, 50);
+    cancel();
+    idlePeriod(ran, 50);
+    expect(ran).toEqual(['a']);
+    expect(pending.size).toBe(0);
   });
 });

@@ -8,6 +8,7 @@ import { lazyLoad, PageLoadState, useLazyLoad } from './lazyLoad';
 export {
   PAGE_LOAD_FAILED_TEXT,
   PAGE_LOAD_RETRY_TEXT,
+  inIdleSlices,
   whenDrawn,
   whenDrawnAndIdle,
   whenIdle,

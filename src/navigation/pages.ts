@@ -93,7 +93,9 @@ export const SHELL_COVER_PAGES = {
   InAppWebView: inAppWebView.component,
 } as const;
 
-/** Fetches every pushed page's code (on web; Android has it in its one bundle). */
-export function prefetchStackPages(): void {
-  for (const entry of [...HOME_STACK_PAGES, pdfViewer, inAppWebView]) entry.prefetch();
-}
+/** Each starts fetching one pushed page's code (on web; Android has it in its one bundle). */
+export const STACK_PAGE_PREFETCHES: readonly (() => void)[] = [
+  ...HOME_STACK_PAGES,
+  pdfViewer,
+  inAppWebView,
+].map((entry) => entry.prefetch);

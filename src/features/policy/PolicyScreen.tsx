@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -17,6 +17,7 @@ import type { HomeStackParamList, RootStackParamList } from '@/navigation/routes
 import { Icon } from '@/ui/icons';
 import { useAppTheme, space } from '@/ui/theme';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { useDeferredArrival } from '@/ui/useDeferredArrival';
 import { useMessageBar } from '@/ui/useMessageBar';
 import { ProgramCoverageCard } from './ProgramCoverageCard';
 import { DigitalInsuranceCard } from './DigitalInsuranceCard';
@@ -74,7 +75,7 @@ export function PolicyScreen({
 }: {
   onOpenFacilities: (tier: string | null) => void;
 }) {
-  const family = useAtomValue(familyStateProvider);
+  const family = useDeferredArrival(useAtomValue(familyStateProvider));
   const theme = useAppTheme();
   if (family.state === 'loading') {
     return (
@@ -95,7 +96,7 @@ export function PolicyScreen({
   return <PolicyContent family={family.data} onOpenFacilities={onOpenFacilities} />;
 }
 
-function PolicyContent({
+const PolicyContent = memo(function PolicyContent({
   family,
   onOpenFacilities,
 }: {
@@ -194,7 +195,7 @@ function PolicyContent({
       {messageBar}
     </View>
   );
-}
+});
 
 function ProgrammeSection({
   family,
@@ -207,7 +208,7 @@ function ProgrammeSection({
 }) {
   const theme = useAppTheme();
   const { height: windowHeight } = useWindowDimensions();
-  const programme = useAtomValue(memberProgrammeProvider(member.program));
+  const programme = useDeferredArrival(useAtomValue(memberProgrammeProvider(member.program)));
   const analytics = useAtomValue(productAnalyticsProvider);
   const navigation = useNavigation<PolicyNavigation>();
   const view =

@@ -70,7 +70,7 @@ jest.mock('@/navigation/pages', () => {
     ],
     LOGIN_STACK_PAGES: { LoginLegalInformation: Legal, LoginLegalDocument: Legal },
     SHELL_COVER_PAGES: { PdfViewer: Legal, InAppWebView: Legal },
-    prefetchStackPages: () => undefined,
+    STACK_PAGE_PREFETCHES: [],
   };
 });
 

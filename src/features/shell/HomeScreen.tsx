@@ -17,9 +17,14 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { whenDrawnAndIdle } from '@/navigation/lazyPage';
-import { HOME_STACK_PAGES, prefetchStackPages, type HomeStackPageName } from '@/navigation/pages';
+import {
+  HOME_STACK_PAGES,
+  STACK_PAGE_PREFETCHES,
+  type HomeStackPageName,
+} from '@/navigation/pages';
 import type { HomeStackParamList } from '@/navigation/routes';
 import { useAppTheme, type AppTheme, space } from '@/ui/theme';
+import { useDeferredArrival } from '@/ui/useDeferredArrival';
 import { useThemedStyles } from '@/ui/useThemedStyles';
 import { AiConsentWithdrawnNotice } from './AiConsentWithdrawnNotice';
 import { AppBottomNavigationBar } from './AppBottomNavigationBar';
@@ -40,7 +45,7 @@ import { onTabStackToRoot, selectedTabProvider, selectTab, type ShellTab } from 
 
 import { KEPT_CARD_CONSENT, useKeptCardGate } from '@/features/policy';
 
-import { ConsentScreen, prefetchTabBodies } from './lazyTabs';
+import { ConsentScreen, TAB_BODY_PREFETCHES } from './lazyTabs';
 
 export const CONSENT_CHECK_FAILED_TEXT = 'Не вдалося перевірити згоду. Спробуйте ще раз.';
 
@@ -72,7 +77,8 @@ export function HomeScreen() {
   const stackScreenOptions = useStackScreenOptions();
   const styles = useThemedStyles(makeStyles);
   const store = useStore();
-  const consent = useAsyncEntry(consentStatusProvider);
+  // The shell's first full render is deferred so that it can be split over several tasks.
+  const consent = useDeferredArrival(useAsyncEntry(consentStatusProvider));
   // Without a network, a card kept for this person stands in for the consent check's answer.
   const keptCardGate = useKeptCardGate(consent);
   const analytics = useAtomValue(productAnalyticsProvider);
@@ -118,9 +124,10 @@ export function HomeScreen() {
     if (keptStandIn) selectTab(store, 'policy');
   }, [keptStandIn, store]);
   const loading = status === null && (consent.state === 'loading' || keptCardGate === 'checking');
-  // The drawn first view of the shell stands in for the loading state only.
+  // The drawn first view of the shell stands in for the loading state only. It goes in a task
+  // of its own, after the page's commits: taking its nodes down is work of its own.
   useEffect(() => {
-    if (!loading) dismissFirstView();
+    if (!loading) setTimeout(dismissFirstView, 0);
   }, [loading]);
 
   if (loading) {
@@ -177,12 +184,26 @@ export function HomeScreen() {
         </WithoutVerticalInsets>
         <AiConsentWithdrawnNotice />
       </View>
-      <AppBottomNavigationBar
-        selectedIndex={TABS.findIndex((tab) => tab.key === selectedTab)}
-        onDestinationSelected={_handleDestinationSelected}
-      />
+      <AfterFirstCommit>
+        <AppBottomNavigationBar
+          selectedIndex={TABS.findIndex((tab) => tab.key === selectedTab)}
+          onDestinationSelected={_handleDestinationSelected}
+        />
+      </AfterFirstCommit>
     </View>
   );
+}
+
+/**
+ * Its children join in a second commit right after its first, before the frame is drawn. The
+ * shell's nested stack measures its frame as it mounts, which makes the browser style and lay
+ * out from script everything inserted with it; the tab bar's many nodes come in just after.
+ */
+function AfterFirstCommit({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second commit is the point
+  useLayoutEffect(() => setShown(true), []);
+  return shown ? children : null;
 }
 
 type PageScreen = (props: {
@@ -213,20 +234,23 @@ function WithoutVerticalInsets({ children }: { children: ReactNode }) {
 }
 
 /**
- * Once the home has drawn and gone idle: the code of the tab bodies and pushed pages, and the
- * contacts data (read once per session; its numbers are kept for the assistance sheet offline).
+ * Once the home has drawn and gone idle, in short idle slices: the contacts data (read once per
+ * session; its numbers are kept for the assistance sheet offline), then the code of the tab
+ * bodies and of the pushed pages.
  */
 function useWarmUpAfterFirstDraw() {
   const store = useStore();
   useEffect(
     () =>
-      whenDrawnAndIdle(() => {
-        prefetchTabBodies();
-        prefetchStackPages();
-        store.get(contactsBodyProvider).catch(() => {
-          // The help and contacts pages show the failure when they read it.
-        });
-      }),
+      whenDrawnAndIdle(
+        () => {
+          store.get(contactsBodyProvider).catch(() => {
+            // The help and contacts pages show the failure when they read it.
+          });
+        },
+        ...TAB_BODY_PREFETCHES,
+        ...STACK_PAGE_PREFETCHES,
+      ),
     [store],
   );
 }
