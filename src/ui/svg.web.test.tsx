@@ -58,7 +58,15 @@ const DRAWINGS: Record<string, (elements: Elements) => ReactElement> = {
           <e.Polygon points="30,0 100,0 100,62" />
         </e.ClipPath>
       </e.Defs>
-      <e.Rect x="0" y="0" width="100" height="100" fill="blue" opacity={0.07} clipPath="url(#top)" />
+      <e.Rect
+        x="0"
+        y="0"
+        width="100"
+        height="100"
+        fill="blue"
+        opacity={0.07}
+        clipPath="url(#top)"
+      />
     </e.Svg>
   ),
 };
