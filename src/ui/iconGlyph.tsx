@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Platform, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from './svg';
 
 import type { AppIconName } from './iconNames';
 import type { IconPath } from './iconPaths.generated';

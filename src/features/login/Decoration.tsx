@@ -1,5 +1,5 @@
 import { Image, Platform, StyleSheet, View } from 'react-native';
-import Svg, { ClipPath, Defs, Polygon, Rect } from 'react-native-svg';
+import Svg, { ClipPath, Defs, Polygon, Rect } from '@/ui/svg';
 
 import { useAppTheme, type AppTheme } from '@/ui/theme';
 import { useThemedStyles } from '@/ui/useThemedStyles';

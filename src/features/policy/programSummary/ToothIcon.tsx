@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '@/ui/svg';
 
 /** The tooth outline on a 24×24 grid: each curve is control, control, end point. */
 export const TOOTH_OUTLINE =
