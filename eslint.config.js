@@ -134,10 +134,28 @@ const NATIVE_LEFT_OUT = {
   message: 'Left out of the native bundle: take it into use in scripts/babel/reactNativeUnused.js.',
 };
 
+// One door to react-native-svg: src/ui/svg.tsx takes each element from its own module (the
+// package's index would bring them all), and the web build draws them itself (svg.web.tsx).
+const SVG_DOOR = {
+  name: 'react-native-svg',
+  message: "Take SVG elements from '@/ui/svg'.",
+};
+const SVG_DEEP = {
+  group: ['react-native-svg/*'],
+  message: "Take SVG elements from '@/ui/svg'.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', 'dist/**', 'dist-*/**', 'e2e/artifacts/**', '.expo/**'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'dist-*/**',
+      'e2e/artifacts/**',
+      '.expo/**',
+      '.cache/**',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -162,8 +180,18 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [STATIC_COLOURS, UNTYPED_ICONS, NATIVE_LEFT_OUT],
+          paths: [STATIC_COLOURS, UNTYPED_ICONS, NATIVE_LEFT_OUT, SVG_DOOR],
+          patterns: [SVG_DEEP],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/ui/svg.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [STATIC_COLOURS, UNTYPED_ICONS, NATIVE_LEFT_OUT] },
       ],
     },
   },
@@ -196,8 +224,9 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [STATIC_COLOURS, UNTYPED_ICONS, NATIVE_LEFT_OUT],
+          paths: [STATIC_COLOURS, UNTYPED_ICONS, NATIVE_LEFT_OUT, SVG_DOOR],
           patterns: [
+            SVG_DEEP,
             {
               group: ['@/features/**', '../features/**'],
               allowTypeImports: true,

@@ -53,21 +53,9 @@ const PAPER_V2_COLORS = path.join(
 );
 const PAPER_V2_COLORS_USED = path.join(__dirname, 'scripts', 'metro', 'paperV2Colors.js');
 
-// Off the web, the app's own `react-native-svg` imports get the few elements it draws; the
-// package's index would bring every element, the filters and the XML readers.
-const APP_SOURCES = path.join(__dirname, 'src') + path.sep;
-const SVG_ELEMENTS = path.join(__dirname, 'scripts', 'metro', 'svgElements.js');
-
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: PAPER_ICONS };
-  if (
-    platform !== 'web' &&
-    moduleName === 'react-native-svg' &&
-    context.originModulePath.startsWith(APP_SOURCES)
-  ) {
-    return { type: 'sourceFile', filePath: SVG_ELEMENTS };
-  }
   if (
     platform === 'web' &&
     LAZY_ANIMATED_LISTS[moduleName] !== undefined &&

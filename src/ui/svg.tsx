@@ -1,15 +1,17 @@
 /**
- * The app's SVG elements (its one door to react-native-svg). The web build takes svg.web.tsx,
- * plain DOM elements, so react-native-svg stays out of it.
+ * The app's SVG elements, its one door to react-native-svg (lint holds every other file to it).
+ * The web build takes svg.web.tsx, plain DOM elements, so react-native-svg stays out of it.
  */
 import type { ComponentType } from 'react';
-import NativeSvg, {
-  ClipPath as NativeClipPath,
-  Defs as NativeDefs,
-  Path as NativePath,
-  Polygon as NativePolygon,
-  Rect as NativeRect,
-} from 'react-native-svg';
+// Each element from its own module: the package's index also brings its XML and CSS readers, the
+// filters and every other element, none of which a page draws (about 60 KB of Android bytecode).
+// Their props are checked against the package's types below (svg.modules.d.ts stands in for them).
+import NativeClipPath from 'react-native-svg/src/elements/ClipPath';
+import NativeDefs from 'react-native-svg/src/elements/Defs';
+import NativePath from 'react-native-svg/src/elements/Path';
+import NativePolygon from 'react-native-svg/src/elements/Polygon';
+import NativeRect from 'react-native-svg/src/elements/Rect';
+import NativeSvg from 'react-native-svg/src/elements/Svg';
 import type {
   ClipPathProps as NativeClipPathProps,
   PathProps as NativePathProps,
