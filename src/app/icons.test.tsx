@@ -1,6 +1,6 @@
 /** Every icon name the app can produce, from its tables and conditions, is drawn. */
 import { render, screen } from '@testing-library/react-native';
-import { Path } from 'react-native-svg';
+import { Path } from '@/ui/svg';
 
 import { phonePurposeEndings } from '@/config/settings';
 import { _phonePurposeIcon } from '@/features/contacts/phoneRows';

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Checkbox, PaperProvider } from 'react-native-paper';
-import { Path } from 'react-native-svg';
+import { Path } from '@/ui/svg';
 
 import { PaperCommunityIcon } from './iconGlyph';
 import { PAPER_ICON_NAMES } from './iconNames';

@@ -3,15 +3,6 @@
  * The web build takes svg.web.tsx, plain DOM elements, so react-native-svg stays out of it.
  */
 import type { ComponentType } from 'react';
-// Each element from its own module: the package's index also brings its XML and CSS readers, the
-// filters and every other element, none of which a page draws (about 60 KB of Android bytecode).
-// Their props are checked against the package's types below (svg.modules.d.ts stands in for them).
-import NativeClipPath from 'react-native-svg/src/elements/ClipPath';
-import NativeDefs from 'react-native-svg/src/elements/Defs';
-import NativePath from 'react-native-svg/src/elements/Path';
-import NativePolygon from 'react-native-svg/src/elements/Polygon';
-import NativeRect from 'react-native-svg/src/elements/Rect';
-import NativeSvg from 'react-native-svg/src/elements/Svg';
 import type {
   ClipPathProps as NativeClipPathProps,
   PathProps as NativePathProps,
@@ -39,11 +30,24 @@ export type PropsFitNative = [
   Fits<RectProps, NativeRectProps>,
 ];
 
-const Svg = NativeSvg as ComponentType<SvgProps>;
-export const ClipPath = NativeClipPath as ComponentType<ClipPathProps>;
-export const Defs = NativeDefs as ComponentType<DefsProps>;
-export const Path = NativePath as ComponentType<PathProps>;
-export const Polygon = NativePolygon as ComponentType<PolygonProps>;
-export const Rect = NativeRect as ComponentType<RectProps>;
+/**
+ * Each element from its own module: the package's index also brings its XML and CSS readers, the
+ * filters and every other element, none of which a page draws (about 60 KB of Android bytecode).
+ * `require` keeps the compiler out of the package's sources, which are not held to this app's
+ * settings; the props are checked against the package's own types above.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+const Svg = require('react-native-svg/src/elements/Svg').default as ComponentType<SvgProps>;
+export const ClipPath = require('react-native-svg/src/elements/ClipPath')
+  .default as ComponentType<ClipPathProps>;
+export const Defs = require('react-native-svg/src/elements/Defs')
+  .default as ComponentType<DefsProps>;
+export const Path = require('react-native-svg/src/elements/Path')
+  .default as ComponentType<PathProps>;
+export const Polygon = require('react-native-svg/src/elements/Polygon')
+  .default as ComponentType<PolygonProps>;
+export const Rect = require('react-native-svg/src/elements/Rect')
+  .default as ComponentType<RectProps>;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export default Svg;

@@ -1,7 +1,7 @@
 /** An open compensation block, exclusion group or consultation step draws its arrow pointing up. */
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Path } from 'react-native-svg';
+import { Path } from '@/ui/svg';
 
 import { APP_ICON_PATHS } from '@/ui/iconPaths.generated';
 import { renderPage } from '@/test/render';

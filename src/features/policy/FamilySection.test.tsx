@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Path } from 'react-native-svg';
+import { Path } from '@/ui/svg';
 
 import { FamilyMember, FamilyState } from '@/models/familyMember';
 import { APP_ICON_PATHS } from '@/ui/iconPaths.generated';

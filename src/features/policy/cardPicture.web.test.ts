@@ -42,6 +42,8 @@ function define(target: object, key: string, value: unknown) {
 
 function browserShare(share: ((data: ShareData) => Promise<void>) | undefined) {
   const fn = share === undefined ? undefined : jest.fn(share);
+  // The test environment's `navigator` is not there in every worker: the browser's own stands in.
+  if (typeof globalThis.navigator === 'undefined') define(globalThis, 'navigator', {});
   define(
     navigator,
     'canShare',
