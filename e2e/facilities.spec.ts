@@ -208,7 +208,7 @@ test('the help tab opens both contacts pages', async ({ page }) => {
   await expect(page.getByTestId('help-assistance-all')).toBeEnabled();
   await page.getByTestId('help-assistance-all').click();
   await expect(page.getByRole('heading', { name: 'Контакти страхової' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Назад' }).click();
   await page.getByTestId('help-broker-all').click();
   await expect(page.getByRole('heading', { name: 'Контакти брокера' })).toBeVisible();
   await snap(page, 'help-broker-contacts');

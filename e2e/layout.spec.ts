@@ -160,9 +160,9 @@ test('at 360 every tab and every page of the more menu', async ({ page }, info) 
       .getByRole('button')
       .filter({ has: page.getByText(title, { exact: true }) })
       .click();
-    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Назад' })).toBeVisible();
     await snap(page, `narrow-${name}`);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Назад' }).click();
     await expect(more).toBeVisible();
   }
 });

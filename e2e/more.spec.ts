@@ -53,7 +53,7 @@ async function scrollToEnd(page: Page, testId: string) {
 }
 
 async function back(page: Page) {
-  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Назад', exact: true }).filter({ visible: true }).click();
 }
 
 test.beforeEach(async () => {

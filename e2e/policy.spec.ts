@@ -73,7 +73,7 @@ test('the family, the prorated limit, the full terms and the contact sheets', as
   await expect(page.getByTestId('facilities-screen')).toBeVisible();
   await expect(page.getByTestId('filter-tier')).toContainText(`Клас ${chipClass}`);
   await snap(page, 'policy-chip-facilities');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page.getByTestId('facilities-screen')).toHaveCount(0);
   await expect(card.getByText('Коваленко Марія Іванівна')).toBeVisible();
 
@@ -96,7 +96,7 @@ test('the family, the prorated limit, the full terms and the contact sheets', as
   await expect(page.getByTestId('pdf-viewer-loading')).toHaveCount(0);
   await expect(page.getByTestId('halvio-header')).toBeHidden();
   await snap(page, 'policy-viewer');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Назад' }).click();
   await expect(card).toBeVisible();
   await expect(page.getByTestId('halvio-header')).toBeVisible();
 
@@ -142,7 +142,7 @@ test('an employee without family has no family section', async ({ page }) => {
   await section.click();
   await expect(section).toHaveAttribute('aria-expanded', 'true');
   await snap(page, 'policy-details');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Назад' }).click();
   await expect(card).toBeVisible();
 });
 

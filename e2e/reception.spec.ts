@@ -61,7 +61,7 @@ test('the shortcut start opens the view online; the card button opens it too', a
   await snap(page, 'reception-online');
 
   // back on the policy page, its button under the card opens the same view
-  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Назад', exact: true }).filter({ visible: true }).click();
   await expect(view(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Показати на рецепції' }).click();
   await expect(view(page)).toBeVisible();
@@ -75,7 +75,7 @@ test('the shortcut start opens the view online; the card button opens it too', a
   // a class opens the clinic search on that class
   await coverage.getByRole('button', { name: 'Показати медзаклади класу A' }).first().click();
   await expect(page.getByTestId('facilities-screen')).toBeVisible();
-  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Назад', exact: true }).filter({ visible: true }).click();
   await expect(view(page)).toBeVisible();
 
   // the browser hands tel: to the system (no request to see): the usage event shows the call

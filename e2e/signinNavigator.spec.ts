@@ -70,6 +70,6 @@ test('a navigator that fails to load offers a retry, then the legal page', async
   await page.unrouteAll();
   await page.getByRole('button', { name: 'Спробувати ще раз' }).click();
   await expect(page.getByText('Правова інформація')).toBeVisible();
-  await page.getByLabel('Back').click();
+  await page.getByLabel('Назад', { exact: true }).click();
   await expectNumberKept(page);
 });

@@ -82,7 +82,7 @@ test('two tabs stay signed in across refreshes; a sign-out or a sign-in in one r
   }
   await expectRotationsWithoutReuse(4);
   await snap(second, 'tabs-after-refresh');
-  await first.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await first.getByRole('button', { name: 'Назад', exact: true }).filter({ visible: true }).click();
 
   // A sign-out in one tab ends the other.
   await first.getByRole('button', { name: 'Вийти' }).click();

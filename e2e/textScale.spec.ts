@@ -236,7 +236,7 @@ function copiedText(page: Page, plain: string): Promise<string | null> {
 const moreScreen = (page: Page) => page.getByTestId('more-screen');
 
 async function back(page: Page) {
-  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Назад', exact: true }).filter({ visible: true }).click();
 }
 
 test.beforeEach(async () => {

@@ -55,28 +55,46 @@ async function coldStart(context: BrowserContext, origin: string, stored?: objec
   await cdp.detach();
 }
 
-async function runs(
-  context: BrowserContext,
-  debugPort: number,
-  url: string,
-  stored?: () => Promise<Record<string, string>>,
-): Promise<Result> {
+/**
+ * A browser of its own for one run, with a fresh profile: a browser reused between runs carries
+ * the previous page's heap into the next trace (a long unattributable task as tracing starts).
+ */
+async function freshBrowser(): Promise<{ context: BrowserContext; debugPort: number }> {
+  const debugPort = await freePort();
+  const context = await chromium.launchPersistentContext(
+    mkdtempSync(path.join(os.tmpdir(), 'bench-lighthouse-')),
+    {
+      executablePath: findChromium(),
+      args: [`--remote-debugging-port=${debugPort}`, '--disable-gpu', '--no-first-run'],
+    },
+  );
+  return { context, debugPort };
+}
+
+async function runs(url: string, stored?: () => Promise<Record<string, string>>): Promise<Result> {
   const { default: lighthouse } = await import('lighthouse');
   const results: Result[] = [];
   for (let i = 0; i < 3; i++) {
-    await coldStart(
-      context,
-      new URL(url).origin,
-      stored === undefined ? undefined : await stored(),
-    );
-    const answer = await lighthouse(url, {
-      port: debugPort,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-      // The storage is prepared above (cold caches, the stored session when there is one).
-      disableStorageReset: true,
-    });
+    const { context, debugPort } = await freshBrowser();
+    const answer = await (async () => {
+      try {
+        await coldStart(
+          context,
+          new URL(url).origin,
+          stored === undefined ? undefined : await stored(),
+        );
+        return await lighthouse(url, {
+          port: debugPort,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          // The storage is prepared above (cold caches, the stored session when there is one).
+          disableStorageReset: true,
+        });
+      } finally {
+        await context.close();
+      }
+    })();
     if (answer === undefined) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = answer;
     const audit = (id: string) => lhr.audits[id] as Audit;
@@ -168,14 +186,6 @@ export async function benchLighthouse(dirs: WebBuilds, port: number, emit: Emit)
   const origin = `http://127.0.0.1:${port}`;
   const baseline = await serve(dirs.baseline, { bytes: 0 });
   const blank = await serve(dirs.template, { bytes: 0 });
-  const debugPort = await freePort();
-  const context = await chromium.launchPersistentContext(
-    mkdtempSync(path.join(os.tmpdir(), 'bench-lighthouse-')),
-    {
-      executablePath: findChromium(),
-      args: [`--remote-debugging-port=${debugPort}`, '--disable-gpu', '--no-first-run'],
-    },
-  );
   try {
     // A returning person: a session of their own, as the app keeps it in storage.
     const stored = async () => {
@@ -186,20 +196,16 @@ export async function benchLighthouse(dirs: WebBuilds, port: number, emit: Emit)
         full_name: tokens.fullName,
       };
     };
-    const others = [
-      await runs(context, debugPort, baseline.url),
-      await runs(context, debugPort, blank.url),
-    ];
-    emitPage(emit, 'sign-in page', await runs(context, debugPort, `${origin}/login`), others, {
+    const others = [await runs(baseline.url), await runs(blank.url)];
+    emitPage(emit, 'sign-in page', await runs(`${origin}/login`), others, {
       score: 95,
     });
-    emitPage(emit, 'signed-in home', await runs(context, debugPort, `${origin}/`, stored), others, {
+    emitPage(emit, 'signed-in home', await runs(`${origin}/`, stored), others, {
       score: 90,
       tbt: 200,
       cls: 0.02,
     });
   } finally {
-    await context.close();
     baseline.server.close();
     blank.server.close();
     await server.close();

@@ -45,6 +45,6 @@ test('a link in the in-app web view mode opens the web-view page over the shell'
   expect(screen.getByText('Умови програм')).toBeOnTheScreen();
   // Over the whole shell: no header of the home page.
   expect(screen.queryByTestId('halvio-header')).toBeNull();
-  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByLabelText('Назад'));
   expect(await screen.findByTestId('halvio-header')).toBeOnTheScreen();
 });

@@ -38,7 +38,7 @@ test('a navigator that fails to load offers a retry, or back to the sign-in page
   fireEvent.press(screen.getByText(PAGE_LOAD_RETRY_TEXT));
   expect(await screen.findByText('Умови користування')).toBeOnTheScreen();
   await lazyPagesLoaded();
-  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByLabelText('Назад'));
   expect(await screen.findByText('Надіслати код підтвердження')).toBeOnTheScreen();
   expect(screen.getByLabelText('Номер телефону').props.value).toBe('50 123 45 67');
   expect(backend.sent('POST', STATUS)).toHaveLength(1);

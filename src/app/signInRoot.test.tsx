@@ -51,7 +51,7 @@ test.each<[string, ScriptedAnswer | Handler, string]>([
     fireEvent.press(screen.getByText(LEGAL_LINK));
     expect(await screen.findByText('Умови користування')).toBeOnTheScreen();
     await lazyPagesLoaded();
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Назад'));
 
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(screen.getByLabelText('Номер телефону').props.value).toBe('50 123 45 67');
@@ -81,7 +81,7 @@ test('after a sign-in and a sign-out the sign-in page opens alone, not the legal
   fireEvent.press(screen.getByText(LEGAL_LINK));
   expect(await screen.findByText('Умови користування')).toBeOnTheScreen();
   await lazyPagesLoaded();
-  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByLabelText('Назад'));
   expect(await screen.findByText('Надіслати код підтвердження')).toBeOnTheScreen();
 
   act(() => store.set(sessionStateProvider, true));

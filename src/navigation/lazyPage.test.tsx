@@ -73,7 +73,7 @@ describe('lazyPage', () => {
       show(component, { title: '«Умови»' });
       expect(await screen.findByTestId(testID)).toBeOnTheScreen();
       expect(screen.getByText('Документ «Умови»')).toBeOnTheScreen();
-      fireEvent.press(screen.getByLabelText('Back'));
+      fireEvent.press(screen.getByLabelText('Назад'));
       expect(await screen.findByText('Початок')).toBeOnTheScreen();
       expect(screen.queryByTestId(testID)).toBeNull();
     },

@@ -13,6 +13,9 @@ import { useThemedStyles } from './useThemedStyles';
 import { useSheetScope } from './BottomSheet';
 import { RESPONSIVE_MAX_WIDTH } from './ResponsivePageContainer';
 
+/** The name of a pushed page's back control. */
+export const BACK_LABEL = 'Назад';
+
 /**
  * A titled page frame: the title bar (with a back control when the page was pushed, a close
  * control inside a bottom sheet), the page's actions and the body below it. The bar's content
@@ -49,7 +52,11 @@ export function AppPageScaffold({
               onPress={sheet.close}
             />
           ) : canGoBack ? (
-            <Appbar.BackAction color={theme.app.text} onPress={() => navigation.goBack()} />
+            <Appbar.BackAction
+              color={theme.app.text}
+              accessibilityLabel={BACK_LABEL}
+              onPress={() => navigation.goBack()}
+            />
           ) : null}
           {reflow ? (
             <Appbar.Content

@@ -177,7 +177,7 @@ test('reopening the facilities page keeps the city and the list without a new se
   store.set(facilitiesCityFilterProvider, 'Львів');
   fireEvent.press(screen.getByRole('button', { name: nameStartingWith('Медзаклади') }));
   expect(await screen.findByText('Клініка Л')).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
   await waitFor(() => expect(screen.queryByTestId('facilities-screen')).toBeNull());
   fireEvent.press(screen.getByRole('button', { name: nameStartingWith('Медзаклади') }));
   expect(await screen.findByText('Клініка Л')).toBeOnTheScreen();

@@ -62,7 +62,7 @@ test('"Контакти брокера" closes the dialog; back from the broker 
   expect(await screen.findByTestId('broker-contacts-screen')).toBeOnTheScreen();
   // The dialog has closed (its exit animation ended) before the person goes back.
   await waitFor(() => expect(screen.queryByText(BROKER_DIALOG_TEXT)).toBeNull());
-  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
   await waitFor(() => expect(screen.queryByTestId('broker-contacts-screen')).toBeNull());
   expect(screen.getByTestId('discounts-screen')).toBeOnTheScreen();
   expect(screen.queryByText(BROKER_DIALOG_TEXT)).toBeNull();

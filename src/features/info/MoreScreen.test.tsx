@@ -65,7 +65,7 @@ test('the eight rows, each opening its page under the header and above the tab b
     expect(await screen.findByTestId(page)).toBeOnTheScreen();
     expect(screen.getByTestId('halvio-header')).toBeOnTheScreen();
     expect(screen.getByTestId('app-bottom-navigation')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Назад'));
     await waitFor(() => expect(screen.queryByTestId(page)).toBeNull());
   }
 });

@@ -113,7 +113,7 @@ test('leaving before the viewer finished loading changes nothing afterwards', as
   setup('PdfViewer');
   const props = await webView('pdf-viewer');
   const errors = jest.spyOn(console, 'error');
-  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByLabelText('Назад'));
   expect(await screen.findByText('Вкладка')).toBeOnTheScreen();
   act(() => props.onLoadEnd());
   expect(errors).not.toHaveBeenCalled();

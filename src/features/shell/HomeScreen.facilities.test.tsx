@@ -95,7 +95,7 @@ test('from a coverage row: the class set, the service cleared, "Допомога
     ]),
   );
 
-  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByLabelText('Назад'));
   await waitFor(() => expect(screen.queryByTestId('facilities-screen')).toBeNull());
   expect(selectedTab()).toEqual(['Мій поліс']);
 });

@@ -315,7 +315,7 @@ describe('consent check', () => {
     renderApp(context({ json: { core: { required: true, currentVersion: '3' } } }));
     fireEvent.press(await screen.findByText('Політика конфіденційності'));
     expect(await screen.findByTestId('legal-page')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Назад'));
     expect(await screen.findByText('Продовжити')).toBeTruthy();
     expect(screen.queryByTestId('legal-page')).toBeNull();
   });
@@ -354,7 +354,7 @@ describe('tab area page stack', () => {
   });
 
   test.each([
-    ['the back control of the page', () => fireEvent.press(screen.getByLabelText('Back'))],
+    ['the back control of the page', () => fireEvent.press(screen.getByLabelText('Назад'))],
     [
       'the system back button',
       () => {

@@ -69,7 +69,7 @@ test('the view is pushed on the shell stack after the consent check; back shows 
   startFromShortcut(online(signedIn()));
   expect(await screen.findByTestId('reception-screen')).toBeTruthy();
   expect(screen.getByText('HLV-m1-2026')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByLabelText('Назад'));
   await waitFor(() => expect(screen.queryByTestId('reception-screen')).toBeNull());
   expect(await screen.findByTestId('policy-screen')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Показати на рецепції' }));
