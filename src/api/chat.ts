@@ -1,7 +1,7 @@
 import { ApiException } from '@/core/errors';
 import type { HttpResponse, JsonMap } from '@/core/http';
 import { readAnswer, type AnswerRule, type ApiTransport } from '@/core/transport';
-import { chatResponseFromJson, type ChatResponse, type TopicState } from '@/models/chatMessage';
+import type { ChatResponse, TopicState } from '@/models/chatMessage';
 import type { FamilyMember } from '@/models/familyMember';
 
 /** An `error` of another JSON type than string fails as a malformed answer. */
@@ -23,9 +23,15 @@ const refusals = new WeakSet<object>();
 export const isRefusedQuestion = (error: unknown): boolean =>
   typeof error === 'object' && error !== null && refusals.has(error);
 
-function readChatAnswer(response: HttpResponse): ChatResponse {
+/**
+ * The answer's reader comes with the chat's own code (on the web the sign-in page's start path
+ * would otherwise carry the chat's models).
+ */
+async function readChatAnswer(response: HttpResponse): Promise<ChatResponse> {
   try {
-    return chatResponseFromJson(readAnswer(response, CHAT));
+    const map = readAnswer(response, CHAT);
+    const { chatResponseFromJson } = await import('@/models/chatMessage');
+    return chatResponseFromJson(map);
   } catch (error) {
     if (response.status === 403 && typeof error === 'object' && error !== null) {
       refusals.add(error);
