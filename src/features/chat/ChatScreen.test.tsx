@@ -194,6 +194,8 @@ test('a page made afresh while a question is on its way shows the progress and a
   await act(async () => answer.resolve({ json: { reply: 'Відповідь' } }));
   expect(await screen.findByText('Відповідь')).toBeOnTheScreen();
   expect(sendButton()).toBeEnabled();
+  // The question field's placeholder timer (Paper's TextInput) ends with the page, inside the test.
+  screen.unmount();
 });
 
 test('an answer for the person chosen before shows whom it is about', async () => {
